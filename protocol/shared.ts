@@ -1,0 +1,61 @@
+// Reply members shared by many screens.
+
+/** An element of `getCountry`'s `data`. */
+export interface Country {
+  country_id: string;
+  name: string;
+  iso_code_2: string;
+  iso_code_3: string;
+}
+
+/** An element of `getState`'s `data`. */
+export interface State {
+  zone_id: string;
+  name: string;
+  code: string;
+}
+
+/** An element of `getCurrencyList`'s `data.currencies`. */
+export interface Currency {
+  code: string;
+  symbol_left: string;
+  title?: string;
+}
+
+export interface CurrencyListData {
+  currencies: Currency[];
+}
+
+/** The `data` object of the user record (the whole sign-in reply body). */
+export interface UserData {
+  customer_id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  telephone: string;
+  fax: string;
+}
+
+export interface UserRecord {
+  status: unknown;
+  response?: string;
+  data: UserData;
+}
+
+/**
+ * A book row of the catalogue list operations (getProducts, getproducts,
+ * getselectedtypeproduct, getpopularproductsPaged, search, similar, wishlist).
+ */
+export interface BookRow {
+  product_id: string;
+  image: string;
+  name: string;
+  ean: string;
+  jan: string;
+  rating: string;
+  reviews: string;
+  special: number;
+  special_with_currency: string;
+  price: string;
+  book_type_id: string;
+}
