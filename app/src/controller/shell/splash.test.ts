@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testScreen } from '../../test/testScreen';
+import { splash } from './splash';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('splash', () => {
+  it('goes home after 1000 ms without asking on a cold start', async () => {
+    const t = testScreen({ path: '/' });
+    const c = splash(t.screen);
+    c.start.forEach((h) => h());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.navigations).toEqual(['/home']);
+    expect(t.confirms).toEqual([]);
+  });
+
+  it.each([
+    [true, [], 1],
+    [false, ['/home'], 0],
+  ])('asks the exit question when exit_app is "1": OK=%s', async (ok, navs, exits) => {
+    const t = testScreen({ path: '/', run: { exit_app: '1' }, confirms: [ok] });
+    splash(t.screen);
+    await t.settle();
+    expect(t.confirms).toEqual(['Do You Want To Exit App!']);
+    expect(t.navigations).toEqual(navs);
+    expect(t.exits).toBe(exits);
+  });
+});

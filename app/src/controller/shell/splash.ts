@@ -1,0 +1,22 @@
+import type { Screen } from '../../shell/screen';
+
+/** The start route: a one-second transition to home, or the exit question after stepping back from home. */
+export function splash(screen: Screen) {
+  const { run, dialogs, nav, platform } = screen;
+
+  if (run.flag('exit_app')) {
+    void dialogs.confirm('Do You Want To Exit App!').then((ok) => {
+      if (ok) platform.exitApp();
+      else nav.go('/home');
+    });
+  }
+
+  function work_home() {
+    setTimeout(() => {
+      // Cancel may already have gone home; entering it twice would load home twice.
+      if (nav.path() === '/') nav.go('/home');
+    }, 1000);
+  }
+
+  return { work_home, start: [work_home] };
+}

@@ -1,0 +1,45 @@
+// Start-up. The start page (index.html) already holds the loading overlay (hidden), the view
+// area with the static splash, and the chat button (hidden); this wires the rest in order.
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import { myApp } from './shell/routes';
+import { readSettings, chatAddress } from './shell/settings';
+import { createWebPlatform } from './platform/web';
+import { createAppScreen } from './shell/app-core';
+import { SCREEN } from './shell/screen';
+import { entryKey } from './shell/app-core';
+import './styles.css';
+
+const platform = createWebPlatform();
+const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
+});
+
+// The device identifier is made before the first screen is created.
+const screen = createAppScreen(platform, settings, router);
+
+router.beforeEach((to) => {
+  if (to.path === '/login' && screen.cookies.has('user_cookie')) return '/';
+  if (to.path === '/search' && !screen.run.flag('search')) return '/home';
+  return true;
+});
+router.afterEach(() => {
+  entryKey.value++;
+});
+
+platform.onOffline(() => void platform.dialogs.alert('You are now offline!'));
+
+const app = createApp(App);
+app.provide(SCREEN, screen);
+app.use(router);
+app.mount('#app');
+
+const chat = document.getElementById('chat');
+if (chat) {
+  chat.addEventListener('click', () => platform.openExternal(chatAddress(settings)));
+  setTimeout(() => chat.removeAttribute('hidden'), 5000);
+}

@@ -1,0 +1,31 @@
+import { reactive } from 'vue';
+import type { Dialogs } from './types';
+
+export interface DialogRequest {
+  kind: 'alert' | 'confirm';
+  text: string;
+  answer(ok: boolean): void;
+}
+
+/** Dialogs waiting to be answered, shown one at a time by DialogHost. */
+export const dialogQueue = reactive<{ items: DialogRequest[] }>({ items: [] });
+
+function ask(kind: DialogRequest['kind'], text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req: DialogRequest = {
+      kind,
+      text,
+      answer(ok) {
+        const i = dialogQueue.items.indexOf(req);
+        if (i >= 0) dialogQueue.items.splice(i, 1);
+        resolve(ok);
+      },
+    };
+    dialogQueue.items.push(req);
+  });
+}
+
+export const webDialogs: Dialogs = {
+  alert: (text) => ask('alert', text).then(() => undefined),
+  confirm: (text) => ask('confirm', text),
+};

@@ -1,0 +1,63 @@
+import type { Platform } from './types';
+import { webDialogs } from './dialogs';
+
+async function post(url: string, body: string, contentType: string, timeoutMs: number) {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': contentType }, signal: ctrl.signal });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function safeStorage(get: () => Storage) {
+  try {
+    const s = get();
+    s.getItem('probe');
+    return s;
+  } catch {
+    const m = new Map<string, string>();
+    return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+  }
+}
+
+function showClosedPage() {
+  document.body.innerHTML =
+    '<main class="closed-page"><p>QuillPort was closed.</p><p>You can close this tab.</p></main>';
+}
+
+export function createWebPlatform(): Platform {
+  const overlayEl = () => document.getElementById('loading');
+  return {
+    dialogs: webDialogs,
+    transport: { post },
+    overlay: {
+      show: () => overlayEl()?.removeAttribute('hidden'),
+      hide: () => overlayEl()?.setAttribute('hidden', ''),
+      visible: () => !!overlayEl() && !overlayEl()!.hasAttribute('hidden'),
+    },
+    storage: { local: safeStorage(() => window.localStorage), session: safeStorage(() => window.sessionStorage) },
+    exitApp() {
+      window.close();
+      // Browsers only close windows a script opened; otherwise leave a plain closed-app page.
+      setTimeout(() => {
+        if (!window.closed) showClosedPage();
+      }, 100);
+    },
+    reload: () => window.location.reload(),
+    onOffline(cb) {
+      window.addEventListener('offline', cb);
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    async getJson(url) {
+      const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
+      if (!res.ok) throw new Error('HTTP ' + res.status);
+      return res.json();
+    },
+    now: () => Date.now(),
+  };
+}

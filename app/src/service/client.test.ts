@@ -1,0 +1,115 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { testScreen, NO_REPLY, httpError, TEST_KEY, TEST_STORE } from '../test/testScreen';
+import type { Script } from '../test/testScreen';
+import { encodeForm, TRANSPORT_MESSAGE, TIMEOUT_MS, createServiceClient } from './client';
+import { isFailed, isSuccess } from './status';
+
+afterEach(() => vi.useRealTimers());
+
+describe('request envelope', () => {
+  it('sends api_key first, then the fields in the order given, with missing values as name=', async () => {
+    const t = testScreen({ replies: { getProducts: { status: '1', data: [] } } });
+    await t.screen.service.post('getProducts', { type: 0, category_id: undefined, lang: null, search: 'war and peace' });
+    const [req] = t.requests;
+    expect(req.body).toBe(`api_key=${TEST_KEY}&type=0&category_id=&lang=&search=war%20and%20peace`);
+    expect(req.fields.map(([n]) => n)).toEqual(['api_key', 'type', 'category_id', 'lang', 'search']);
+  });
+
+  it.each([
+    ['a&b=c', 'a%26b%3Dc'],
+    ["keep-_.!~*'()", "keep-_.!~*'()"],
+    ['₹ 5/6+7', '%E2%82%B9%205%2F6%2B7'],
+  ])('percent-encodes %s', (value, wire) => {
+    expect(encodeForm({ q: value })).toBe('q=' + wire);
+  });
+
+  it('posts getProducts and getproducts to two different addresses', () => {
+    const t = testScreen();
+    expect(t.screen.service.url('getProducts')).toBe(TEST_STORE + 'index.php?route=feed/web_api/getProducts');
+    expect(t.screen.service.url('getproducts')).toBe(TEST_STORE + 'index.php?route=feed/web_api/getproducts');
+  });
+
+  it('sends JSON-body operations as the JSON text of the object, without api_key', async () => {
+    const t = testScreen({ replies: { getmultiseller: { status: 1, data: [] } } });
+    await t.screen.service.postJson('getmultiseller', { product_id: '42', curreny_code: 'INR' });
+    expect(t.requests[0].body).toBe('{"product_id":"42","curreny_code":"INR"}');
+    expect(t.requests[0].body).not.toContain('api_key');
+  });
+
+  it('composes picture and audio addresses under the store base URL', () => {
+    const t = testScreen();
+    expect(t.screen.service.image('catalog/a.jpg')).toBe(TEST_STORE + 'image/catalog/a.jpg');
+    expect(t.screen.service.audio('s.mp3')).toBe(TEST_STORE + 'uplod/audio/s.mp3');
+  });
+});
+
+describe('judging status', () => {
+  it.each([[1, true], ['1', true], [0, false], ['0', false], [undefined, false], ['2', false], [true, false]])(
+    'isSuccess(%j) is %s',
+    (status, ok) => expect(isSuccess(status)).toBe(ok),
+  );
+  it.each([[undefined, true], [null, true], [false, true], [0, true], ['', true], ['0', false], [1, false]])(
+    'isFailed(%j) is %s',
+    (status, failed) => expect(isFailed(status)).toBe(failed),
+  );
+  it('reads a reply that is not JSON as an empty reply', async () => {
+    const t = testScreen({ replies: { getCountry: '<html>oops</html>' } });
+    expect(await t.screen.service.post('getCountry')).toEqual({});
+  });
+});
+
+describe('loading overlay', () => {
+  it('is a single switch: the first reply of two in flight hides it', async () => {
+    const t = testScreen();
+    t.hold('getProducts');
+    t.hold('getCategory');
+    const a = t.screen.service.post('getProducts', {}, { overlay: true });
+    const b = t.screen.service.post('getCategory', {}, { overlay: true });
+    await t.settle();
+    expect(t.overlay.shown).toBe(true);
+    t.release('getCategory', { status: 1 });
+    await b;
+    expect(t.overlay.shown).toBe(false);
+    t.release('getProducts', { status: 1 });
+    await a;
+    expect(t.overlay.shown).toBe(false);
+  });
+
+  it('background posts leave the overlay alone', async () => {
+    const t = testScreen({ replies: { countCartList: { data: 2 } } });
+    t.screen.loading.active();
+    await t.screen.service.post('countCartList', {});
+    expect(t.overlay.shown).toBe(true);
+  });
+
+  it.each<[string, Script]>([
+    ['no reply', NO_REPLY],
+    ['HTTP 500', httpError(500)],
+  ])('a transport failure (%s) hides it, shows one red message and gives nothing', async (_n, reply) => {
+    const t = testScreen({ replies: { getProducts: reply, getCategory: reply } });
+    const r1 = await t.screen.service.post('getProducts', {}, { overlay: true });
+    const r2 = await t.screen.service.post('getCategory', {}, { overlay: true });
+    expect(r1).toBeUndefined();
+    expect(r2).toBeUndefined();
+    expect(t.overlay.shown).toBe(false);
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+  });
+
+  it('gives up after the time-out and hides the overlay', async () => {
+    vi.useFakeTimers();
+    let shown = false;
+    const client = createServiceClient({
+      storeUrl: TEST_STORE,
+      serviceKey: TEST_KEY,
+      overlay: { show: () => (shown = true), hide: () => (shown = false) },
+      popup: () => undefined,
+      // Like the web transport: rejects once its time-out passes.
+      transport: { post: (_u, _b, _c, ms) => new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), ms)) },
+    });
+    const p = client.post('getProducts', {}, { overlay: true });
+    expect(shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    expect(await p).toBeUndefined();
+    expect(shown).toBe(false);
+  });
+});

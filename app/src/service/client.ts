@@ -1,0 +1,116 @@
+import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '../../../protocol/ops';
+import type { FormOperation, JsonBodyOperation, Operation, Reply } from '../../../protocol/ops';
+
+export type FieldValue = string | number | null | undefined;
+/** Request fields in wire order. Names are never integer-like, so insertion order holds. */
+export type Fields = Record<string, FieldValue>;
+
+/** What the client needs from the platform's HTTP layer. Rejects on no reply or time-out. */
+export interface Transport {
+  post(url: string, body: string, contentType: string, timeoutMs: number): Promise<{ status: number; text: string }>;
+}
+
+export interface Overlay {
+  show(): void;
+  hide(): void;
+}
+
+export type PopupColour = 'green' | 'red';
+export type PopupFn = (text: string, colour: PopupColour, ms: number) => void;
+
+export interface PostOptions {
+  /** Show the loading overlay until the reply arrives (the shopper waits for it). */
+  overlay?: boolean;
+}
+
+/** Replies are read by name; members beyond the envelope are operation-specific. */
+export type AnyReply = Reply<any> & Record<string, any>;
+
+export interface ServiceClient {
+  post<R extends object = AnyReply>(op: FormOperation, fields?: Fields, opts?: PostOptions): Promise<R | undefined>;
+  postJson<R extends object = AnyReply>(op: JsonBodyOperation, body: unknown, opts?: PostOptions): Promise<R | undefined>;
+  /** Store base URL + "image/" + path. */
+  image(path: string): string;
+  /** Store base URL + "uplod/audio/" + file name. */
+  audio(name: string): string;
+  url(op: Operation): string;
+}
+
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const TIMEOUT_MS = 20000;
+export const TRANSPORT_MESSAGE = 'Cannot reach the shop. Please check your connection and try again.';
+const TRANSPORT_POPUP_MS = 4000;
+
+/** name=value pairs joined by "&"; encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
+export function encodeForm(fields: Fields): string {
+  return Object.keys(fields)
+    .map((name) => {
+      const v = fields[name];
+      return encodeURIComponent(name) + '=' + (v === null || v === undefined ? '' : encodeURIComponent(String(v)));
+    })
+    .join('&');
+}
+
+export function isJsonBodyOperation(op: Operation): op is JsonBodyOperation {
+  return (JSON_BODY_OPERATIONS as readonly string[]).includes(op);
+}
+
+export interface ServiceDeps {
+  storeUrl: string;
+  serviceKey: string;
+  transport: Transport;
+  overlay: Overlay;
+  popup: PopupFn;
+}
+
+export function createServiceClient(deps: ServiceDeps): ServiceClient {
+  const { storeUrl, serviceKey, transport, overlay, popup } = deps;
+  // While one transport message is up, later failures (a screen's several start requests) add no more.
+  let transportPopupShown = false;
+
+  function transportFailed(opts: PostOptions) {
+    if (opts.overlay) overlay.hide();
+    if (!transportPopupShown) {
+      transportPopupShown = true;
+      popup(TRANSPORT_MESSAGE, 'red', TRANSPORT_POPUP_MS);
+      setTimeout(() => (transportPopupShown = false), TRANSPORT_POPUP_MS);
+    }
+    return undefined;
+  }
+
+  async function send<R>(op: Operation, body: string, opts: PostOptions): Promise<R | undefined> {
+    if (opts.overlay) overlay.show();
+    let res: { status: number; text: string };
+    try {
+      res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);
+    } catch {
+      return transportFailed(opts);
+    }
+    if (res.status < 200 || res.status >= 300) return transportFailed(opts);
+    if (opts.overlay) overlay.hide();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(res.text);
+    } catch {
+      parsed = undefined;
+    }
+    // A reply that is not a JSON object reads as an empty one: no status (failure), no data.
+    return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as R;
+  }
+
+  function url(op: Operation) {
+    return storeUrl + OPERATION_PATH + op;
+  }
+
+  return {
+    post(op, fields = {}, opts = {}) {
+      return send(op, encodeForm({ api_key: serviceKey, ...fields }), opts);
+    },
+    postJson(op, body, opts = {}) {
+      return send(op, JSON.stringify(body), opts);
+    },
+    image: (path) => storeUrl + 'image/' + path,
+    audio: (name) => storeUrl + 'uplod/audio/' + name,
+    url,
+  };
+}

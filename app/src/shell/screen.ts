@@ -1,0 +1,80 @@
+import { inject, onMounted, type InjectionKey } from 'vue';
+import type { UserRecord } from '../../../protocol/shared';
+import type { PopupColour, ServiceClient } from '../service/client';
+import type { Dialogs, Platform } from '../platform/types';
+import type { RoutePath } from './routes';
+import type { Settings } from './settings';
+import type { CookieScope, TextScope } from './store';
+
+export interface Nav {
+  /** Enters a route; entering the route already shown creates its screen afresh. */
+  go(path: RoutePath): void;
+  /** One step back in the route history (the platform's back key does the same). */
+  back(): void;
+  /** Reloads the start page: route, run store and cookie store stay; no splash. */
+  reload(): void;
+  /** The route now shown. */
+  path(): string;
+}
+
+/** The loading overlay: a single switch, not a counter. */
+export interface Loading {
+  active(): void;
+  deactive(): void;
+}
+
+/** Everything a controller may use. Controllers touch nothing else of the outside world. */
+export interface Screen {
+  persistent: TextScope;
+  run: TextScope;
+  cookies: CookieScope;
+  service: ServiceClient;
+  loading: Loading;
+  nav: Nav;
+  popup(text: string, colour: PopupColour, ms: number): void;
+  dialogs: Dialogs;
+  /** The device identifier, read once at start-up. */
+  device: string;
+  /** The stored user record, or undefined when not signed in. */
+  user(): UserRecord | undefined;
+  /** `data.customer_id` of the user record, or "0". */
+  userId(): string;
+  /** `currency_cookie`, or "INR" when absent. */
+  currency(): string;
+  settings: Settings;
+  platform: Platform;
+}
+
+/** What a controller returns: its state, its operations, and the page's start hooks in page order. */
+export interface ControllerShape {
+  start?: ReadonlyArray<() => unknown>;
+}
+
+export const SCREEN: InjectionKey<Screen> = Symbol('screen');
+
+/** Helpers every Screen shares, built from the stores. */
+export function userHelpers(cookies: CookieScope) {
+  const user = () => cookies.get<UserRecord>('user_cookie') ?? undefined;
+  return {
+    user,
+    userId: () => {
+      const id = user()?.data?.customer_id;
+      return id === undefined || id === null || id === '' ? '0' : String(id);
+    },
+    currency: () => cookies.text('currency_cookie') || 'INR',
+  };
+}
+
+/**
+ * Creates a page's controller: the controller body runs now, its start hooks once the page is
+ * mounted, in order, without waiting for one another.
+ */
+export function useController<C extends object>(controller: (screen: Screen) => C): C {
+  const screen = inject(SCREEN);
+  if (!screen) throw new Error('useController outside the app');
+  const c = controller(screen);
+  onMounted(() => {
+    for (const hook of (c as ControllerShape).start ?? []) void hook();
+  });
+  return c;
+}

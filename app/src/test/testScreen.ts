@@ -1,0 +1,235 @@
+// A Screen for controller tests: a scripted store behind the real service client, in-memory
+// state stores, and recorders for navigation, pop-ups, dialogs and the overlay.
+import { createServiceClient, isJsonBodyOperation } from '../service/client';
+import type { Transport } from '../service/client';
+import type { Operation } from '../../../protocol/ops';
+import { OPERATION_PATH } from '../../../protocol/ops';
+import type { Screen } from '../shell/screen';
+import { userHelpers } from '../shell/screen';
+import { readSettings } from '../shell/settings';
+import type { Settings } from '../shell/settings';
+import { createStateStore, MemoryBacking } from '../shell/store';
+import type { Platform } from '../platform/types';
+
+export const TEST_KEY = '0123456789abcdef0123456789abcdef';
+export const TEST_STORE = 'https://store.test/';
+export const TEST_DEVICE = 'quillport_1700000000';
+
+/** Makes the scripted store fail in transport (no reply). */
+export const NO_REPLY: unique symbol = Symbol('no reply');
+/** Makes the scripted store answer with an HTTP error status. */
+export const httpError = (status: number) => ({ [HTTP_ERROR]: status });
+const HTTP_ERROR = Symbol('http error');
+
+export interface RecordedRequest {
+  op: Operation;
+  /** Decoded form fields in wire order (empty for JSON-body operations). */
+  fields: [string, string][];
+  /** The decoded body of a JSON-body operation. */
+  json?: any;
+  /** The raw body as sent. */
+  body: string;
+  overlayBefore: boolean;
+}
+
+type ScriptedReply = object | string | typeof NO_REPLY;
+/** One reply for every call, a list used in turn (the last one repeats), or a function of the request. */
+export type Script = ScriptedReply | ScriptedReply[] | ((req: RecordedRequest) => ScriptedReply);
+
+export interface TestScreenOptions {
+  replies?: Partial<Record<Operation, Script>>;
+  run?: Record<string, string>;
+  cookies?: Record<string, unknown>;
+  persistent?: Record<string, string>;
+  path?: string;
+  settings?: Partial<Settings>;
+  /** Answer of confirm dialogs, in turn (default OK). */
+  confirms?: boolean[];
+  now?: number;
+}
+
+export function decodeForm(body: string): [string, string][] {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const i = pair.indexOf('=');
+    return [decodeURIComponent(pair.slice(0, i)), decodeURIComponent(pair.slice(i + 1))];
+  });
+}
+
+export function testScreen(opts: TestScreenOptions = {}) {
+  const local = new MemoryBacking();
+  const session = new MemoryBacking();
+  const store = createStateStore(local, session);
+  for (const [k, v] of Object.entries(opts.persistent ?? {})) store.persistent.set(k, v);
+  for (const [k, v] of Object.entries(opts.run ?? {})) store.run.set(k, v);
+  for (const [k, v] of Object.entries(opts.cookies ?? {})) store.cookies.set(k, v);
+
+  const replies: Partial<Record<Operation, Script>> = { ...(opts.replies ?? {}) };
+  const used = new Map<string, number>();
+  const requests: RecordedRequest[] = [];
+  const held = new Map<string, Array<(r: ScriptedReply) => void>>();
+  const holding = new Set<string>();
+  const popups: { text: string; colour: string; ms: number }[] = [];
+  const alerts: string[] = [];
+  const confirms: string[] = [];
+  const confirmAnswers = [...(opts.confirms ?? [])];
+  const navigations: string[] = [];
+  let path = opts.path ?? '/';
+  let reloads = 0;
+  let exits = 0;
+  const external: string[] = [];
+  const overlay = { shown: false, shows: 0, hides: 0 };
+
+  function answer(script: Script | undefined, req: RecordedRequest): ScriptedReply {
+    if (script === undefined) return NO_REPLY;
+    if (typeof script === 'function') return script(req);
+    if (Array.isArray(script)) {
+      const n = used.get(req.op) ?? 0;
+      used.set(req.op, n + 1);
+      return script[Math.min(n, script.length - 1)];
+    }
+    return script;
+  }
+
+  function respond(r: ScriptedReply): { status: number; text: string } {
+    if (r === NO_REPLY) throw new Error('no reply');
+    if (typeof r === 'object' && r !== null && HTTP_ERROR in r) return { status: (r as any)[HTTP_ERROR], text: '' };
+    return { status: 200, text: typeof r === 'string' ? r : JSON.stringify(r) };
+  }
+
+  const transport: Transport = {
+    async post(url, body) {
+      const op = url.slice((settings.storeUrl + OPERATION_PATH).length) as Operation;
+      const json = isJsonBodyOperation(op);
+      const req: RecordedRequest = {
+        op,
+        fields: json ? [] : decodeForm(body),
+        json: json ? JSON.parse(body) : undefined,
+        body,
+        overlayBefore: overlay.shown,
+      };
+      requests.push(req);
+      if (holding.has(op)) {
+        const r = await new Promise<ScriptedReply>((resolve) => {
+          const list = held.get(op) ?? [];
+          list.push(resolve);
+          held.set(op, list);
+        });
+        return respond(r);
+      }
+      return respond(answer(replies[op], req));
+    },
+  };
+
+  const settings = { ...readSettings({ VITE_STORE_URL: TEST_STORE, VITE_SERVICE_KEY: TEST_KEY }, 'https://app.test'), ...opts.settings };
+  const overlayImpl = {
+    show() {
+      overlay.shown = true;
+      overlay.shows++;
+    },
+    hide() {
+      overlay.shown = false;
+      overlay.hides++;
+    },
+    visible: () => overlay.shown,
+  };
+  const popup = (text: string, colour: 'green' | 'red', ms: number) => void popups.push({ text, colour, ms });
+
+  const platform: Platform = {
+    dialogs: {
+      alert: async (text) => void alerts.push(text),
+      confirm: async (text) => {
+        confirms.push(text);
+        return confirmAnswers.length ? (confirmAnswers.shift() as boolean) : true;
+      },
+    },
+    transport,
+    overlay: overlayImpl,
+    storage: { local, session },
+    exitApp: () => void exits++,
+    reload: () => void reloads++,
+    onOffline: () => undefined,
+    openExternal: (url) => void external.push(url),
+    getJson: async () => {
+      throw new Error('no geolocation in tests');
+    },
+    now: () => opts.now ?? 1700000000000,
+  };
+
+  const screen: Screen = {
+    ...store,
+    ...userHelpers(store.cookies),
+    service: createServiceClient({ storeUrl: settings.storeUrl, serviceKey: settings.serviceKey, transport, overlay: overlayImpl, popup }),
+    loading: { active: overlayImpl.show, deactive: overlayImpl.hide },
+    nav: {
+      go(p) {
+        navigations.push(p);
+        path = p;
+      },
+      back() {
+        navigations.push('<back>');
+      },
+      reload() {
+        reloads++;
+      },
+      path: () => path,
+    },
+    popup,
+    dialogs: platform.dialogs,
+    device: TEST_DEVICE,
+    settings,
+    platform,
+  };
+
+  return {
+    screen,
+    ...store,
+    requests,
+    popups,
+    alerts,
+    confirms,
+    navigations,
+    external,
+    overlay,
+    get reloads() {
+      return reloads;
+    },
+    get exits() {
+      return exits;
+    },
+    /** Requests of one operation, in sending order. */
+    sent(op: Operation) {
+      return requests.filter((r) => r.op === op);
+    },
+    /** The fields of the last request of `op` as an object (for reading single values). */
+    lastFields(op: Operation): Record<string, string> {
+      const r = requests.filter((q) => q.op === op).at(-1);
+      if (!r) throw new Error(`${op} was not sent`);
+      return Object.fromEntries(r.fields);
+    },
+    /** Replace or add a scripted reply. */
+    script(op: Operation, s: Script) {
+      replies[op] = s;
+      used.delete(op);
+    },
+    /** From now on, requests of `op` wait until `release` answers them (oldest first unless `index` given). */
+    hold(op: Operation) {
+      holding.add(op);
+    },
+    release(op: Operation, reply: ScriptedReply, index = 0) {
+      const list = held.get(op) ?? [];
+      const [resolve] = list.splice(index, 1);
+      if (!resolve) throw new Error(`no held ${op} request`);
+      resolve(reply);
+    },
+    pending(op: Operation) {
+      return held.get(op)?.length ?? 0;
+    },
+    /** Lets every settled reply be handled (works with fake timers too). */
+    async settle() {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    },
+  };
+}
+
+export type TestScreen = ReturnType<typeof testScreen>;

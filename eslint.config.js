@@ -1,0 +1,42 @@
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+
+const platformGlobals = ['window', 'document', 'location', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'bench/out/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // Controllers and the service client stay platform-free: the outside world comes through Screen.
+    files: ['app/src/controller/**/*.ts', 'app/src/service/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Go through the Screen context / platform layer.' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/components/**', '*.vue'], message: 'Controllers never import pages or components.' }] }],
+    },
+  },
+  {
+    // Pages hold layout: they call controllers, never the service client.
+    files: ['app/src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/client*'], message: 'Pages never call the service client directly.' }] }],
+    },
+  },
+  {
+    files: ['store-server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'store-server never imports from app/.' }] }],
+    },
+  },
+);
