@@ -1,0 +1,62 @@
+// Store operations posted from many screens. Each screen calls these instead of building its own.
+import type { Country, Currency, State } from '../../../protocol/shared';
+import type { PopupColour } from './client';
+import type { Screen } from '../shell/screen';
+import { isSuccess } from './status';
+
+/**
+ * `countCartList`: the number behind the cart badge. Background post, `status` not tested.
+ * `withCurrency` follows each caller (book list, language, categories, ... send `curreny_code`).
+ */
+export async function countCartList(screen: Screen, withCurrency: boolean): Promise<number | string | undefined> {
+  const fields: Record<string, string> = { device_unique_id: screen.device, user_id: screen.userId() };
+  if (withCurrency) fields.curreny_code = screen.currency();
+  const reply = await screen.service.post('countCartList', fields);
+  const data = reply?.data;
+  return typeof data === 'number' || typeof data === 'string' ? data : undefined;
+}
+
+/**
+ * `addWishlist`, with the sign-in test every caller makes first. Without a user record nothing is
+ * sent and "Please Login First" shows in the caller's colour. Resolves true on success.
+ */
+export async function addWishlist(screen: Screen, productId: string, signInColour: PopupColour): Promise<boolean> {
+  if (!screen.user()) {
+    screen.popup('Please Login First', signInColour, 3000);
+    return false;
+  }
+  const reply = await screen.service.post(
+    'addWishlist',
+    { device_id: screen.device, user_id: screen.userId(), product_id: productId },
+    { overlay: true },
+  );
+  if (!reply || !isSuccess(reply.status)) return false;
+  screen.popup('Book Added In Your Wishlist', 'green', 3000);
+  return true;
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** `getCountry`: the country list (overlay shown; `status` not tested). */
+export async function getCountry(screen: Screen): Promise<Country[]> {
+  const reply = await screen.service.post('getCountry', {}, { overlay: true });
+  return list<Country>(reply?.data);
+}
+
+/** `getState`: the states of one country (overlay shown; `status` not tested). */
+export async function getState(screen: Screen, countryId: string): Promise<State[]> {
+  const reply = await screen.service.post('getState', { country_id: countryId }, { overlay: true });
+  return list<State>(reply?.data);
+}
+
+/** `getCurrencyList`: `data.currencies` (background; `status` not tested). */
+export async function getCurrencyList(screen: Screen): Promise<Currency[]> {
+  const reply = await screen.service.post('getCurrencyList', {});
+  return list<Currency>(reply?.data?.currencies);
+}
+
+/** The guest form's picker values: the fields joined by ",". */
+export const countryPickerValue = (c: Country) => [c.country_id, c.name, c.iso_code_2, c.iso_code_3].join(',');
+export const statePickerValue = (s: State) => [s.zone_id, s.name, s.code].join(',');
+/** The part of a guest picker value before the first ",". */
+export const pickerId = (value: string) => value.split(',')[0];
