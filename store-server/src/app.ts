@@ -1,0 +1,245 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
+import type { Db } from './db/open';
+import { sampleWav } from './lib/audio';
+import { decodeForm, MalformedBody } from './lib/form';
+import { findPicture } from './lib/pictures';
+import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type OpTable } from './ops/context';
+import { AREA_ROUTES, OPERATIONS } from './ops';
+
+export interface ServerOptions {
+  db: Db;
+  apiKey: string;
+  /** Folder of the built app, served at "/" when it exists (default dist/app). */
+  appDir?: string;
+  logger?: boolean;
+  /** Clock of the operations; tests fix it. */
+  now?: () => Date;
+  /** Operations added beside the area tables (tests use it for probes); they win over the areas. */
+  extraOps?: OpTable;
+}
+
+const OP_PREFIX = 'feed/web_api/';
+const BODY_LIMIT = 1024 * 1024;
+// Used-book uploads carry the photograph as a data URL.
+const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
+const PHOTO_OPS = new Set<string>(['addUsedBook', 'editUsedBook']);
+const JSON_OPS = new Set<string>(JSON_BODY_OPERATIONS);
+const FAILED = 'The shop could not handle that request.';
+
+export function refusal(response: string) {
+  return { status: '0', response };
+}
+
+function sha256(s: string): Buffer {
+  return createHash('sha256').update(s, 'utf8').digest();
+}
+
+/** Constant-time comparison (of digests, so lengths never leak either). */
+function keyMatches(given: string, expected: string): boolean {
+  return timingSafeEqual(sha256(given), sha256(expected));
+}
+
+function operationOf(req: FastifyRequest): string | null {
+  const route = (req.query as Record<string, unknown>).route;
+  if (typeof route !== 'string' || !route.startsWith(OP_PREFIX)) return null;
+  return route.slice(OP_PREFIX.length);
+}
+
+function limitOf(op: string): number {
+  return PHOTO_OPS.has(op) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
+}
+
+function baseUrl(req: FastifyRequest): string {
+  const host = req.host;
+  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
+  return `${req.protocol}://${safeHost}/`;
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const { db, apiKey } = opts;
+  const now = opts.now ?? (() => new Date());
+  const operations = new Map<string, OpHandler>(OPERATIONS);
+  for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Query strings can carry personal details (payment page); log the path and operation only.
+          serializers: {
+            req: (req) => {
+              const [path, query = ''] = String(req.url).split('?');
+              const route = new URLSearchParams(query).get('route');
+              return { method: req.method, url: route ? `${path}?route=${route}` : path, remoteAddress: req.ip };
+            },
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  // Every body is kept as text; the operation decides how to read it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const currencyStmt = db.prepare('SELECT currency_id, code, title, symbol_left, symbol_right, decimal_place, value FROM currency WHERE code = ? AND status = 1');
+  // Rates can change while the server runs, so rows are cached for one request only.
+  const currencyReader = () => {
+    const cache = new Map<string, CurrencyRow | undefined>();
+    return (code?: string): CurrencyRow => {
+      const c = (code ?? '').toUpperCase();
+      if (!cache.has(c)) cache.set(c, currencyStmt.get(c) as CurrencyRow | undefined);
+      return cache.get(c) ?? (currencyStmt.get('INR') as CurrencyRow);
+    };
+  };
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
+    if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(refusal(FAILED));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('There is nothing at this address.')));
+
+  const opRoute = async (req: FastifyRequest, reply: FastifyReply) => {
+    const op = operationOf(req);
+    const handler = op === null ? undefined : operations.get(op);
+    if (op === null || !handler) {
+      const named = op && /^[A-Za-z_]{1,64}$/.test(op) ? ` ${op}` : '';
+      return reply.code(404).send(refusal(`The shop does not offer the operation${named}.`));
+    }
+    const body = typeof req.body === 'string' ? req.body : '';
+    if (Buffer.byteLength(body, 'utf8') > limitOf(op)) return reply.code(413).send(refusal('The request is too large.'));
+
+    let fields: [string, string][] = [];
+    let json: Record<string, unknown> = {};
+    if (JSON_OPS.has(op)) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        return reply.code(400).send(refusal('The request body is not valid JSON.'));
+      }
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        return reply.code(400).send(refusal('The request body must be a JSON object.'));
+      }
+      json = parsed as Record<string, unknown>;
+    } else {
+      try {
+        fields = decodeForm(body);
+      } catch (e) {
+        if (e instanceof MalformedBody) return reply.code(400).send(refusal('The request form could not be read.'));
+        throw e;
+      }
+      const key = fields.find(([n]) => n === 'api_key');
+      if (!key || key[1] === '') return reply.code(401).send(refusal('The service key is missing.'));
+      if (!keyMatches(key[1], apiKey)) return reply.code(401).send(refusal('The service key is not valid.'));
+    }
+
+    const first = new Map<string, string>();
+    for (const [n, v] of fields) if (!first.has(n)) first.set(n, v);
+    const field = (name: string) => first.get(name) ?? '';
+    const int = (name: string): number | null => {
+      const v = field(name).trim();
+      if (!/^[+-]?\d{1,15}$/.test(v)) return null;
+      return Number(v);
+    };
+    const currency = currencyReader();
+    const base = baseUrl(req);
+    const requested = field('curreny_code').toUpperCase();
+    const currencyCode = currency(requested).code;
+    const idText = first.has('user_id') ? field('user_id') : field('customer_id');
+    const customerId = /^\d{1,15}$/.test(idText.trim()) ? Number(idText.trim()) : 0;
+    const ctx: OpContext = {
+      db,
+      op: op as Operation,
+      fields,
+      field,
+      has: (name) => first.has(name),
+      int,
+      json,
+      base,
+      image: (path) => (path ? base + 'image/' + path : ''),
+      currencyCode,
+      currency: (code) => currency(code ?? currencyCode),
+      convert: (amount, code) => {
+        const c = currency(code ?? currencyCode);
+        return roundTo(amount * c.value, c.decimal_place);
+      },
+      money: (amount, code) => {
+        const c = currency(code ?? currencyCode);
+        return formatMoney(roundTo(amount * c.value, c.decimal_place), c);
+      },
+      device: field('device_unique_id') || field('device_id'),
+      customerId,
+      ip: req.ip,
+      now,
+      timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
+    };
+
+    try {
+      const result = await handler(ctx);
+      return reply.code(200).send(result);
+    } catch (e) {
+      if (e instanceof Refusal) return reply.code(200).send({ ...e.extra, status: '0', response: e.response });
+      req.log.error({ err: e, op }, 'operation failed');
+      return reply.code(500).send(refusal(FAILED));
+    }
+  };
+
+  app.route({
+    method: 'POST',
+    url: '/index.php',
+    bodyLimit: PHOTO_BODY_LIMIT,
+    // Refuse an announced oversized body before reading it.
+    onRequest: async (req, reply) => {
+      const op = operationOf(req);
+      const length = Number(req.headers['content-length'] ?? 0);
+      if (op !== null && length > limitOf(op)) {
+        reply.header('connection', 'close');
+        return reply.code(413).send(refusal('The request is too large.'));
+      }
+    },
+    handler: opRoute,
+  });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/index.php',
+    handler: async (_req, reply) => reply.code(405).header('allow', 'POST').send(refusal('Store operations must be sent with POST.')),
+  });
+
+  app.get('/image/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*'];
+    if (path.length > 200 || path.includes('..') || !/^[A-Za-z0-9._\-/]+$/.test(path)) {
+      return reply.code(404).send(refusal('There is no such picture.'));
+    }
+    const pic = findPicture(db, path);
+    if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
+    return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
+  });
+
+  app.get('/uplod/audio/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const known = /^[A-Za-z0-9._\-]{1,100}$/.test(name) && db.prepare('SELECT 1 FROM product WHERE audio_name = ? LIMIT 1').get(name);
+    if (!known) return reply.code(404).send(refusal('There is no such recording.'));
+    return reply.code(200).header('cache-control', 'public, max-age=3600').type('audio/wav').send(sampleWav(name));
+  });
+
+  const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
+  app.get('/geo/json/', geo);
+  app.get('/geo/json', geo);
+
+  for (const routes of AREA_ROUTES) routes(app, { db });
+
+  const appDir = resolve(opts.appDir ?? 'dist/app');
+  if (existsSync(resolve(appDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+
+  return app;
+}

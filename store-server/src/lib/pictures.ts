@@ -1,0 +1,102 @@
+import type { Db } from '../db/open';
+import { COVER_COLOURS } from '../db/seed-data';
+
+// Pictures of the demo shop are drawn on request from the database rows, so the seed needs
+// no image files and a scaled catalogue still has a cover for every book.
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}
+
+/** Breaks a title into lines of about `width` characters (at most `max` lines). */
+function wrap(text: string, width: number, max: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line && (line + ' ' + word).length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? line + ' ' + word : word;
+  }
+  if (line) lines.push(line);
+  if (lines.length > max) {
+    lines.length = max;
+    lines[max - 1] = lines[max - 1].replace(/.{0,2}$/, '…');
+  }
+  return lines;
+}
+
+function textLines(lines: string[], x: number, y: number, size: number, colour: string, weight = 700): string {
+  return lines
+    .map((l, i) => `<text x="${x}" y="${y + i * size * 1.25}" font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="middle" font-family="Georgia, 'Times New Roman', serif">${esc(l)}</text>`)
+    .join('');
+}
+
+export function coverSvg(title: string, author: string, colour: string, variant: '' | 'back' | 'page' = ''): string {
+  if (variant === 'page') {
+    const rows = Array.from({ length: 16 }, (_, i) => `<rect x="40" y="${80 + i * 26}" width="${i % 5 === 4 ? 160 : 240}" height="8" rx="4" fill="#c9c2b4"/>`).join('');
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="480" viewBox="0 0 320 480"><rect width="320" height="480" fill="#f7f2e7"/>${textLines(wrap(title, 26, 2), 160, 50, 16, '#444')}${rows}</svg>`;
+  }
+  if (variant === 'back') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="480" viewBox="0 0 320 480"><rect width="320" height="480" fill="${colour}"/><rect x="24" y="24" width="272" height="432" fill="none" stroke="#ffffff55" stroke-width="2"/>${textLines(wrap('“A book to keep and share.”', 22, 3), 160, 150, 20, '#fff', 400)}${textLines([author], 160, 260, 16, '#ffffffcc', 400)}<rect x="100" y="380" width="120" height="50" fill="#fff"/><text x="160" y="412" font-size="12" text-anchor="middle" font-family="monospace">ISBN</text></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="480" viewBox="0 0 320 480"><rect width="320" height="480" fill="${colour}"/><rect x="0" y="0" width="14" height="480" fill="#00000033"/><rect x="34" y="40" width="252" height="2" fill="#ffffff99"/>${textLines(wrap(title, 16, 5), 167, 120, 28, '#fff')}<rect x="34" y="400" width="252" height="2" fill="#ffffff99"/>${textLines([author], 167, 435, 18, '#ffffffdd', 400)}</svg>`;
+}
+
+export function bannerSvg(headline: string, sub: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="420" viewBox="0 0 1080 420"><defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs><rect width="1080" height="420" fill="url(#g)"/><circle cx="900" cy="210" r="150" fill="#ffffff14"/><circle cx="980" cy="90" r="70" fill="#ffffff10"/>${textLines(wrap(headline, 26, 2), 450, 190, 62, '#fff')}${textLines([sub], 450, 330, 30, '#ffffffcc', 400)}</svg>`;
+}
+
+export function giftSvg(name: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" rx="16" fill="${colour}"/><rect x="90" width="20" height="200" fill="#f4d35e"/><rect y="90" width="200" height="20" fill="#f4d35e"/>${textLines(wrap(name, 14, 2), 100, 160, 16, '#fff')}</svg>`;
+}
+
+export interface Picture {
+  type: string;
+  body: string | Buffer;
+}
+
+/** The picture stored or drawn for a path under image/, or null when there is none. */
+export function findPicture(db: Db, path: string): Picture | null {
+  const stored = db.prepare('SELECT mime, data FROM stored_image WHERE path = ?').get(path) as { mime: string; data: Buffer } | undefined;
+  if (stored) return { type: stored.mime, body: stored.data };
+
+  let m = /^catalog\/covers\/(\d{1,10})(?:-(back|page))?\.svg$/.exec(path);
+  if (m) {
+    const row = db.prepare('SELECT p.product_id, p.name, COALESCE(m.name, \'\') AS author FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.product_id = ?')
+      .get(Number(m[1])) as { product_id: number; name: string; author: string } | undefined;
+    if (!row) return null;
+    const colour = COVER_COLOURS[row.product_id % COVER_COLOURS.length];
+    return { type: 'image/svg+xml', body: coverSvg(row.name, row.author, colour, (m[2] ?? '') as '' | 'back' | 'page') };
+  }
+  m = /^catalog\/banners\/(\d{1,10})\.svg$/.exec(path);
+  if (m) {
+    const b = db.prepare('SELECT banner_id, banner_type, type_id, type_name FROM banner WHERE image = ?').get(path) as
+      { banner_id: number; banner_type: string; type_id: string; type_name: string } | undefined;
+    if (!b) return null;
+    let headline = b.type_name || b.type_id;
+    let sub = 'Shop now at QuillPort';
+    if (b.banner_type === 'Product') {
+      const p = db.prepare('SELECT name, price, special FROM product WHERE product_id = ?').get(Number(b.type_id)) as { name: string; price: number; special: number } | undefined;
+      headline = p?.name ?? 'Book of the week';
+      sub = p && p.special > 0 ? `Now ₹${p.special} (was ₹${p.price})` : 'Book of the week';
+    } else if (b.banner_type === 'Language') {
+      headline = `Books in ${b.type_id}`;
+      sub = 'Read in your own language';
+    } else if (b.banner_type === 'Publisher') {
+      headline = b.type_id;
+      sub = 'New from this publisher';
+    } else if (b.banner_type === 'Category') {
+      headline = b.type_id === 'All' ? 'Every book, one shop' : `${b.type_name} week`;
+      sub = b.type_id === 'All' ? 'Browse all categories' : 'Hand-picked titles';
+    }
+    return { type: 'image/svg+xml', body: bannerSvg(headline, sub, COVER_COLOURS[(b.banner_id * 3) % COVER_COLOURS.length]) };
+  }
+  m = /^catalog\/gifts\/(\d{1,10})\.svg$/.exec(path);
+  if (m) {
+    const g = db.prepare('SELECT gifts_id, name FROM gift_wrap WHERE image = ?').get(path) as { gifts_id: number; name: string } | undefined;
+    if (!g) return null;
+    return { type: 'image/svg+xml', body: giftSvg(g.name, COVER_COLOURS[(g.gifts_id + 1) % COVER_COLOURS.length]) };
+  }
+  return null;
+}

@@ -1,0 +1,78 @@
+import type { Operation } from '../../../protocol';
+import type { Db } from '../db/open';
+
+/** Currency row as stored; `value` is units of this currency per INR. */
+export interface CurrencyRow {
+  currency_id: number;
+  code: string;
+  title: string;
+  symbol_left: string;
+  symbol_right: string;
+  decimal_place: number;
+  value: number;
+}
+
+/**
+ * A business refusal: the operation answers HTTP 200 with `{ status: "0", response: text }`.
+ * Throw it from a handler for anything the shopper can cause (unknown book, bad field...).
+ */
+export class Refusal extends Error {
+  constructor(public readonly response: string, public readonly extra: Record<string, unknown> = {}) {
+    super(response);
+    this.name = 'Refusal';
+  }
+}
+
+export interface OpContext {
+  db: Db;
+  op: Operation;
+  /** Decoded form fields in wire order (empty for JSON-body operations). */
+  fields: readonly [string, string][];
+  /** First value of a form field; '' when missing. */
+  field(name: string): string;
+  has(name: string): boolean;
+  /** Form field as a whole number (optional sign, digits only); null when missing or not one. */
+  int(name: string): number | null;
+  /** Parsed body of a JSON-body operation ({} for form operations). */
+  json: Record<string, unknown>;
+  /** Base URL of the store as the client reached it, ending in "/". */
+  base: string;
+  /** Absolute address of a picture path: base + "image/" + path ('' for an empty path). */
+  image(path: string): string;
+  /** `curreny_code` of the request when the store knows it, else "INR". */
+  currencyCode: string;
+  /** Currency row of a code; INR for an unknown or empty code. */
+  currency(code?: string): CurrencyRow;
+  /** INR amount converted to a currency, rounded to its decimals. */
+  convert(amountInInr: number, code?: string): number;
+  /** INR amount converted and written as the shop writes prices: "₹1,250.00", "$15.06". */
+  money(amountInInr: number, code?: string): string;
+  /** The device identifier: `device_unique_id`, else `device_id`; '' when neither. */
+  device: string;
+  /** `user_id`, else `customer_id`, as a number; 0 for a guest or a value that is not a number. */
+  customerId: number;
+  /** Client IP address. */
+  ip: string;
+  /** Current time (a function so that tests can fix it through the server options). */
+  now(): Date;
+  /** now() as the database keeps dates: "YYYY-MM-DD HH:MM:SS" (UTC). */
+  timestamp(): string;
+}
+
+export type OpHandler = (ctx: OpContext) => object | Promise<object>;
+export type OpTable = Partial<Record<Operation, OpHandler>>;
+
+/** Writes an amount with thousands separators and fixed decimals, as prices are shown. */
+export function formatMoney(amount: number, c: Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>): string {
+  const d = Math.max(0, Math.min(4, c.decimal_place));
+  const negative = amount < 0;
+  const [whole, frac] = Math.abs(amount).toFixed(d).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return (negative ? '-' : '') + c.symbol_left + grouped + (frac ? '.' + frac : '') + c.symbol_right;
+}
+
+export function roundTo(amount: number, decimals: number): number {
+  // toPrecision first, so that 1.005 rounds to 1.01 as a person would expect.
+  const f = 10 ** decimals;
+  return Math.round(Number((amount * f).toPrecision(12))) / f;
+}

@@ -1,0 +1,91 @@
+// Fresh seeded stores for server tests, driven through Fastify's inject (no sockets).
+import Database from 'better-sqlite3';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { LOCAL_STORE_API_KEY } from '../../config/local-store';
+import type { Operation } from '../../protocol';
+import { buildServer, type ServerOptions } from '../src/app';
+import { prepareDb, type Db } from '../src/db/open';
+import { DEMO_EMAIL, DEMO_PASSWORD, seed } from '../src/db/seed';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+export const API_KEY = LOCAL_STORE_API_KEY;
+
+/** A small catalogue keeps stores quick to make; every kind, offer and stock case is still present. */
+export const TEST_BOOKS = 60;
+
+export type Fields = Record<string, string> | [string, string][];
+// Replies are read by member name in tests; `any` keeps those reads short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyReply = Record<string, any>;
+
+export interface Store {
+  app: FastifyInstance;
+  db: Db;
+  /** Form operation with api_key put first (unless the fields already carry one). Returns the parsed reply. */
+  post(op: Operation | string, fields?: Fields): Promise<AnyReply>;
+  /** JSON-body operation (no api_key). Returns the parsed reply. */
+  postJson(op: Operation | string, body: unknown): Promise<AnyReply>;
+  /** Raw POST to an operation, for checks on HTTP status and headers. */
+  postRaw(op: string, body: string, contentType?: string): Promise<LightMyRequestResponse>;
+  /** The demo shopper's customer_id. */
+  demoCustomerId: number;
+  close(): Promise<void>;
+}
+
+// Seeding hashes passwords and writes a few thousand rows; do it once per size and copy.
+const templates = new Map<number, Buffer>();
+
+export function seededDb(books = TEST_BOOKS): Db {
+  let image = templates.get(books);
+  if (!image) {
+    const t = prepareDb(new Database(':memory:'));
+    seed(t, { books });
+    image = t.serialize();
+    t.close();
+    templates.set(books, image);
+  }
+  return prepareDb(new Database(image));
+}
+
+export function encodeForm(fields: [string, string][]): string {
+  return fields.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export async function makeStore(opts: { books?: number } & Partial<Omit<ServerOptions, 'db' | 'apiKey'>> = {}): Promise<Store> {
+  const { books, ...serverOpts } = opts;
+  const db = seededDb(books);
+  const app = buildServer({ db, apiKey: API_KEY, appDir: '/nonexistent', ...serverOpts });
+  await app.ready();
+
+  const postRaw = (op: string, body: string, contentType = 'application/x-www-form-urlencoded') =>
+    app.inject({ method: 'POST', url: `/index.php?route=feed/web_api/${op}`, payload: body, headers: { 'content-type': contentType } });
+
+  const parse = (res: LightMyRequestResponse): AnyReply => {
+    try {
+      return JSON.parse(res.body) as AnyReply;
+    } catch {
+      throw new Error(`reply is not JSON (HTTP ${res.statusCode}): ${res.body.slice(0, 200)}`);
+    }
+  };
+
+  const demo = db.prepare('SELECT customer_id FROM customer WHERE email = ?').get(DEMO_EMAIL) as { customer_id: number };
+
+  return {
+    app,
+    db,
+    demoCustomerId: demo.customer_id,
+    postRaw,
+    async post(op, fields = []) {
+      const list = Array.isArray(fields) ? fields : Object.entries(fields);
+      const withKey: [string, string][] = list.some(([n]) => n === 'api_key') ? list : [['api_key', API_KEY], ...list];
+      return parse(await postRaw(op, encodeForm(withKey)));
+    },
+    async postJson(op, body) {
+      return parse(await postRaw(op, JSON.stringify(body)));
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
