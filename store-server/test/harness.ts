@@ -15,7 +15,6 @@ export const TEST_BOOKS = 60;
 
 export type Fields = Record<string, string> | [string, string][];
 // Replies are read by member name in tests; `any` keeps those reads short.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyReply = Record<string, any>;
 
 export interface Store {

@@ -180,6 +180,8 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   };
   const usedSellers = [customerIds[1], customerIds[2], customerIds[3], demoId];
   const titleCount = new Map<string, number>();
+  const authorOf = new Map<number, number>();
+  const setCover = db.prepare('UPDATE product SET image = ? WHERE product_id = ?');
 
   for (let i = 0; i < books; i++) {
     const kind = kindOf(i);
@@ -195,7 +197,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     const printed = kind === '0' || kind === '1';
     const binding = kind === '2' ? 'E-Book' : kind === '3' ? 'Audio Book' : catIndex === 1 && r.chance(0.4) ? 'Board Book' : r.chance(0.7) ? 'Paperback' : 'Hardcover';
     const price = kind === '0' ? r.pick(PRINT_PRICES) : kind === '1' ? r.pick(USED_PRICES) : kind === '2' ? r.pick(EBOOK_PRICES) : r.pick(AUDIO_PRICES);
-    const onOffer = kind !== '1' && i % 5 === 2;
+    const onOffer = kind !== '1' && (i % 5 === 2 || i % 40 === 18);
     const special = onOffer ? Math.round(price * (0.7 + r.int(0, 15) / 100)) : 0;
     const outOfStock = printed && i % 13 === 5;
     const quantity = outOfStock ? 0 : printed ? (kind === '1' ? 1 : r.int(3, 120)) : 999;
@@ -232,15 +234,18 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       date_added: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
       date_modified: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
     });
-    db.prepare('UPDATE product SET image = ? WHERE product_id = ?').run(`catalog/covers/${id}.svg`, id);
+    setCover.run(`catalog/covers/${id}.svg`, id);
     productIds.push(id);
     const cats = [catIndex + 1];
     if (r.chance(0.2)) cats.push(((catIndex + r.int(1, CATEGORIES.length - 1)) % CATEGORIES.length) + 1);
     for (const c of cats) {
       ins('product_to_category', { product_id: id, category_id: c });
-      byCategory.set(c, [...(byCategory.get(c) ?? []), id]);
+      if (!byCategory.has(c)) byCategory.set(c, []);
+      byCategory.get(c)!.push(id);
     }
-    byAuthor.set(authorId, [...(byAuthor.get(authorId) ?? []), id]);
+    if (!byAuthor.has(authorId)) byAuthor.set(authorId, []);
+    byAuthor.get(authorId)!.push(id);
+    authorOf.set(id, authorId);
 
     // Extra pictures: back cover and, for printed books, a sample page.
     if (printed) {
@@ -280,14 +285,20 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   // Related (same category) and similar (same author, then same category) books.
   for (let i = 0; i < productIds.length; i++) {
     const id = productIds[i];
-    const peers = (byCategory.get((i % CATEGORIES.length) + 1) ?? []).filter((p) => p !== id);
-    if (peers.length) {
-      const related = new Set<number>();
-      for (let k = 0; k < 4 && related.size < peers.length; k++) related.add(peers[r.int(0, peers.length - 1)]);
-      [...related].forEach((rel, k) => ins('product_related', { product_id: id, related_id: rel, sort_order: k }));
+    const peers = byCategory.get((i % CATEGORIES.length) + 1) ?? [];
+    const related = new Set<number>();
+    if (peers.length > 1) {
+      for (let k = 0; k < 4; k++) {
+        const rel = peers[r.int(0, peers.length - 1)];
+        if (rel !== id) related.add(rel);
+      }
     }
-    const authorId = (db.prepare('SELECT manufacturer_id AS a FROM product WHERE product_id = ?').get(id) as { a: number }).a;
-    const similar = [...new Set([...(byAuthor.get(authorId) ?? []), ...peers])].filter((p) => p !== id).slice(0, 6);
+    [...related].forEach((rel, k) => ins('product_related', { product_id: id, related_id: rel, sort_order: k }));
+    const similar: number[] = [];
+    for (const p of [...(byAuthor.get(authorOf.get(id) ?? 0) ?? []).slice(0, 12), ...peers.slice(0, 12)]) {
+      if (p !== id && !similar.includes(p)) similar.push(p);
+      if (similar.length === 6) break;
+    }
     similar.forEach((sim, k) => ins('product_similar', { product_id: id, similar_id: sim, sort_order: k }));
   }
 

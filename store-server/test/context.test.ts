@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatMoney, roundTo, type OpContext } from '../src/ops/context';
+import { makeStore, type Store } from './harness';
+
+describe('formatMoney', () => {
+  it.each([
+    [1250, '₹', '', 2, '₹1,250.00'],
+    [15.06, '$', '', 2, '$15.06'],
+    [1234567.891, '', ' €', 2, '1,234,567.89 €'],
+    [0, '£', '', 2, '£0.00'],
+    [999.999, '₹', '', 2, '₹1,000.00'],
+    [-12.5, '$', '', 2, '-$12.50'],
+    [12, 'AED ', '', 0, 'AED 12'],
+  ])('%d with %j%j and %d decimals', (amount, symbol_left, symbol_right, decimal_place, text) => {
+    expect(formatMoney(amount, { symbol_left, symbol_right, decimal_place })).toBe(text);
+  });
+
+  it('rounds halves up the way a person would', () => {
+    expect(roundTo(1.005, 2)).toBe(1.01);
+    expect(roundTo(15.0625, 2)).toBe(15.06);
+    expect(roundTo(2.675, 2)).toBe(2.68);
+  });
+});
+
+describe('operation context', () => {
+  let store: Store;
+  let last: OpContext | undefined;
+  beforeAll(async () => {
+    store = await makeStore({
+      now: () => new Date(Date.UTC(2026, 2, 4, 5, 6, 7)),
+      extraOps: {
+        getOrders: (ctx) => {
+          last = ctx;
+          return { status: '1', data: { money: ctx.money(1250), usd: ctx.money(1250, 'USD'), convert: ctx.convert(1250), image: ctx.image('catalog/covers/1.svg'), empty: ctx.image('') } };
+        },
+      },
+    });
+  });
+  afterAll(() => store.close());
+
+  it('converts and formats in the requested currency, INR for an unknown one', async () => {
+    expect((await store.post('getOrders', { curreny_code: 'USD' })).data).toMatchObject({ money: '$15.06', usd: '$15.06', convert: 15.06 });
+    expect((await store.post('getOrders', { curreny_code: 'usd' })).data.money).toBe('$15.06');
+    expect((await store.post('getOrders', { curreny_code: 'XYZ' })).data).toMatchObject({ money: '₹1,250.00', convert: 1250 });
+    expect(last?.currencyCode).toBe('INR');
+    expect((await store.post('getOrders')).data.money).toBe('₹1,250.00');
+  });
+
+  it('builds absolute picture addresses from the request', async () => {
+    const res = await store.app.inject({
+      method: 'POST', url: '/index.php?route=feed/web_api/getOrders', headers: { host: 'shop.local:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `api_key=${encodeURIComponent((await import('./harness')).API_KEY)}`,
+    });
+    expect(JSON.parse(res.body).data).toMatchObject({ image: 'http://shop.local:8080/image/catalog/covers/1.svg', empty: '' });
+  });
+
+  it('reads the shopper, the device, whole numbers and the clock', async () => {
+    await store.post('getOrders', [['device_id', 'quillport_1'], ['customer_id', '7'], ['n', ' 42 '], ['bad', '4x']]);
+    expect(last).toBeDefined();
+    const ctx = last as OpContext;
+    expect(ctx.device).toBe('quillport_1');
+    expect(ctx.customerId).toBe(7);
+    expect(ctx.int('n')).toBe(42);
+    expect(ctx.int('bad')).toBeNull();
+    expect(ctx.int('missing')).toBeNull();
+    expect(ctx.field('missing')).toBe('');
+    expect(ctx.has('bad')).toBe(true);
+    expect(ctx.timestamp()).toBe('2026-03-04 05:06:07');
+
+    await store.post('getOrders', [['device_unique_id', 'quillport_2'], ['device_id', 'quillport_1'], ['user_id', 'abc'], ['customer_id', '7']]);
+    expect((last as OpContext).device).toBe('quillport_2');
+    // user_id wins over customer_id when present; a non-number is a guest.
+    expect((last as OpContext).customerId).toBe(0);
+  });
+});
