@@ -1,0 +1,141 @@
+// Helpers the journeys share: opening the app with a given state, waiting for screens, reading the
+// state store, and keeping screenshots. `test` also keeps every journey off the outside network.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export { expect };
+
+/** Where the state store keeps each scope (app/src/shell/store.ts). */
+export const COOKIE_PREFIX = 'cookie:';
+
+export interface AppState {
+  /** Persistent scope (localStorage, raw text), e.g. { device_uniques2: 'quillport_1' }. */
+  persistent?: Record<string, string>;
+  /** Run scope (sessionStorage, raw text), e.g. { exit_app: '1' }. */
+  run?: Record<string, string>;
+  /** Cookie scope: values are JSON-encoded under the `cookie:` prefix, as the app writes them. */
+  cookies?: Record<string, unknown>;
+}
+
+const BLANK = '__e2e_blank__';
+
+export const test = base.extend<{ outside: string[] }>({
+  // Every request that leaves the store's origin is refused and listed here; a test that expects an
+  // outside address (the chat link) routes it itself, which takes precedence over this.
+  outside: [
+    async ({ context, baseURL }, use) => {
+      const own = new URL(baseURL!).origin;
+      const seen: string[] = [];
+      await context.route(
+        (url) => url.origin !== own && url.protocol !== 'data:' && url.protocol !== 'blob:',
+        (route) => {
+          seen.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(seen);
+    },
+    { auto: true },
+  ],
+});
+
+/**
+ * Opens the app at `route` (a route path such as '/' or '/Book_Section') as a fresh start page.
+ * With `state`, a blank page of the same origin writes it into storage first, so the app starts
+ * with those keys present (a later run, a signed-in shopper, a set flag).
+ */
+export async function openApp(page: Page, route = '/', state?: AppState) {
+  if (state) {
+    const blank = new URL(BLANK, test.info().project.use.baseURL).toString();
+    await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    await page.goto(blank);
+    await page.evaluate(
+      ({ s, prefix }) => {
+        for (const [k, v] of Object.entries(s.persistent ?? {})) localStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(s.run ?? {})) sessionStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(s.cookies ?? {})) localStorage.setItem(prefix + k, JSON.stringify(v));
+      },
+      { s: state, prefix: COOKIE_PREFIX },
+    );
+  }
+  await page.goto(route === '/' ? './' : './#' + route);
+}
+
+/** The route path the app shows now ('/' for the start route). */
+export async function routeOf(page: Page): Promise<string> {
+  const hash = new URL(page.url()).hash.replace(/^#/, '');
+  return hash === '' ? '/' : hash;
+}
+
+/** The visible screen, by its `data-screen` name ('home', 'all-product', ...). */
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`);
+}
+
+/** Waits until the splash has passed and the home screen is shown. */
+export async function passSplash(page: Page, timeout = 10_000) {
+  await expect(screen(page, 'home')).toBeVisible({ timeout });
+  await expect(page.locator('[data-splash]')).toHaveCount(0);
+}
+
+/** Waits until the loading overlay is hidden. */
+export async function overlayHidden(page: Page) {
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
+export async function readPersistent(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function readRun(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => sessionStorage.getItem(k), key);
+}
+
+/** A cookie-scope value, decoded; undefined when absent. */
+export async function readCookie<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), COOKIE_PREFIX + key);
+  return raw === null ? undefined : (JSON.parse(raw) as T);
+}
+
+/** Saves a screenshot as test-results/screens/<name>.png (kept as an artefact of the run). */
+export async function shot(page: Page, name: string) {
+  const dir = join(process.cwd(), 'test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+  return path;
+}
+
+/**
+ * Installs Playwright's clock at `at` and holds it there: the app's timers (splash 1000 ms, chat
+ * button 5000 ms) then fire only when the test moves time on with `page.clock.runFor(ms)`.
+ * Date.now() in the page reads `at` until then, so the device identifier is predictable.
+ */
+export async function holdClock(page: Page, at: number) {
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(at);
+}
+
+/** Resolves once Vue has mounted the view and the route's page (if any) has been placed in it. */
+export async function appMounted(page: Page) {
+  await expect(page.locator('#app[data-v-app]')).toBeAttached();
+}
+
+/** The splash page that the app itself renders on route '/' (not the static one in index.html). */
+export function splashPage(page: Page) {
+  return page.locator('#app[data-v-app] [data-splash]');
+}
+
+/**
+ * A cold start with the clock held at `at`: waits for the splash page, moves time on by its
+ * 1000 ms and waits for home. The clock stays held afterwards.
+ */
+export async function startAtHome(page: Page, at: number, state?: AppState) {
+  await holdClock(page, at);
+  await openApp(page, '/', state);
+  await expect(splashPage(page)).toBeVisible();
+  await page.clock.runFor(1000);
+  await passSplash(page);
+}

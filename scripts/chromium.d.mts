@@ -1,0 +1,3 @@
+export declare function findChromium(env?: Record<string, string | undefined>): string | undefined;
+export declare const INSTALL_HINT: string;
+export declare const CHROMIUM_FLAGS: string[];
