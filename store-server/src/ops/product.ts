@@ -1,3 +1,406 @@
-import type { OpTable } from './context';
+// One book in detail, its other sellers, related and similar books, reviews, and what a shopper
+// can do from its screen: add it to the cart (with a gift wrap), ask to be told when it is back,
+// ask for a used book, and review it.
+import type {
+  GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
+} from '../../../protocol';
+import { formatMoney, Refusal, roundTo, type OpContext, type OpTable } from './context';
 
-export const ops: OpTable = {};
+interface ProductRow {
+  product_id: number;
+  book_type_id: string;
+  name: string;
+  description: string;
+  image: string;
+  model: string;
+  isbn: string;
+  mpn: string;
+  pages: string;
+  ean: string;
+  jan: string;
+  upc: string;
+  manufacturer_id: number;
+  price: number;
+  special: number;
+  quantity: number;
+  weight: number;
+  length: number;
+  width: number;
+  height: number;
+  file_name: string;
+  audio_name: string;
+  audio_size: string;
+  narrated_by: string;
+}
+
+interface UsedRow {
+  customer_id: number;
+  seller_email: string;
+  asking_price: number;
+  currency_code: string;
+  quality_book: number;
+  duration_used_years: number;
+  duration_used_months: number;
+  used_book_country: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_GIFT_TEXT = 500;
+const MAX_REVIEW = 5000;
+const MAX_FIELD = 1000;
+
+/** A shown (status 1) book, or undefined. */
+function findProduct(ctx: OpContext, id: number | null): ProductRow | undefined {
+  if (id === null || id <= 0) return undefined;
+  return ctx.db.prepare('SELECT * FROM product WHERE product_id = ? AND status = 1').get(id) as ProductRow | undefined;
+}
+
+function requireProduct(ctx: OpContext, id: number | null): ProductRow {
+  const p = findProduct(ctx, id);
+  if (!p) throw new Refusal('This book is not available.');
+  return p;
+}
+
+/** product_id of a JSON-body operation: a text or number of digits. */
+function jsonId(ctx: OpContext): number | null {
+  const v = ctx.json.product_id;
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d{1,15}$/.test(s) ? Number(s) : null;
+}
+
+/** Average of the shown reviews with one decimal ("4.5", "4"), '' when there are none. */
+function ratingText(avg: number | null, count: number): string {
+  return count > 0 && avg !== null ? String(roundTo(avg, 1)) : '';
+}
+
+function ratingOf(ctx: OpContext, productId: number): { rating: string; count: number } {
+  const r = ctx.db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS a FROM review WHERE product_id = ? AND status = 1').get(productId) as { n: number; a: number | null };
+  return { rating: ratingText(r.a, r.n), count: r.n };
+}
+
+/** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */
+function shopDate(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(stamp);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : stamp;
+}
+
+function reviewsOf(ctx: OpContext, productId: number): Review[] {
+  const rows = ctx.db.prepare('SELECT rating, text, author, date_added FROM review WHERE product_id = ? AND status = 1 ORDER BY date_added DESC, review_id DESC').all(productId) as
+    { rating: number; text: string; author: string; date_added: string }[];
+  return rows.map((r) => ({ rating: String(r.rating), text: r.text, author: r.author, date_added: shopDate(r.date_added) }));
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' };
+
+/** The catalogue keeps descriptions as HTML; the screen shows (and cuts) plain text. */
+function plainText(html: string): string {
+  return html
+    .replace(/<\/(p|div|li|h\d)>/gi, '\n')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, e: string) => ENTITIES[e])
+    .split('\n')
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join(' ');
+}
+
+/** A stored number shown as text: '' for 0 (nothing to show). */
+const size = (n: number) => (n ? String(n) : '');
+
+function getproductdetails(ctx: OpContext) {
+  const p = findProduct(ctx, ctx.int('product_id'));
+  if (!p) return { status: '0', response: 'No Data Found' };
+  const db = ctx.db;
+  const images = [p.image, ...(db.prepare('SELECT image FROM product_image WHERE product_id = ? ORDER BY sort_order, product_image_id').all(p.product_id) as { image: string }[]).map((r) => r.image)]
+    .filter(Boolean)
+    .map((path) => ({ image: ctx.image(path) }));
+  const author = p.manufacturer_id
+    ? (db.prepare('SELECT name FROM manufacturer WHERE manufacturer_id = ?').get(p.manufacturer_id) as { name: string } | undefined)?.name ?? ''
+    : '';
+  const { rating, count } = ratingOf(ctx, p.product_id);
+  const used = p.book_type_id === '1'
+    ? (db.prepare('SELECT customer_id, seller_email, asking_price, currency_code, quality_book, duration_used_years, duration_used_months, used_book_country FROM used_book WHERE product_id = ?').get(p.product_id) as UsedRow | undefined)
+    : undefined;
+
+  const offer = p.special > 0 && p.book_type_id !== '1';
+  const data: ProductDetail = {
+    product_id: String(p.product_id),
+    name: p.name,
+    book_type_id: p.book_type_id,
+    images,
+    currency_code: ctx.currencyCode,
+    price: ctx.money(p.price),
+    special: offer ? ctx.convert(p.special) : 0,
+    discounted_amt: offer ? ctx.money(p.special) : '',
+    rating,
+    total_num: String(count),
+    reviews: reviewsOf(ctx, p.product_id),
+    quantity: String(p.quantity),
+    manufacturer: author,
+    ean: p.ean,
+    jan: p.jan,
+    upc: p.upc,
+    mpn: p.mpn,
+    isbn: p.isbn,
+    model: p.model,
+    pages: p.pages,
+    length: size(p.length),
+    width: size(p.width),
+    height: size(p.height),
+    weight: size(p.weight),
+    file_name: p.file_name,
+    audio_name: p.audio_name,
+    audio_size: p.audio_size,
+    narrated_by: p.narrated_by,
+    quality_book: '',
+    duration_used_years: '',
+    duration_used_months: '',
+    used_book_country: '',
+    description: plainText(p.description),
+  };
+  if (used) {
+    // A used book is priced in the currency its seller asked in; the screen writes "<code> <amount>".
+    const c = ctx.currency(used.currency_code);
+    data.currency_code = c.code;
+    data.price = formatMoney(used.asking_price, { symbol_left: '', symbol_right: '', decimal_place: c.decimal_place });
+    data.quality_book = used.quality_book ? String(used.quality_book) : '';
+    data.duration_used_years = String(used.duration_used_years);
+    data.duration_used_months = String(used.duration_used_months);
+    data.used_book_country = used.used_book_country;
+    const seller = db.prepare('SELECT firstname, lastname, telephone, email FROM customer WHERE customer_id = ?').get(used.customer_id) as UsedBookSeller | undefined;
+    data.user_details = {
+      firstname: seller?.firstname ?? '',
+      lastname: seller?.lastname ?? '',
+      telephone: seller?.telephone ?? '',
+      email: used.seller_email || seller?.email || '',
+    };
+  }
+  return { status: '1', data, response: '' };
+}
+
+function getmultiseller(ctx: OpContext) {
+  const id = jsonId(ctx);
+  const p = findProduct(ctx, id);
+  if (!p) return { status: '0', data: [], response: 'This book is not available.' };
+  const rows = ctx.db.prepare(`
+    SELECT s.seller_id, s.seller_name, s.companyname, o.price
+      FROM seller_offer o JOIN seller s ON s.seller_id = o.seller_id AND s.status = 1
+     WHERE o.product_id = ? AND o.quantity > 0
+     ORDER BY o.price, s.seller_id`).all(p.product_id) as { seller_id: number; seller_name: string; companyname: string; price: number }[];
+  // The body names no currency, so offers are shown in the shop's base currency.
+  const data: OtherSeller[] = rows.map((r) => ({ seller_id: String(r.seller_id), seller_name: r.seller_name, companyname: r.companyname, price: ctx.money(r.price, 'INR') }));
+  return { status: data.length ? '1' : '0', data, response: data.length ? '' : 'No other sellers offer this book.' };
+}
+
+interface ListRow {
+  product_id: number;
+  name: string;
+  image: string;
+  ean: string;
+  jan: string;
+  price: number;
+  special: number;
+  book_type_id: string;
+  n: number;
+  a: number | null;
+}
+
+const LIST_COLUMNS = `p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
+  (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
+  (SELECT AVG(rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a`;
+
+function getrelatedproducts(ctx: OpContext) {
+  const p = findProduct(ctx, jsonId(ctx));
+  if (!p) return { status: '0', data: [], response: 'This book is not available.' };
+  const rows = ctx.db.prepare(`SELECT ${LIST_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
+    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as ListRow[];
+  const data: RelatedBook[] = rows.map((r) => {
+    const offer = r.special > 0 && r.book_type_id !== '1';
+    return {
+      product_id: String(r.product_id),
+      thumb: ctx.image(r.image),
+      name: r.name,
+      special: offer ? ctx.convert(r.special, 'INR') : 0,
+      special_with_currency: offer ? ctx.money(r.special, 'INR') : '',
+      price: ctx.money(r.price, 'INR'),
+      rating: ratingText(r.a, r.n),
+    };
+  });
+  return data.length ? { status: '1', data, response: '' } : { status: '0', data, response: 'No related books.' };
+}
+
+function getsimilarproducts(ctx: OpContext) {
+  const p = findProduct(ctx, ctx.int('product_id'));
+  if (!p) return { status: '0', data: [], response: 'This book is not available.' };
+  const rows = ctx.db.prepare(`SELECT ${LIST_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
+    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as ListRow[];
+  const data: SimilarBook[] = rows.map((r) => ({
+    product_id: String(r.product_id),
+    thumb: r.image,
+    name: r.name,
+    ean: r.ean,
+    jan: r.jan,
+    rating: ratingText(r.a, r.n),
+    reviews: r.n ? String(r.n) : '',
+    price: ctx.money(r.price),
+    discount: r.special > 0 && r.book_type_id !== '1' ? ctx.money(r.special) : '',
+  }));
+  return { status: '1', data, response: '' };
+}
+
+function gifting(ctx: OpContext) {
+  const rows = ctx.db.prepare('SELECT gifts_id, name, image, price FROM gift_wrap WHERE status = 1 ORDER BY sort_order, gifts_id').all() as { gifts_id: number; name: string; image: string; price: number }[];
+  const data: GiftWrap[] = rows.map((g) => ({ gifts_id: String(g.gifts_id), name: g.name, image: g.image, price: ctx.money(g.price) }));
+  return { status: '1', data, response: '' };
+}
+
+/** An existing, active customer named by the request, or undefined. */
+function customerOf(ctx: OpContext, id: number) {
+  if (id <= 0) return undefined;
+  return ctx.db.prepare('SELECT customer_id, firstname, email FROM customer WHERE customer_id = ? AND status = 1').get(id) as
+    { customer_id: number; firstname: string; email: string } | undefined;
+}
+
+/** Optional whole-number field: '' gives `empty`; anything but digits is refused. */
+function optionalId(ctx: OpContext, name: string, what: string): number {
+  const v = ctx.field(name).trim();
+  if (v === '') return 0;
+  if (!/^\d{1,15}$/.test(v)) throw new Refusal(`The ${what} is not valid.`);
+  return Number(v);
+}
+
+function addtocart(ctx: OpContext) {
+  const p = requireProduct(ctx, ctx.int('product_id'));
+  const db = ctx.db;
+
+  const qtyText = ctx.field('product_quantity').trim();
+  const qty = qtyText === '' ? 1 : /^\d{1,3}$/.test(qtyText) ? Number(qtyText) : 0;
+  if (qty < 1 || qty > 99) throw new Refusal('The quantity must be between 1 and 99.');
+
+  // A signed-in shopper's cart is named by the customer, a guest's by the device.
+  const userText = ctx.field('user_id').trim();
+  if (userText !== '' && !/^\d{1,15}$/.test(userText)) throw new Refusal('Please sign in again.');
+  const customerId = userText === '' ? 0 : Number(userText);
+  if (customerId > 0 && !customerOf(ctx, customerId)) throw new Refusal('Please sign in again.');
+  const device = ctx.field('device_unique_id').trim();
+  if (customerId === 0 && device === '') throw new Refusal('This device could not be recognised. Please restart the app.');
+  if (device.length > 100) throw new Refusal('This device could not be recognised. Please restart the app.');
+
+  const sellerId = optionalId(ctx, 'seller_id', 'seller');
+  let stock = p.quantity;
+  if (sellerId > 0) {
+    const offer = db.prepare('SELECT o.quantity FROM seller_offer o JOIN seller s ON s.seller_id = o.seller_id AND s.status = 1 WHERE o.product_id = ? AND o.seller_id = ?').get(p.product_id, sellerId) as { quantity: number } | undefined;
+    if (!offer) throw new Refusal('This seller does not offer this book.');
+    stock = offer.quantity;
+  }
+
+  const giftId = optionalId(ctx, 'gifting_id', 'gift wrap');
+  const giftText = ctx.field('gifting_text').trim();
+  if (giftId > 0 && !db.prepare('SELECT 1 FROM gift_wrap WHERE gifts_id = ? AND status = 1').get(giftId)) throw new Refusal('This gift wrap is not available.');
+  if (giftText.length > MAX_GIFT_TEXT) throw new Refusal(`The gifting description may have at most ${MAX_GIFT_TEXT} characters.`);
+
+  const line = (customerId > 0
+    ? db.prepare('SELECT cart_id, quantity FROM cart WHERE customer_id = ? AND product_id = ? AND seller_id = ?').get(customerId, p.product_id, sellerId)
+    : db.prepare('SELECT cart_id, quantity FROM cart WHERE customer_id = 0 AND device_id = ? AND product_id = ? AND seller_id = ?').get(device, p.product_id, sellerId)) as
+    { cart_id: number; quantity: number } | undefined;
+
+  // Printed books (new and used) are limited by the copies in stock; files are not.
+  const printed = p.book_type_id === '0' || p.book_type_id === '1';
+  if (printed) {
+    if (stock <= 0) throw new Refusal('Sorry, this book is out of stock.');
+    const wanted = (line?.quantity ?? 0) + qty;
+    if (wanted > stock) throw new Refusal(stock === 1 ? 'Only 1 copy of this book is in stock.' : `Only ${stock} copies of this book are in stock.`);
+  }
+
+  if (line) {
+    if (giftId > 0) {
+      db.prepare('UPDATE cart SET quantity = quantity + ?, gift_id = ?, gift_text = ? WHERE cart_id = ?').run(qty, giftId, giftText, line.cart_id);
+    } else {
+      db.prepare('UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?').run(qty, line.cart_id);
+    }
+    return { status: '2', response: 'Book Quantity Updated' };
+  }
+  db.prepare('INSERT INTO cart (customer_id, device_id, product_id, quantity, gift_id, gift_text, seller_id, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(customerId, device, p.product_id, qty, giftId, giftId > 0 ? giftText : '', sellerId, ctx.timestamp());
+  return { status: '1', response: 'Book Added In Your Cart' };
+}
+
+function productnotify(ctx: OpContext) {
+  const customer = customerOf(ctx, ctx.int('customer_id') ?? 0);
+  if (!customer) throw new Refusal('Please sign in to be notified.');
+  const p = requireProduct(ctx, ctx.int('product_id'));
+  const email = ctx.field('customer_email').trim() || customer.email;
+  if (!EMAIL.test(email) || email.length > 200) throw new Refusal('The e-mail address is not valid.');
+  const waiting = ctx.db.prepare('SELECT 1 FROM product_notify WHERE customer_id = ? AND product_id = ? AND notified = 0').get(customer.customer_id, p.product_id);
+  if (!waiting) {
+    ctx.db.prepare('INSERT INTO product_notify (customer_id, email, product_id, notified, date_added) VALUES (?, ?, ?, 0, ?)')
+      .run(customer.customer_id, email, p.product_id, ctx.timestamp());
+  }
+  return { status: '1', response: 'You will be notified when this book is available.' };
+}
+
+function buyUsedBook(ctx: OpContext) {
+  const p = requireProduct(ctx, ctx.int('product_id'));
+  const used = ctx.db.prepare('SELECT seller_email, customer_id FROM used_book WHERE product_id = ?').get(p.product_id) as { seller_email: string; customer_id: number } | undefined;
+  if (p.book_type_id !== '1' || !used) throw new Refusal('This book is not a used book.');
+  const f = (name: string) => ctx.field(name).trim();
+  const req = {
+    buyer_name: f('buyer_name'), buyer_email: f('buyer_email'), buyer_mobile: f('buyer_mobile'),
+    buyer_comment: f('buyer_comment'), buyer_address: f('buyer_address'),
+  };
+  if (Object.values(req).some((v) => v.length > MAX_FIELD)) throw new Refusal('The request is too long.');
+  if (!req.buyer_address) throw new Refusal('Address Is Required');
+  if (!req.buyer_name) throw new Refusal('Your name is required.');
+  if (!EMAIL.test(req.buyer_email)) throw new Refusal('The e-mail address is not valid.');
+
+  const now = ctx.timestamp();
+  // The stored name is the catalogue's, not the one the client sent.
+  ctx.db.prepare(`INSERT INTO used_book_request (product_id, buyer_name, buyer_email, buyer_mobile, buyer_comment, buyer_address, used_book_name, date_added)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(p.product_id, req.buyer_name, req.buyer_email, req.buyer_mobile, req.buyer_comment, req.buyer_address, p.name, now);
+  const seller = used.seller_email
+    || (ctx.db.prepare('SELECT email FROM customer WHERE customer_id = ?').get(used.customer_id) as { email: string } | undefined)?.email
+    || '';
+  if (seller) {
+    const body = [
+      `A shopper would like to buy your used book "${p.name}".`,
+      '',
+      `Name: ${req.buyer_name}`,
+      `E-mail: ${req.buyer_email}`,
+      `Mobile: ${req.buyer_mobile}`,
+      `Address: ${req.buyer_address}`,
+      `Comments: ${req.buyer_comment}`,
+    ].join('\n');
+    ctx.db.prepare('INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
+      .run(seller, `Request to buy your used book: ${p.name}`, body, 'used_book_request', now);
+  }
+  return { status: '1', response: 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.' };
+}
+
+function getProductReviews(ctx: OpContext) {
+  const p = findProduct(ctx, ctx.int('product_id'));
+  if (!p) return { status: '0', response: 'This book is not available.' };
+  const { rating } = ratingOf(ctx, p.product_id);
+  const data: ProductReviews = { reviews: reviewsOf(ctx, p.product_id), ratings: rating || '0' };
+  return { status: '1', data, response: '' };
+}
+
+function addReview(ctx: OpContext) {
+  const customer = customerOf(ctx, ctx.int('customer_id') ?? 0);
+  if (!customer) throw new Refusal('Please sign in to write a review.');
+  const p = requireProduct(ctx, ctx.int('product_id'));
+  const rating = ctx.int('rating');
+  if (rating === null || rating < 1 || rating > 5) throw new Refusal('Rating is required');
+  const text = ctx.field('text').trim();
+  if (!text) throw new Refusal('Enter Your Review');
+  if (text.length > MAX_REVIEW) throw new Refusal(`A review may have at most ${MAX_REVIEW} characters.`);
+  // The reviewer's name comes from the account, so a review cannot be signed with someone else's.
+  ctx.db.prepare('INSERT INTO review (product_id, customer_id, author, text, rating, status, date_added) VALUES (?, ?, ?, ?, ?, 1, ?)')
+    .run(p.product_id, customer.customer_id, customer.firstname || ctx.field('author').trim().slice(0, 64) || 'Reader', text, rating, ctx.timestamp());
+  return { status: '1', response: 'Review Submitted Successfully' };
+}
+
+export const ops: OpTable = {
+  getproductdetails, getmultiseller, getrelatedproducts, getsimilarproducts, gifting,
+  addtocart, productnotify, buyUsedBook, getProductReviews, addReview,
+};
