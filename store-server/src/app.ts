@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
-import { sampleWav } from './lib/audio';
+import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type OpTable } from './ops/context';
@@ -223,12 +223,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
   });
 
-  app.get('/uplod/audio/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const known = /^[A-Za-z0-9._\-]{1,100}$/.test(name) && db.prepare('SELECT 1 FROM product WHERE audio_name = ? LIMIT 1').get(name);
-    if (!known) return reply.code(404).send(refusal('There is no such recording.'));
-    return reply.code(200).header('cache-control', 'public, max-age=3600').type('audio/wav').send(sampleWav(name));
-  });
+  app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
 
   const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
   app.get('/geo/json/', geo);
