@@ -1,3 +1,78 @@
-import type { OpTable } from './context';
+import type { WishlistEntry } from '../../../protocol';
+import { Refusal, type OpContext, type OpTable } from './context';
+import { ownerOf } from './cart';
 
-export const ops: OpTable = {};
+const SIGN_IN_FIRST = 'Please sign in to keep a wishlist.';
+
+/** The signed-in customer a wishlist request names; a wishlist has no guest form. */
+function customerOf(ctx: OpContext): number {
+  if (ctx.customerId <= 0) throw new Refusal(SIGN_IN_FIRST, { data: [] });
+  return ownerOf(ctx).customerId;
+}
+
+function addWishlist(ctx: OpContext) {
+  const customerId = customerOf(ctx);
+  const productId = ctx.int('product_id');
+  const known = productId !== null && ctx.db.prepare('SELECT 1 FROM product WHERE product_id = ? AND status = 1').get(productId);
+  if (!known) throw new Refusal('This book is not available.');
+  // Adding a book that is already kept is not an error: it is on the wishlist either way.
+  ctx.db.prepare('INSERT OR IGNORE INTO wishlist (customer_id, device_id, product_id, date_added) VALUES (?, ?, ?, ?)')
+    .run(customerId, ctx.device, productId, ctx.timestamp());
+  return { status: '1', response: 'Book Added In Your Wishlist' };
+}
+
+interface Row {
+  id: number;
+  product_id: number;
+  name: string;
+  image: string;
+  ean: string;
+  jan: string;
+  quantity: number;
+  price: number;
+  special: number;
+  rating: number | null;
+}
+
+/** Average of the shown reviews to one decimal ("4.5", "4"); "0" without reviews. */
+const ratingText = (r: number | null) => String(r === null ? 0 : Math.round(r * 10) / 10);
+
+function getWishlist(ctx: OpContext) {
+  const customerId = customerOf(ctx);
+  const rows = ctx.db.prepare(`
+    SELECT w.id, p.product_id, p.name, p.image, p.ean, p.jan, p.quantity, p.price, p.special,
+           (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS rating
+      FROM wishlist w
+      JOIN product p ON p.product_id = w.product_id AND p.status = 1
+     WHERE w.customer_id = ?
+     ORDER BY w.id DESC`).all(customerId) as Row[];
+  if (rows.length === 0) return { status: '0', response: 'Your wishlist is empty.', data: [] };
+  const data: WishlistEntry[] = rows.map((r) => ({
+    id: String(r.id),
+    product_id: String(r.product_id),
+    product_details: {
+      product_id: String(r.product_id),
+      name: r.name,
+      image: ctx.image(r.image),
+      ean: r.ean,
+      jan: r.jan,
+      rating: ratingText(r.rating),
+      quantity: String(r.quantity),
+      price: ctx.money(r.price),
+      special: r.special > 0 ? ctx.convert(r.special) : 0,
+      special_discount: r.special > 0 ? ctx.money(r.special) : '',
+    },
+  }));
+  return { status: '1', response: '', data };
+}
+
+/** Removes one entry, and only from the wishlist of the shopper who asks. */
+function deleteWishlist(ctx: OpContext) {
+  const customerId = customerOf(ctx);
+  const id = ctx.int('wishlist_id');
+  const res = id === null ? { changes: 0 } : ctx.db.prepare('DELETE FROM wishlist WHERE id = ? AND customer_id = ?').run(id, customerId);
+  if (res.changes === 0) throw new Refusal('This book is not on your wishlist.');
+  return { status: '1', response: 'Book Removed From Wishlist' };
+}
+
+export const ops: OpTable = { addWishlist, getWishlist, deleteWishlist };

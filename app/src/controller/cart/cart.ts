@@ -1,0 +1,151 @@
+import { reactive } from 'vue';
+import type { CartLine, CartListReply } from '../../../../protocol/cart';
+import { addWishlist } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+import type { Screen } from '../../shell/screen';
+
+/** Digits only: anything else typed into a quantity box is dropped. */
+export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+/** Whole number of a text, or NaN when it does not start with digits (an empty box). */
+const whole = (text: unknown) => parseInt(String(text ?? ''), 10);
+
+export function cart(screen: Screen) {
+  const { run, cookies, service, nav, popup } = screen;
+
+  const state = reactive({
+    lines: [] as CartLine[],
+    /** The quantity box of each line, by `cart_id`. */
+    quantities: {} as Record<string, string>,
+    /** Set once a `cartList` reply has been handled. */
+    loaded: false,
+    empty: false,
+    data2: '',
+    data2_original: 0 as number | string,
+    total_weight: 0 as number | string,
+    gift_total_qty: 0 as number | string,
+    gift_price: '',
+    symbol: '',
+  });
+
+  // After each change the start page is reloaded, which builds this screen afresh from the store.
+  const reloadAfter = (ms: number) => void setTimeout(() => nav.reload(), ms);
+
+  async function cart_list() {
+    run.set('stock', '');
+    const reply = await service.post<CartListReply>(
+      'cartList',
+      { device_unique_id: screen.device, user_id: screen.userId(), curreny_code: screen.currency() },
+      { overlay: true },
+    );
+    if (!reply) return;
+    state.loaded = true;
+    const lines = Array.isArray(reply.data) ? reply.data : [];
+    if (!isSuccess(reply.status) || lines.length === 0) {
+      // The checkout keys keep what the last cart with lines wrote.
+      state.empty = true;
+      state.lines = [];
+      return;
+    }
+    state.empty = false;
+    state.lines = lines;
+    state.quantities = Object.fromEntries(lines.map((l) => [String(l.cart_id), digitsOnly(String(l.quantity ?? ''))]));
+    state.data2 = reply.data2 ?? '';
+    state.data2_original = reply.data2_original ?? 0;
+    state.total_weight = reply.total_weight ?? 0;
+    state.gift_total_qty = reply.gift_total_qty ?? 0;
+    state.gift_price = reply.gift_price ?? '';
+    state.symbol = reply.symbol ?? '';
+
+    run.set('book_types', String(lines[0].book_type_id ?? ''));
+    cookies.set('cart_cookie', lines);
+    run.set('fedex_total', String(reply.data2_original ?? ''));
+    run.set('fedex_weight', String(reply.total_weight ?? ''));
+    if (lines.some((l) => String(l.stock) === '0')) run.set('stock', '0');
+  }
+
+  /** The quantity box of a line changed: keep its digits only. Returns what the box now holds. */
+  function set_quantity(cartId: string, text: string): string {
+    const digits = digitsOnly(text);
+    state.quantities[cartId] = digits;
+    return digits;
+  }
+
+  async function update_cart(productId: string, stock: string, quantity: string) {
+    const wanted = whole(quantity);
+    if (!(wanted <= whole(stock))) {
+      popup('Selected Quantity Is Greater Than Available Quantity', 'green', 3000);
+      return;
+    }
+    const reply = await service.post(
+      'updatecart',
+      { product_id: productId, device_unique_id: screen.device, user_id: screen.userId(), product_quantity: quantity },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (String(reply.status) === '2') {
+      popup('Quantity Updated', 'green', 2000);
+      reloadAfter(2000);
+    } else {
+      popup('Not Updated', 'green', 2000);
+    }
+  }
+
+  async function delete_cart_item(cartId: string) {
+    const reply = await service.post(
+      'removeCart',
+      { device_unique_id: screen.device, user_id: screen.userId(), cart_id: cartId },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (isSuccess(reply.status)) {
+      popup('Book Removed From Cart', 'green', 2000);
+      reloadAfter(2000);
+    } else {
+      popup('Something Went Wrong', 'green', 2000);
+    }
+  }
+
+  /** Takes the line out after it went to the wishlist; the reload that follows shows the outcome. */
+  async function delete_cart_item1(cartId: string) {
+    await service.post('removeCart', { device_unique_id: screen.device, user_id: screen.userId(), cart_id: cartId }, { overlay: true });
+  }
+
+  async function move_wishlist(productId: string, cartId: string) {
+    if (!screen.user()) {
+      // addWishlist shows "Please Login First" itself and sends nothing.
+      void addWishlist(screen, productId, 'green');
+      reloadAfter(5000);
+      return;
+    }
+    const added = await addWishlist(screen, productId, 'green');
+    if (!added) return;
+    void delete_cart_item1(cartId);
+    reloadAfter(3000);
+  }
+
+  function continue_cart() {
+    if (run.text('stock') === '0') {
+      popup('One Of The Book In Cart Is Out Of Stock, Please Remove That First', 'red', 4000);
+      return;
+    }
+    if (screen.user()) return nav.go('/delivery');
+    if (cookies.has('guest_cookie')) return nav.go('/delivery');
+    nav.go('/login');
+  }
+
+  const go_back = () => nav.back();
+
+  return {
+    state,
+    cart_list,
+    set_quantity,
+    update_cart,
+    delete_cart_item,
+    move_wishlist,
+    delete_cart_item1,
+    continue_cart,
+    go_back,
+    start: [cart_list],
+  };
+}

@@ -1,0 +1,105 @@
+import { reactive } from 'vue';
+import type { WishlistEntry } from '../../../../protocol/cart';
+import { countCartList } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+import type { Screen } from '../../shell/screen';
+
+export function wishlist(screen: Screen) {
+  const { run, service, nav, popup } = screen;
+
+  const state = reactive({
+    entries: [] as WishlistEntry[],
+    /** Set once a `getWishlist` reply has been handled. */
+    loaded: false,
+    empty: false,
+    cartCount: undefined as number | string | undefined,
+  });
+
+  const reloadAfter = (ms: number) => void setTimeout(() => nav.reload(), ms);
+
+  async function cart_count() {
+    state.cartCount = await countCartList(screen, false);
+  }
+
+  async function wishlist_detail() {
+    const reply = await service.post<{ status?: unknown; data?: WishlistEntry[] }>(
+      'getWishlist',
+      { device_id: screen.device, user_id: screen.user()?.data?.customer_id ?? '', curreny_code: screen.currency() },
+      { overlay: true },
+    );
+    if (!reply) return;
+    state.loaded = true;
+    const entries = Array.isArray(reply.data) ? reply.data : [];
+    state.entries = isSuccess(reply.status) ? entries : [];
+    state.empty = state.entries.length === 0;
+  }
+
+  // The store removes an entry only for the shopper who owns it, so the request names the shopper.
+  const deleteFields = (id: string) => ({ wishlist_id: id, device_id: screen.device, user_id: screen.userId() });
+
+  async function delete_wishlist(id: string) {
+    const reply = await service.post('deleteWishlist', deleteFields(id), { overlay: true });
+    if (!reply || !isSuccess(reply.status)) return;
+    popup('Book Removed From Wishlist', 'green', 3000);
+    reloadAfter(3000);
+  }
+
+  async function delete_wishlist1(id: string) {
+    const reply = await service.post('deleteWishlist', deleteFields(id), { overlay: true });
+    if (!reply || !isSuccess(reply.status)) return;
+    popup('Book Added In Your Cart', 'green', 3000);
+    reloadAfter(3000);
+  }
+
+  async function move_to_cart(productId: string, id: string) {
+    const reply = await service.post(
+      'addtocart',
+      {
+        product_id: productId,
+        device_unique_id: screen.device,
+        user_id: screen.userId(),
+        gifting_id: '',
+        gifting_text: '',
+        product_quantity: '1',
+      },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (isSuccess(reply.status)) {
+      void delete_wishlist1(id);
+      void cart_count();
+      popup('Book Added In Your Cart', 'green', 2000);
+    } else if (String(reply.status) === '2') {
+      void delete_wishlist1(id);
+      popup('Book Quantity Updated', 'green', 2000);
+    } else if (reply.response) {
+      popup(String(reply.response), 'green', 2000);
+    }
+  }
+
+  function open_product_detail(entry: WishlistEntry) {
+    run.set('default_product_id', String(entry.product_id));
+    nav.go('/product-detail');
+  }
+
+  const go_back = () => nav.go('/home');
+  const go_to_cart = () => nav.go('/cart');
+
+  // The wishlist belongs to a signed-in shopper: without a user record, sign in first.
+  const signedIn = !!screen.user();
+  if (!signedIn) nav.go('/login');
+
+  return {
+    state,
+    wishlist_detail,
+    cart_count,
+    delete_wishlist,
+    move_to_cart,
+    delete_wishlist1,
+    open_product_detail,
+    go_back,
+    go_to_cart,
+    // The page asks for the badge twice: once for itself and once for its header.
+    start: signedIn ? [cart_count, wishlist_detail, cart_count] : [],
+  };
+}
