@@ -2,5 +2,3 @@ export * from './ops';
 export * from './shared';
 export * from './cart';
 export * from './product';
-export * from './catalogue';
-export * from './search';
