@@ -2,3 +2,4 @@ export * from './ops';
 export * from './shared';
 export * from './cart';
 export * from './product';
+export * from './search';

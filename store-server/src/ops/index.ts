@@ -12,6 +12,7 @@ import * as info from './info';
 import * as orders from './orders';
 import * as product from './product';
 import * as returns from './returns';
+import * as search from './search';
 import * as shared from './shared';
 import * as shipping from './shipping';
 import * as usedBooks from './usedBooks';
@@ -26,7 +27,7 @@ interface AreaModule {
 }
 
 const AREAS: Record<string, AreaModule> = {
-  account, address, cart, catalogue, checkout, info, orders, product, returns, shared, shipping, usedBooks, wishlist,
+  account, address, cart, catalogue, checkout, info, orders, product, returns, search, shared, shipping, usedBooks, wishlist,
 };
 
 function merge(): Map<string, OpHandler> {

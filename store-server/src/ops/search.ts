@@ -1,0 +1,115 @@
+// The three live searches: books, publishers and authors matching the typed text.
+// Every word of the text must be found somewhere (case-insensitively, anywhere inside a word);
+// books match on title, author or publisher and those whose title holds the words come first.
+import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
+import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
+import { roundTo, type OpContext, type OpTable } from './context';
+
+const MAX_BOOKS = 100;
+const MAX_NAMES = 50;
+
+type Words = { ok: true; words: string[] } | { ok: false; response: string };
+
+/** The words of the `search` field; an empty text has none. */
+function wordsOf(ctx: OpContext): Words {
+  const text = ctx.field('search').trim();
+  if (text.length > MAX_SEARCH_LENGTH) return { ok: false, response: 'The search text is too long.' };
+  const words = text === '' ? [] : text.split(/\s+/u);
+  if (words.length > MAX_SEARCH_WORDS) return { ok: false, response: 'Please search with fewer words.' };
+  return { ok: true, words };
+}
+
+/** A LIKE pattern that finds `word` anywhere; its own % _ and \ are matched as themselves. */
+export function containsPattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Named parameters @w0, @w1... holding one pattern per word. */
+function params(words: string[]): Record<string, string> {
+  return Object.fromEntries(words.map((w, i) => [`w${i}`, containsPattern(w)]));
+}
+
+/** `expr LIKE @wN` for every word, joined by `joiner`. Only fixed SQL text; the words are bound. */
+function eachWord(words: string[], expr: (param: string) => string, joiner: string): string {
+  return words.map((_, i) => `(${expr(`@w${i}`)})`).join(joiner);
+}
+
+const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'`;
+
+interface BookHit {
+  product_id: number;
+  name: string;
+  image: string;
+  ean: string;
+  jan: string;
+  price: number;
+  special: number;
+  book_type_id: string;
+  author: string;
+  n: number;
+  a: number | null;
+}
+
+const nothing = (response: string) => ({ status: '0', data: [], response });
+
+function getSearchproducts(ctx: OpContext) {
+  const w = wordsOf(ctx);
+  if (!w.ok) return nothing(w.response);
+  if (w.words.length === 0) return nothing('No Book Found !');
+  const { words } = w;
+  const anywhere = eachWord(words, (p) => `p.name LIKE ${p} ESCAPE '\\' OR m.name LIKE ${p} ESCAPE '\\' OR p.upc LIKE ${p} ESCAPE '\\'`, ' AND ');
+  const allInTitle = eachWord(words, like('p.name'), ' AND ');
+  const someInTitle = eachWord(words, like('p.name'), ' OR ');
+  const rows = ctx.db.prepare(`SELECT p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
+      COALESCE(m.name, '') AS author,
+      (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
+      (SELECT AVG(rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a,
+      CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END AS title_rank
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+    WHERE p.status = 1 AND ${anywhere}
+    ORDER BY title_rank, p.name COLLATE NOCASE, p.product_id
+    LIMIT ${MAX_BOOKS}`).all(params(words)) as BookHit[];
+  const data: SearchBookRow[] = rows.map((r) => {
+    const offer = r.special > 0 && r.book_type_id !== '1';
+    return {
+      product_id: String(r.product_id),
+      image: ctx.image(r.image),
+      name: r.name,
+      ean: r.ean,
+      jan: r.jan,
+      rating: r.n > 0 && r.a !== null ? String(roundTo(r.a, 1)) : '',
+      reviews: r.n ? String(r.n) : '',
+      special: offer ? ctx.convert(r.special) : 0,
+      special_with_currency: offer ? ctx.money(r.special) : '',
+      price: ctx.money(r.price),
+      book_type_id: r.book_type_id,
+      manufacturer: r.author,
+    };
+  });
+  return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
+}
+
+/** Publishers (the catalogue's `upc` names) of shown books whose name holds every word. */
+function searchPublishers(ctx: OpContext) {
+  const w = wordsOf(ctx);
+  if (!w.ok) return nothing(w.response);
+  if (w.words.length === 0) return nothing('');
+  const data = ctx.db.prepare(`SELECT DISTINCT p.upc AS upc FROM product p
+    WHERE p.status = 1 AND p.upc <> '' AND ${eachWord(w.words, like('p.upc'), ' AND ')}
+    ORDER BY p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
+  return { status: data.length ? '1' : '0', data, response: '' };
+}
+
+/** Authors with at least one shown book whose name holds every word. */
+function searchManufacturer(ctx: OpContext) {
+  const w = wordsOf(ctx);
+  if (!w.ok) return nothing(w.response);
+  if (w.words.length === 0) return nothing('');
+  const data = ctx.db.prepare(`SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+    WHERE ${eachWord(w.words, like('m.name'), ' AND ')}
+      AND EXISTS (SELECT 1 FROM product p WHERE p.manufacturer_id = m.manufacturer_id AND p.status = 1)
+    ORDER BY m.name COLLATE NOCASE, m.manufacturer_id LIMIT ${MAX_NAMES}`).all(params(w.words)) as AuthorSuggestion[];
+  return { status: data.length ? '1' : '0', data, response: '' };
+}
+
+export const ops: OpTable = { getSearchproducts, searchPublishers, searchManufacturer };
