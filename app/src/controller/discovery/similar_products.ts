@@ -1,0 +1,30 @@
+import { reactive } from 'vue';
+import type { SimilarBook } from '../../../../protocol/product';
+import type { Screen } from '../../shell/screen';
+
+/** The books the store considers similar to `similar_book_id`. */
+export function similar_products(screen: Screen) {
+  const { run, service, nav } = screen;
+  const state = reactive({ phase: 'loading' as 'loading' | 'shown' | 'none', list: [] as SimilarBook[] });
+
+  async function similar_counts() {
+    const reply = await service.post('getsimilarproducts', { product_id: run.text('similar_book_id'), curreny_code: screen.currency() }, { overlay: true });
+    if (!reply) return;
+    const list = reply.data;
+    if (Array.isArray(list) && list.length > 0) {
+      state.list = list as SimilarBook[];
+      state.phase = 'shown';
+    } else {
+      state.phase = 'none';
+    }
+  }
+
+  function open_product_detail(productId: string) {
+    run.set('default_product_id', productId);
+    nav.go('/product-detail');
+  }
+
+  const go_back = () => nav.back();
+
+  return { state, similar_counts, open_product_detail, go_back, start: [similar_counts] };
+}
