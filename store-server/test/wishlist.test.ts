@@ -57,7 +57,7 @@ describe('wishlist', () => {
         image: expect.stringMatching(/\/image\/catalog\/covers\/\d+\.svg$/),
         ean: expect.any(String),
         jan: expect.any(String),
-        rating: expect.stringMatching(/^\d(\.\d)?$/),
+        rating: expect.stringMatching(/^(\d(\.\d)?)?$/),
         quantity: String(offer.quantity),
         price: formatMoney(offer.price, INR),
         special: offer.special,

@@ -73,8 +73,14 @@ function lineRows(ctx: OpContext, o: Owner): LineRow[] {
      ORDER BY c.cart_id`).all(...params) as LineRow[];
 }
 
-/** Unit price in INR: another seller's offer when the line names one, else the offer price, else the price. */
-const unitPrice = (r: LineRow) => (r.seller_id > 0 && r.seller_price !== null ? r.seller_price : r.special > 0 ? r.special : r.price);
+/**
+ * Unit price in INR: another seller's offer when the line names one, else the offer price (never
+ * for a used book, sold at its asking price), else the price.
+ */
+function unitPrice(r: LineRow): number {
+  if (r.seller_id > 0 && r.seller_price !== null) return r.seller_price;
+  return r.special > 0 && r.book_type_id !== '1' ? r.special : r.price;
+}
 const stockOf = (r: LineRow) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
 const giftUnit = (r: LineRow) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
 

@@ -1,5 +1,5 @@
 import type { WishlistEntry } from '../../../protocol';
-import { Refusal, type OpContext, type OpTable } from './context';
+import { Refusal, roundTo, type OpContext, type OpTable } from './context';
 import { ownerOf } from './cart';
 
 const SIGN_IN_FIRST = 'Please sign in to keep a wishlist.';
@@ -31,38 +31,45 @@ interface Row {
   quantity: number;
   price: number;
   special: number;
+  book_type_id: string;
   rating: number | null;
 }
 
-/** Average of the shown reviews to one decimal ("4.5", "4"); "0" without reviews. */
-const ratingText = (r: number | null) => String(r === null ? 0 : Math.round(r * 10) / 10);
+// Used books are sold at their asking price: no offer applies to them.
+const offerOf = (r: { special: number; book_type_id: string }) => (r.special > 0 && r.book_type_id !== '1' ? r.special : 0);
+
+/** Average of the shown reviews to one decimal ("4.5", "4"), '' without reviews, as the catalogue writes it. */
+const ratingText = (r: number | null) => (r === null ? '' : String(roundTo(r, 1)));
 
 function getWishlist(ctx: OpContext) {
   const customerId = customerOf(ctx);
   const rows = ctx.db.prepare(`
-    SELECT w.id, p.product_id, p.name, p.image, p.ean, p.jan, p.quantity, p.price, p.special,
+    SELECT w.id, p.product_id, p.name, p.image, p.ean, p.jan, p.quantity, p.price, p.special, p.book_type_id,
            (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS rating
       FROM wishlist w
       JOIN product p ON p.product_id = w.product_id AND p.status = 1
      WHERE w.customer_id = ?
      ORDER BY w.id DESC`).all(customerId) as Row[];
   if (rows.length === 0) return { status: '0', response: 'Your wishlist is empty.', data: [] };
-  const data: WishlistEntry[] = rows.map((r) => ({
-    id: String(r.id),
-    product_id: String(r.product_id),
-    product_details: {
+  const data: WishlistEntry[] = rows.map((r) => {
+    const offer = offerOf(r);
+    return {
+      id: String(r.id),
       product_id: String(r.product_id),
-      name: r.name,
-      image: ctx.image(r.image),
-      ean: r.ean,
-      jan: r.jan,
-      rating: ratingText(r.rating),
-      quantity: String(r.quantity),
-      price: ctx.money(r.price),
-      special: r.special > 0 ? ctx.convert(r.special) : 0,
-      special_discount: r.special > 0 ? ctx.money(r.special) : '',
-    },
-  }));
+      product_details: {
+        product_id: String(r.product_id),
+        name: r.name,
+        image: ctx.image(r.image),
+        ean: r.ean,
+        jan: r.jan,
+        rating: ratingText(r.rating),
+        quantity: String(r.quantity),
+        price: ctx.money(r.price),
+        special: offer > 0 ? ctx.convert(offer) : 0,
+        special_discount: offer > 0 ? ctx.money(offer) : '',
+      },
+    };
+  });
   return { status: '1', response: '', data };
 }
 

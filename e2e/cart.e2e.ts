@@ -1,0 +1,223 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { LOCAL_STORE_API_KEY } from '../config/local-store';
+import type { CartLine } from '../protocol/cart';
+import { test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+
+// Cart and wishlist journeys against the real store. Each test uses its own device identifier,
+// so its guest cart is its own even though all tests share one store.
+
+const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+
+type Reply = Record<string, any>;
+
+async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Reply> {
+  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  const res = await request.post(`index.php?route=feed/web_api/${op}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: body,
+  });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Reply;
+}
+
+const cartOf = async (request: APIRequestContext, device: string, user = '0') =>
+  storePost(request, 'cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR']]);
+
+/**
+ * Puts `n` books with at least 3 copies in stock into the device's cart, the way the product
+ * screen's "Add to cart" does, and returns the cart lines.
+ */
+async function fillCart(request: APIRequestContext, device: string, n: number, user = '0', from = 1): Promise<CartLine[]> {
+  for (let id = from; id < from + 60; id++) {
+    const added = await storePost(request, 'addtocart', [
+      ['product_id', String(id)], ['device_unique_id', device], ['user_id', user], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+    ]);
+    if (added.status !== '1') continue;
+    const lines = (await cartOf(request, device, user)).data as CartLine[];
+    const line = lines.find((l) => l.product_id === String(id))!;
+    if (Number(line.stock) < 3 || line.book_type_id !== '0') {
+      await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', user], ['cart_id', line.cart_id]]);
+      continue;
+    }
+    if (lines.length === n) return lines;
+  }
+  throw new Error('not enough books in stock');
+}
+
+/** "₹1,250.00" -> 1250 */
+const amount = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
+
+const lines = (page: Page) => page.locator('[data-cart-line]');
+const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
+
+/** Marks the current document, so a test can tell whether the start page was reloaded since. */
+const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
+const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
+
+test('a guest changes a quantity, removes a line and is sent to sign-in by CONTINUE', async ({ page, request }) => {
+  const device = newDevice();
+  const [first, second] = await fillCart(request, device, 2);
+
+  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+  await expect(screen(page, 'mycart')).toBeVisible();
+  await expect(lines(page)).toHaveCount(2);
+  await overlayHidden(page);
+  await expect(page.locator('[data-title]')).toHaveText('My Cart');
+  await expect(lines(page).first().locator('[data-name]')).toHaveText(first.name);
+  await expect(page.locator('[data-cart-bar] [data-continue]')).toHaveText('CONTINUE');
+  const payable = await page.locator('[data-amount-payable]').textContent();
+  expect(amount(payable)).toBeCloseTo(Number(first.price) + Number(second.price), 2);
+  await expect(page.locator('[data-bar-total]')).toHaveText(payable!);
+  // The checkout figures are handed on through the run store.
+  expect(await readRun(page, 'book_types')).toBe('0');
+  expect(Number(await readRun(page, 'fedex_total'))).toBeCloseTo(amount(payable), 2);
+  expect((await readCookie<CartLine[]>(page, 'cart_cookie'))?.map((l) => l.cart_id)).toEqual([first.cart_id, second.cart_id]);
+  await shot(page, 'cart-guest-two-lines');
+
+  // The box keeps digits only.
+  const box = lines(page).first().locator('[data-qty]');
+  await box.fill('');
+  await box.pressSequentially('a2b');
+  await expect(box).toHaveValue('2');
+
+  await markDocument(page);
+  await lines(page).first().locator('[data-update-qty]').click();
+  await expect(popup(page, 'Quantity Updated')).toBeVisible();
+  // The start page reloads 2000 ms later and the cart is asked for afresh.
+  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
+  expect(await routeOf(page)).toBe('/cart');
+  await expect(lines(page)).toHaveCount(2);
+  await expect(lines(page).first().locator('[data-qty]')).toHaveValue('2');
+  await expect(page.locator('[data-amount-payable]')).toHaveText(/\d/);
+  const after = amount(await page.locator('[data-amount-payable]').textContent());
+  expect(after).toBeCloseTo(amount(payable) + Number(first.price), 2);
+
+  // Above the stock: refused on the phone, nothing changes.
+  await box.fill(String(Number(first.stock) + 1));
+  await lines(page).first().locator('[data-update-qty]').click();
+  await expect(popup(page, 'Selected Quantity Is Greater Than Available Quantity')).toBeVisible();
+
+  await markDocument(page);
+  await lines(page).nth(1).locator('[data-remove]').click();
+  await expect(popup(page, 'Book Removed From Cart')).toBeVisible();
+  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
+  await expect(lines(page)).toHaveCount(1);
+  await expect(lines(page).first()).toHaveAttribute('data-cart-id', first.cart_id);
+  expect(amount(await page.locator('[data-amount-payable]').textContent())).toBeCloseTo(2 * Number(first.price), 2);
+
+  await page.locator('[data-continue]').click();
+  await expect.poll(() => routeOf(page)).toBe('/login');
+});
+
+test('gift totals show, and the last line stays clear of the fixed bar at 360x740', async ({ page, request }) => {
+  const device = newDevice();
+  const [wrapped] = await fillCart(request, device, 3, '0', 10);
+  // Adding the first book again with a gift wrap wraps its line and raises it to 2.
+  const again = await storePost(request, 'addtocart', [
+    ['product_id', wrapped.product_id], ['device_unique_id', device], ['user_id', '0'], ['product_quantity', '1'], ['gifting_id', '1'], ['gifting_text', 'Happy birthday'], ['seller_id', ''],
+  ]);
+  expect(again.status).toBe('2');
+  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+  await expect(lines(page)).toHaveCount(3);
+  await expect(lines(page).first().locator('[data-gifting]')).toHaveText(/^₹\d/);
+  await expect(lines(page).nth(1).locator('[data-gifting]')).toHaveText('No');
+  await expect(page.locator('[data-gift-total]')).toContainText('Gift Price of 2 Books:');
+  await shot(page, 'cart-gift-wrapped');
+  await overlayHidden(page);
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const bar = await page.locator('[data-cart-bar]').boundingBox();
+  const payable = await page.locator('[data-amount-payable]').boundingBox();
+  const lastRemove = await lines(page).last().locator('[data-remove]').boundingBox();
+  expect(bar && payable && lastRemove).toBeTruthy();
+  expect(payable!.y + payable!.height).toBeLessThanOrEqual(bar!.y);
+  expect(lastRemove!.y + lastRemove!.height).toBeLessThanOrEqual(bar!.y);
+  await shot(page, 'cart-scrolled-to-end');
+});
+
+test('an empty cart says so and offers no CONTINUE', async ({ page }) => {
+  await openApp(page, '/cart', { persistent: { device_uniques2: newDevice() } });
+  await expect(page.locator('[data-empty]')).toHaveText('No Products In Your Cart');
+  await expect(page.locator('[data-cart-bar]')).toHaveCount(0);
+});
+
+test('Move To Wishlist while signed out asks to sign in and reloads', async ({ page, request }) => {
+  const device = newDevice();
+  await fillCart(request, device, 1, '0', 20);
+  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+  await expect(lines(page)).toHaveCount(1);
+  await markDocument(page);
+  await lines(page).first().locator('[data-move-wishlist]').click();
+  await expect(popup(page, 'Please Login First')).toBeVisible();
+  await expect(popup(page, 'Please Login First')).toHaveClass(/popup-green/);
+  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 8000 }).toBe(false);
+  await expect(lines(page)).toHaveCount(1);
+});
+
+test.describe('signed in as the demo shopper', () => {
+  const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
+
+  test('moves a line to the wishlist and back to the cart', async ({ page, request }) => {
+    const device = newDevice();
+    const user = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
+    expect(user.status).toBe('1');
+    const me = String(user.data.customer_id);
+
+    // Other journeys may use the demo cart too: this one follows a book of its own range only.
+    const product = await (async () => {
+      for (let id = 40; id < 100; id++) {
+        const detail = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
+        const d = Array.isArray(detail.data) ? detail.data[0] : detail.data;
+        if (d && d.book_type_id === '0' && Number(d.quantity) >= 3) return String(id);
+      }
+      throw new Error('no printed book in stock');
+    })();
+    const lineOf = async () => ((await cartOf(request, device, me)).data as CartLine[] ?? []).find((l) => l.product_id === product);
+    const stale = await lineOf();
+    if (stale) await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', stale.cart_id]]);
+    const kept = await storePost(request, 'getWishlist', [['device_id', device], ['user_id', me], ['curreny_code', 'INR']]);
+    for (const e of (kept.data ?? []) as { id: string; product_id: string }[]) {
+      if (e.product_id === product) await storePost(request, 'deleteWishlist', [['wishlist_id', e.id], ['device_id', device], ['user_id', me]]);
+    }
+    const added = await storePost(request, 'addtocart', [
+      ['product_id', product], ['device_unique_id', device], ['user_id', me], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+    ]);
+    expect(added.status).toBe('1');
+
+    await openApp(page, '/cart', { persistent: { device_uniques2: device }, cookies: { user_cookie: user } });
+    const line = page.locator(`[data-cart-line][data-product-id="${product}"]`);
+    await expect(line).toBeVisible();
+    await markDocument(page);
+    await line.locator('[data-move-wishlist]').click();
+    await expect(popup(page, 'Book Added In Your Wishlist')).toBeVisible();
+    await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 7000 }).toBe(false);
+    await expect(screen(page, 'mycart')).toBeVisible();
+    await overlayHidden(page);
+    await expect(line).toHaveCount(0);
+    expect(await lineOf()).toBeUndefined();
+
+    await openApp(page, '/wishlist');
+    await expect(screen(page, 'wishlist')).toBeVisible();
+    await expect(page.locator('[data-title]')).toHaveText('Wishlist');
+    const entry = page.locator(`[data-wish-entry][data-product-id="${product}"]`);
+    await expect(entry).toBeVisible();
+    await overlayHidden(page);
+    await shot(page, 'wishlist-signed-in');
+
+    await markDocument(page);
+    await entry.locator('[data-wish-to-cart]').click();
+    await expect(popup(page, 'Book Added In Your Cart').first()).toBeVisible();
+    await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 7000 }).toBe(false);
+    await expect(screen(page, 'wishlist')).toBeVisible();
+    await overlayHidden(page);
+    await expect(entry).toHaveCount(0);
+    expect((await lineOf())?.quantity).toBe('1');
+
+    // Leave the demo cart as it was.
+    await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', (await lineOf())!.cart_id]]);
+  });
+});
+
+test('the wishlist sends a shopper who is not signed in to sign-in', async ({ page }) => {
+  await openApp(page, '/wishlist', { persistent: { device_uniques2: newDevice() } });
+  await expect.poll(() => routeOf(page)).toBe('/login');
+});
