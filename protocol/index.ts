@@ -3,3 +3,4 @@ export * from './shared';
 export * from './cart';
 export * from './product';
 export * from './search';
+export * from './account';

@@ -1,3 +1,340 @@
-import type { OpTable } from './context';
+// Accounts: password and social sign-in, registration, password recovery and change.
+//
+// The app's sign-in and registration screens judge `status` as failed only when it is absent,
+// null, false, 0 or empty, so these operations refuse with the number 0 (the text "0" would show
+// nothing to the shopper).
+import { createHash, randomBytes } from 'node:crypto';
+import type { AccountReply, ForgottenPasswordReply, SignInReply, UserData } from '../../../protocol';
+import { LOCAL_SOCIAL_PASSWORD } from '../../../config/local-store';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import { decodeForm } from '../lib/form';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { registerOauthPages } from '../pages/oauth';
+import type { OpContext, OpTable } from './context';
+import type { AreaRoutes } from './index';
 
-export const ops: OpTable = {};
+interface CustomerRow {
+  customer_id: number;
+  firstname: string;
+  lastname: string;
+  email: string;
+  telephone: string;
+  fax: string;
+  password: string;
+  social: string;
+  fb_id: string;
+  status: number;
+}
+
+type Method = 'password' | 'social' | 'facebook';
+
+/** One text for a wrong password and an unknown e-mail, so the reply tells nobody which it was. */
+export const LOGIN_REFUSED = 'Warning: No match for E-Mail Address and/or Password.';
+export const SOCIAL_REFUSED = 'Please sign in with your e-mail address and password.';
+export const FACEBOOK_REFUSED = 'This Facebook account is not linked to a QuillPort account. Please sign in with your e-mail address and password.';
+export const EMAIL_TAKEN = 'Warning: E-Mail Address is already registered!';
+export const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
+export const EMAIL_UNKNOWN = 'Warning: The E-Mail Address was not found in our records, please try again!';
+export const RESET_SENT = 'An email with a confirmation link has been sent your email address.';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL = 96;
+const MAX_NAME = 32;
+const MAX_DEVICE = 100;
+const MIN_PASSWORD = 4;
+// Long enough for the social sign-up password; the app's own screens ask for 4 to 20 characters.
+const MAX_PASSWORD = 64;
+const RESET_HOURS = 24;
+
+/**
+ * Password that social sign-in registers accounts with. An account registered with it (and no
+ * address, as the social chain sends) counts as made by social sign-in.
+ */
+export const socialPassword = () => process.env.STORE_SOCIAL_PASSWORD || LOCAL_SOCIAL_PASSWORD;
+
+const refuse = (response: string) => ({ status: 0, response });
+
+// Checking an unknown e-mail against this hash takes as long as checking a real one.
+let dummyHash: string | undefined;
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(12).toString('hex')));
+
+const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
+
+function byEmail(ctx: OpContext, email: string): CustomerRow | undefined {
+  if (email === '' || email.length > MAX_EMAIL) return undefined;
+  return ctx.db.prepare('SELECT * FROM customer WHERE email = ?').get(email) as CustomerRow | undefined;
+}
+
+function userData(c: CustomerRow): UserData {
+  return {
+    customer_id: String(c.customer_id),
+    firstname: c.firstname,
+    lastname: c.lastname,
+    email: c.email,
+    telephone: c.telephone,
+    fax: c.fax,
+  };
+}
+
+function deviceOf(ctx: OpContext): string {
+  const d = ctx.field('device_id').trim();
+  return d.length <= MAX_DEVICE ? d : '';
+}
+
+/**
+ * Guest lines of the device join the customer's cart: a book already there (same seller) gets the
+ * quantities added, any other line simply changes hands. Nothing the guest chose is lost.
+ */
+export function mergeGuestCart(ctx: OpContext, customerId: number, device: string) {
+  if (device === '') return;
+  const db = ctx.db;
+  const guest = db
+    .prepare("SELECT cart_id, product_id, seller_id, quantity, gift_id, gift_text FROM cart WHERE customer_id = 0 AND device_id = ? AND device_id <> '' ORDER BY cart_id")
+    .all(device) as { cart_id: number; product_id: number; seller_id: number; quantity: number; gift_id: number; gift_text: string }[];
+  const own = db.prepare('SELECT cart_id, gift_id FROM cart WHERE customer_id = ? AND product_id = ? AND seller_id = ?');
+  const add = db.prepare(`UPDATE cart SET quantity = quantity + ?,
+      gift_text = CASE WHEN gift_id = 0 THEN ? ELSE gift_text END,
+      gift_id = CASE WHEN gift_id = 0 THEN ? ELSE gift_id END
+    WHERE cart_id = ?`);
+  const drop = db.prepare('DELETE FROM cart WHERE cart_id = ?');
+  const move = db.prepare('UPDATE cart SET customer_id = ? WHERE cart_id = ?');
+  for (const line of guest) {
+    const mine = own.get(customerId, line.product_id, line.seller_id) as { cart_id: number; gift_id: number } | undefined;
+    if (mine) {
+      add.run(line.quantity, line.gift_text, line.gift_id, mine.cart_id);
+      drop.run(line.cart_id);
+    } else {
+      move.run(customerId, line.cart_id);
+    }
+  }
+}
+
+/** A successful sign-in: the device is recorded for the account and its guest cart joins the customer's. */
+function signIn(ctx: OpContext, c: CustomerRow, method: Method): SignInReply {
+  const device = deviceOf(ctx);
+  ctx.db.transaction(() => {
+    if (device !== '') {
+      const at = ctx.timestamp();
+      ctx.db
+        .prepare(`INSERT INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, ?, ?, ?)
+          ON CONFLICT (customer_id, device_id) DO UPDATE SET last_seen = excluded.last_seen, method = excluded.method`)
+        .run(c.customer_id, device, method, at, at);
+    }
+    mergeGuestCart(ctx, c.customer_id, device);
+  })();
+  return { status: '1', response: 'You have successfully logged in.', data: userData(c) };
+}
+
+function login(ctx: OpContext) {
+  const email = ctx.field('email').trim();
+  const password = ctx.field('account_password');
+  const c = byEmail(ctx, email);
+  // Always one scrypt check, so an unknown e-mail answers as slowly as a wrong password.
+  const ok = verifyPassword(password, c ? c.password : dummy());
+  if (!c || !ok || c.status !== 1 || password === '') return refuse(LOGIN_REFUSED);
+  return signIn(ctx, c, 'password');
+}
+
+/**
+ * Signs in without a password. Taken only for an account that social sign-in made or linked, and
+ * only from a device that has signed in to that account before: an e-mail alone opens nothing.
+ */
+function login_with_social(ctx: OpContext) {
+  const c = byEmail(ctx, ctx.field('email').trim());
+  const device = deviceOf(ctx);
+  if (!c || c.status !== 1 || c.social === '' || device === '') return refuse(SOCIAL_REFUSED);
+  const known = ctx.db.prepare('SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?').get(c.customer_id, device);
+  if (!known) return refuse(SOCIAL_REFUSED);
+  return signIn(ctx, c, 'social');
+}
+
+function nameOk(s: string, required: boolean) {
+  return (!required || s !== '') && s.length <= MAX_NAME;
+}
+
+function register(ctx: OpContext): AccountReply {
+  const f = (n: string) => ctx.field(n).trim();
+  const firstname = f('firstname');
+  const lastname = f('lastname');
+  const email = f('email');
+  const telephone = f('telephone');
+  const password = ctx.field('account_password');
+  const confirm = ctx.field('c_confirm');
+  const address = f('address');
+  const city = f('city');
+  const postcode = f('postcode');
+  const countryText = f('country_id');
+  const stateText = f('state_id');
+
+  if (!nameOk(firstname, true)) return refuse('First Name must be between 1 and 32 characters!');
+  if (!nameOk(lastname, false)) return refuse('Last Name must be between 1 and 32 characters!');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) return refuse('E-Mail Address does not appear to be valid!');
+  if (!/^\d{1,32}$/.test(telephone)) return refuse('Telephone must be between 1 and 32 digits!');
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return refuse(`Password must be between ${MIN_PASSWORD} and 20 characters!`);
+  if (password !== confirm) return refuse('Password confirmation does not match password!');
+
+  // The registration screen sends a whole address; social sign-up sends none.
+  const anyAddress = [address, city, postcode, countryText, stateText].some((v) => v !== '');
+  let place: { country: number; zone: number } | undefined;
+  if (anyAddress) {
+    if (address === '' || address.length > 128) return refuse('Address must be between 1 and 128 characters!');
+    if (city === '' || city.length > 128) return refuse('City must be between 1 and 128 characters!');
+    if (!/^\d{1,10}$/.test(postcode)) return refuse('Postcode must be between 1 and 10 digits!');
+    const country = ctx.int('country_id');
+    const zone = ctx.int('state_id');
+    if (country === null || !ctx.db.prepare('SELECT 1 FROM country WHERE country_id = ? AND status = 1').get(country)) return refuse('Please select a country!');
+    if (zone === null || !ctx.db.prepare('SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1').get(zone, country)) return refuse('Please select a region / state!');
+    place = { country, zone };
+  }
+
+  if (byEmail(ctx, email)) return refuse(EMAIL_TAKEN);
+
+  const social = !anyAddress && password === socialPassword() ? 'social' : '';
+  const at = ctx.timestamp();
+  ctx.db.transaction(() => {
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, ?, \'\', ?, ?, \'\', 0, 1, ?)')
+        .run(firstname, lastname, email, telephone, hashPassword(password), social, at).lastInsertRowid,
+    );
+    if (place) {
+      const a = ctx.db
+        .prepare('INSERT INTO address (customer_id, firstname, lastname, address_1, city, postcode, country_id, zone_id, mobile, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(id, firstname, lastname, address, city, postcode, place.country, place.zone, telephone, at);
+      ctx.db.prepare('UPDATE customer SET address_id = ? WHERE customer_id = ?').run(a.lastInsertRowid, id);
+    }
+  })();
+  return { status: '1', response: 'Your Account Has Been Created!' };
+}
+
+/**
+ * The Facebook web sign-in. It carries no proof from Facebook, so the profile's `fb_id` must name
+ * the account: an account linked to it signs in, an unknown e-mail gets a new linked account, and
+ * an e-mail that belongs to an account not linked to this `fb_id` is refused.
+ */
+function facebookLogin(ctx: OpContext) {
+  const f = (n: string) => ctx.field(n).trim();
+  const fbId = f('fb_id');
+  const email = f('email');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(fbId)) return refuse(FACEBOOK_REFUSED);
+  const linked = ctx.db.prepare("SELECT * FROM customer WHERE fb_id = ? AND social = 'facebook' AND status = 1 ORDER BY customer_id LIMIT 1").get(fbId) as CustomerRow | undefined;
+  if (linked) return signIn(ctx, linked, 'facebook');
+
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) return refuse('E-Mail Address does not appear to be valid!');
+  if (byEmail(ctx, email)) return refuse(FACEBOOK_REFUSED);
+  const firstname = f('firstname').slice(0, MAX_NAME);
+  const lastname = f('lastname').slice(0, MAX_NAME);
+  // No usable password: the account opens through Facebook until its owner sets one.
+  const id = ctx.db
+    .prepare("INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, '', '', ?, 'facebook', ?, 0, 1, ?)")
+    .run(firstname, lastname, email, hashPassword(randomBytes(24).toString('base64')), fbId, ctx.timestamp()).lastInsertRowid;
+  const c = ctx.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(id) as CustomerRow;
+  return signIn(ctx, c, 'facebook');
+}
+
+/** Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored). */
+function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
+  const email = ctx.field('email').trim();
+  if (email === '' || !EMAIL.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
+  const c = byEmail(ctx, email);
+  if (!c || c.status !== 1) return { status: 0, status1: 0, response: EMAIL_UNKNOWN };
+
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  const at = ctx.timestamp();
+  const expires = new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  const link = `${ctx.base}account/reset?code=${token}`;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO password_reset (token_hash, customer_id, expires_at, used, date_added) VALUES (?, ?, ?, 0, ?)').run(sha256(token), c.customer_id, expires, at);
+    ctx.db
+      .prepare('INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        c.email,
+        'QuillPort - Password reset request',
+        `Dear ${c.firstname},\n\nA new password was requested for your QuillPort account.\n\nTo choose a new password, open this link within ${RESET_HOURS} hours:\n${link}\n\nIf you did not ask for this, you can ignore this e-mail; your password stays as it is.\n`,
+        'password_reset',
+        at,
+      );
+  })();
+  return { status: '1', status1: '1', response: RESET_SENT };
+}
+
+/** Change of a signed-in customer's password; the old password is the proof. */
+function reset_password(ctx: OpContext): AccountReply {
+  const idText = ctx.field('user_id').trim();
+  const current = ctx.field('current_password');
+  const next = ctx.field('account_password');
+  const confirm = ctx.field('confirm_password');
+  const c = /^\d{1,15}$/.test(idText)
+    ? (ctx.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(Number(idText)) as CustomerRow | undefined)
+    : undefined;
+  const ok = verifyPassword(current, c ? c.password : dummy());
+  if (!c || !ok || c.status !== 1) return refuse(OLD_PASSWORD_WRONG);
+  if (next.length < MIN_PASSWORD || next.length > MAX_PASSWORD) return refuse('Password must be between 4 and 20 characters!');
+  if (next !== confirm) return refuse('Password & confirm password not match!');
+  ctx.db.prepare('UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(next), c.customer_id);
+  return { status: '1', response: 'Success: Your password has been successfully updated.' };
+}
+
+export const ops: OpTable = { login, register, login_with_social, facebookLogin, forgotten_password, reset_password };
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+
+function resetPage(body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>QuillPort - New password</title>
+<style>body{margin:0;font:16px/1.45 system-ui,sans-serif;background:#f4f6f7;color:#1d2327}main{max-width:420px;margin:0 auto;padding:24px 16px}
+label{display:block;font-weight:600;margin:12px 0 4px}input{width:100%;box-sizing:border-box;min-height:44px;padding:10px 12px;border:1px solid #dde3e6;border-radius:8px;font:inherit}
+button{margin-top:16px;width:100%;min-height:48px;border:0;border-radius:10px;background:#1f4e5f;color:#fff;font:600 16px system-ui,sans-serif}
+input:focus-visible,button:focus-visible{outline:3px solid #2a7fff;outline-offset:2px}</style></head><body><main>${body}</main></body></html>`;
+}
+
+/** A live reset request for a link code, or undefined. */
+function resetOf(db: Db, code: string, now: string) {
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(code)) return undefined;
+  return db.prepare('SELECT token_hash, customer_id FROM password_reset WHERE token_hash = ? AND used = 0 AND expires_at >= ?').get(sha256(code), now) as
+    { token_hash: string; customer_id: number } | undefined;
+}
+
+const stamp = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+
+/** The page the reset e-mail links to: choose a new password once, within the link's lifetime. */
+function resetRoutes(app: FastifyInstance, db: Db) {
+  const gone = resetPage('<h1>This link has expired</h1><p>Ask for a new one from the app\'s "Forgot Your Password ?" link.</p>');
+  app.get('/account/reset', async (req, reply) => {
+    const code = String((req.query as Record<string, unknown>).code ?? '');
+    reply.type('text/html').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    if (!resetOf(db, code, stamp(new Date()))) return reply.code(404).send(gone);
+    return reply.send(resetPage(`<h1>Choose a new password</h1><form method="post"><input type="hidden" name="code" value="${esc(code)}">
+<label for="p">New password (4 to 20 characters)</label><input id="p" name="password" type="password" minlength="4" maxlength="20" required autocomplete="new-password">
+<label for="c">Confirm new password</label><input id="c" name="confirm" type="password" minlength="4" maxlength="20" required autocomplete="new-password">
+<button>Save</button></form>`));
+  });
+  app.post('/account/reset', async (req, reply) => {
+    reply.type('text/html').header('cache-control', 'no-store');
+    let form: Map<string, string>;
+    try {
+      form = new Map(decodeForm(typeof req.body === 'string' ? req.body : ''));
+    } catch {
+      return reply.code(400).send(gone);
+    }
+    const row = resetOf(db, form.get('code') ?? '', stamp(new Date()));
+    if (!row) return reply.code(404).send(gone);
+    const password = form.get('password') ?? '';
+    if (password.length < MIN_PASSWORD || password.length > 20 || password !== form.get('confirm')) {
+      return reply.code(400).send(resetPage('<h1>Not saved</h1><p>The password must have 4 to 20 characters and match its confirmation. Go back and try again.</p>'));
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(password), row.customer_id);
+      db.prepare('UPDATE password_reset SET used = 1 WHERE customer_id = ?').run(row.customer_id);
+    })();
+    return reply.send(resetPage('<h1>Password saved</h1><p>You can now sign in in the app with your new password.</p>'));
+  });
+}
+
+/** The local sign-in provider stand-in and the reset-link page. */
+export const routes: AreaRoutes = (app, deps) => {
+  registerOauthPages(app, deps);
+  resetRoutes(app, deps.db);
+};

@@ -1,0 +1,35 @@
+// Account replies (sign-in, registration, passwords) and the two social profile reads.
+import type { UserRecord } from './shared';
+
+/** `login`, `login_with_social`, `facebookLogin`: on success the whole body is the user record. */
+export type SignInReply = UserRecord;
+
+/** `register` and `reset_password`: judged by `status`, `response` shown to the shopper. */
+export interface AccountReply {
+  status: unknown;
+  response: string;
+}
+
+/** `forgotten_password`: judged by `status1` (not `status`). */
+export interface ForgottenPasswordReply {
+  status?: unknown;
+  status1?: unknown;
+  response: string;
+}
+
+/** The Graph `v2.5/me` read (members the app and the store stand-in use). */
+export interface FacebookProfile {
+  id: string;
+  name: string;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+}
+
+/** The People `plus/v1/people/me` read (members the app and the store stand-in use). */
+export interface GoogleProfile {
+  id: string;
+  displayName: string;
+  name: { givenName: string; familyName: string };
+  emails?: { value: string; type?: string }[];
+}
