@@ -1,0 +1,39 @@
+// The full result list of a submitted search. `all_search` stays set while this screen and the
+// books opened from it are shown, which is what sends product detail's back arrow here again.
+import { reactive } from 'vue';
+import type { SearchBookRow } from '../../../../protocol';
+import type { Screen } from '../../shell/screen';
+import { isSuccess } from '../../service/status';
+import { langLine, NO_BOOK } from './search';
+
+export type ResultRow = SearchBookRow & { lang_line: string };
+
+export function all_search(screen: Screen) {
+  const { run, service, nav } = screen;
+  const state = reactive({
+    list: [] as ResultRow[],
+    /** "No Book Found !" once a search has failed, else empty. */
+    message: '',
+  });
+
+  async function all_search_products() {
+    const reply = await service.post('getSearchproducts', { search: run.text('all_search') }, { overlay: true });
+    if (!reply) return;
+    if (isSuccess(reply.status) && Array.isArray(reply.data)) {
+      state.list = (reply.data as SearchBookRow[]).map((r) => ({ ...r, lang_line: langLine(r) }));
+      state.message = '';
+    } else {
+      state.list = [];
+      state.message = NO_BOOK;
+    }
+  }
+
+  function open_product_detail(row: { product_id: string | number }) {
+    run.set('default_product_id', String(row.product_id));
+    nav.go('/product-detail');
+  }
+
+  const go_back = () => nav.go('/home');
+
+  return { state, all_search_products, open_product_detail, go_back, start: [all_search_products] };
+}

@@ -1,0 +1,227 @@
+// One controller for three pages: the search screen with its live suggestions, and the book lists
+// of one publisher and of one author. The route being entered decides which start hooks run.
+import { reactive } from 'vue';
+import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
+import type { Screen } from '../../shell/screen';
+import { cut } from '../../shell/helpers';
+import { countCartList } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+
+/** A suggestion as shown: the entry and its text cut to 36 characters. */
+export type Shown<T> = T & { label: string };
+export interface BookSuggestion {
+  product_id: string;
+  name: string;
+}
+/** A book row of `getproducts`/`getProducts`; the author screen also reads `manufacturer`. */
+type CatalogueBookRow = BookRow & { manufacturer?: string };
+/** A row of the publisher and author lists, with its shown title and language line. */
+export type ListRow = CatalogueBookRow & { title: string; lang_line: string };
+
+export const NO_BOOK = 'No Book Found !';
+export const NO_BOOKS_OF_AUTHOR = 'No Books Of This Author';
+const SUGGESTION_CUT = 36;
+const ROW_NAME_CUT = 200;
+const PAGE_SIZE = '25';
+
+const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, ' ...');
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+/** `ean` and `jan` joined by ", " when both are set. */
+export function langLine(row: { ean?: string; jan?: string }): string {
+  return [row.ean, row.jan].filter((v) => v !== undefined && v !== null && v !== '').join(', ');
+}
+
+function toRow(r: CatalogueBookRow): ListRow {
+  return { ...r, title: cut(r.name, ROW_NAME_CUT, ' ...'), lang_line: langLine(r) };
+}
+
+export function search(screen: Screen) {
+  const { run, cookies, service, nav, loading } = screen;
+  const route = nav.path();
+
+  const state = reactive({
+    /** The search field. */
+    text: '',
+    books: [] as Shown<BookSuggestion>[],
+    publishers: [] as Shown<PublisherSuggestion>[],
+    authors: [] as Shown<AuthorSuggestion>[],
+    /** "No Book Found !" in place of the book group, or empty. */
+    message: '',
+    /** Publisher or author screen: title, rows, page counter, and the text shown for no books. */
+    title: '',
+    list: [] as ListRow[],
+    page: 0,
+    empty_message: '',
+    cart_count: undefined as number | string | undefined,
+  });
+
+  if (route === '/search') run.set('all_search', '');
+
+  // Live suggestions. Replies come back in any order; each group keeps the reply of the newest
+  // request it has had an answer for, so a slow answer for an older text never replaces the
+  // suggestions for what the shopper has typed since. Nothing is cancelled or delayed.
+  let sent = 0;
+  const answered = { books: 0, publishers: 0, authors: 0 };
+  const fresh = (group: keyof typeof answered, n: number) => {
+    if (n < answered[group]) return false;
+    answered[group] = n;
+    return true;
+  };
+
+  async function books(n: number, text: string) {
+    const reply = await service.post('getSearchproducts', { search: text });
+    if (!reply || !fresh('books', n)) return;
+    const list = listOf<BookSuggestion>(reply.data);
+    state.message = '';
+    state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
+    if (list.length === 0) state.message = NO_BOOK;
+  }
+
+  async function publishers(n: number, text: string) {
+    const reply = await service.post('searchPublishers', { search: text });
+    if (!reply || !fresh('publishers', n)) return;
+    state.publishers = listOf<PublisherSuggestion>(reply.data).map((p) => ({ ...p, label: suggestionText(p.upc) }));
+  }
+
+  async function authors(n: number, text: string) {
+    const reply = await service.post('searchManufacturer', { search: text });
+    if (!reply || !fresh('authors', n)) return;
+    state.authors = listOf<AuthorSuggestion>(reply.data).map((a) => ({ ...a, label: suggestionText(a.name) }));
+  }
+
+  /** After every key released in the field: the three searches side by side, also for an empty text. */
+  function search() {
+    const n = ++sent;
+    const text = state.text;
+    return Promise.all([books(n, text), publishers(n, text), authors(n, text)]);
+  }
+
+  function search_book() {
+    run.set('all_search', state.text);
+    if (state.text !== '') nav.go('/all_search');
+  }
+
+  function product(b: BookSuggestion) {
+    run.set('default_product_id', String(b.product_id));
+    nav.go('/product-detail');
+  }
+
+  function go_to_pub(p: PublisherSuggestion) {
+    run.set('upc_search', p.upc);
+    nav.go('/all_publishers');
+  }
+
+  function go_to_author(a: AuthorSuggestion) {
+    run.set('author_search', String(a.manufacturer_id));
+    nav.go('/all_authors');
+  }
+
+  const back_screen1 = () => nav.back();
+  const back_screen = () => nav.go('/home');
+
+  function showFirstPage(data: unknown): CatalogueBookRow[] {
+    const list = listOf<CatalogueBookRow>(data);
+    state.list = list.map(toRow);
+    state.empty_message = list.length ? '' : NO_BOOKS_OF_AUTHOR;
+    return list;
+  }
+
+  async function product_by_pub() {
+    run.set('author_search', '');
+    const upc = run.text('upc_search');
+    state.title = upc;
+    cookies.set('pub_cookie', upc);
+    const reply = await service.post(
+      'getproducts',
+      { upc, curreny_code: screen.currency(), limit: PAGE_SIZE },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (showFirstPage(reply.data).length) state.page = 1;
+  }
+
+  async function product_by_authors() {
+    run.set('upc_search', '');
+    const reply = await service.post(
+      'getproducts',
+      { auth: run.text('author_search'), curreny_code: screen.currency(), limit: PAGE_SIZE },
+      { overlay: true },
+    );
+    if (!reply) return;
+    const list = showFirstPage(reply.data);
+    if (list.length) state.title = list[0].manufacturer ?? '';
+  }
+
+  // Load-more of the publisher screen: the page reports each scroll to the very bottom.
+  let watching = false;
+  let loadingMore = false;
+  function abcd() {
+    watching = true;
+  }
+
+  async function reached_bottom() {
+    if (!watching) return;
+    if (state.page < 1) {
+      loading.deactive();
+      return;
+    }
+    // The overlay is up while a page loads; a second bottom reach meanwhile would append the same page twice.
+    if (loadingMore) return;
+    loadingMore = true;
+    const upc = run.text('upc_search');
+    const reply = await service.post(
+      'getProducts',
+      {
+        limit: PAGE_SIZE, type: 0, lang: 0, auth: 0, upc, category_id: 0, curreny_code: screen.currency(),
+        last_book_id: state.page, sort: 0, order: 0, min_price: 0, max_price: 0,
+      },
+      { overlay: true },
+    );
+    loadingMore = false;
+    if (!reply || !isSuccess(reply.status)) return;
+    state.list.push(...listOf<CatalogueBookRow>(reply.data).map(toRow));
+    state.page += 1;
+  }
+
+  function open_product_detail(row: { product_id: string | number }) {
+    run.set('default_product_id', String(row.product_id));
+    nav.go('/product-detail');
+  }
+
+  function similar(row: { product_id: string | number }) {
+    run.set('similar_book_id', String(row.product_id));
+    nav.go('/similar_products');
+  }
+
+  async function cart_count() {
+    state.cart_count = await countCartList(screen, true);
+  }
+
+  const go_to_cart = () => nav.go('/cart');
+
+  const start =
+    route === '/all_publishers' ? [product_by_pub, abcd, cart_count]
+    : route === '/all_authors' ? [product_by_authors, cart_count]
+    : [];
+
+  return {
+    state,
+    search,
+    search_book,
+    product,
+    go_to_pub,
+    go_to_author,
+    back_screen1,
+    back_screen,
+    product_by_pub,
+    product_by_authors,
+    abcd,
+    reached_bottom,
+    open_product_detail,
+    similar,
+    cart_count,
+    go_to_cart,
+    start,
+  };
+}
