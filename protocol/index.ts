@@ -4,3 +4,4 @@ export * from './cart';
 export * from './product';
 export * from './search';
 export * from './account';
+export * from './catalogue';

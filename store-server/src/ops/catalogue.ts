@@ -1,3 +1,294 @@
-import type { OpTable } from './context';
+// The catalogue list operations (all books, best sellers, used books, title search) and the
+// lists behind the book list's filter panel. Every narrowing and ordering happens in SQL with
+// bound parameters; sort and order values only ever pick an entry of a fixed table.
+import {
+  DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE,
+  type AuthorEntry, type BookRow, type CatalogueBookRow, type CategoryEntry, type LanguageEntry,
+  type PriceBound, type PriceFiltersData, type PublisherEntry,
+} from '../../../protocol';
+import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
 
-export const ops: OpTable = {};
+// "0" is what some screens send for "no filter" (the publisher screen's further pages).
+const none = (v: string) => v === '' || v === '0';
+
+/** Which book types a request asks for: the shop's own books (new, e-book, audio) or one type. */
+function typesOf(ctx: OpContext): string[] {
+  const raw = (ctx.field('type') || ctx.field('book_type_id')).trim();
+  if (raw === '' || raw === '0') return ['0', '2', '3'];
+  if (raw === '1' || raw === '2' || raw === '3') return [raw];
+  throw new Refusal('The book type is not known.');
+}
+
+function idFilter(ctx: OpContext, name: string, what: string): number | null {
+  const v = ctx.field(name).trim();
+  if (none(v)) return null;
+  const n = ctx.int(name);
+  if (n === null || n < 1) throw new Refusal(`The ${what} is not valid.`);
+  return n;
+}
+
+function textFilter(ctx: OpContext, name: string): string | null {
+  const v = ctx.field(name).trim();
+  return none(v) ? null : v;
+}
+
+/** A price bound in the requested currency; null when not given (or "0", the "no bound" value). */
+function priceBound(ctx: OpContext, name: string): number | null {
+  const v = ctx.field(name).trim();
+  if (none(v)) return null;
+  if (!/^\d{1,9}(\.\d{1,4})?$/.test(v)) throw new Refusal('The price range is not valid.');
+  return Number(v);
+}
+
+const SORTS = { price: 'eff', name: 'p.name COLLATE NOCASE' } as const;
+const ORDERS = { asc: 'ASC', desc: 'DESC' } as const;
+
+function orderBy(ctx: OpContext, fallback: string): string {
+  const sort = ctx.field('sort').trim().toLowerCase();
+  const order = ctx.field('order').trim().toLowerCase();
+  if (!none(order) && !(order in ORDERS)) throw new Refusal('The sort order is not known.');
+  if (none(sort)) return fallback;
+  if (!(sort in SORTS)) throw new Refusal('The sort order is not known.');
+  const dir = none(order) ? 'ASC' : ORDERS[order as keyof typeof ORDERS];
+  return `${SORTS[sort as keyof typeof SORTS]} ${dir}, p.product_id ${dir}`;
+}
+
+/** `limit` rows from row `last_book_id` x `limit`; without a limit the default page size applies. */
+function paging(ctx: OpContext): { limit: number; offset: number } {
+  let limit = DEFAULT_PAGE_SIZE;
+  if (ctx.field('limit').trim() !== '') {
+    const n = ctx.int('limit');
+    if (n === null || n < 1) throw new Refusal('The limit must be a whole number above 0.');
+    limit = Math.min(n, MAX_PAGE_SIZE);
+  }
+  let page = 0;
+  if (ctx.field('last_book_id').trim() !== '') {
+    const n = ctx.int('last_book_id');
+    if (n === null || n < 0) throw new Refusal('The page is not valid.');
+    page = n;
+  }
+  return { limit, offset: page * limit };
+}
+
+// The price a shopper pays, in INR: the offer while there is one (used books carry no offers).
+const EFFECTIVE = "(CASE WHEN p.special > 0 AND p.book_type_id <> '1' THEN p.special ELSE p.price END)";
+
+interface Where {
+  sql: string[];
+  params: unknown[];
+}
+
+function currencyParams(c: CurrencyRow): [number, number] {
+  return [c.value, Math.max(0, Math.min(4, c.decimal_place))];
+}
+
+/**
+ * The narrowing every list operation shares. Price bounds compare with the price as shown in the
+ * requested currency (rounded the same way), so a bound picked from the screen matches exactly.
+ */
+function listFilters(ctx: OpContext, names: { category: string; author: string; publisher: string }, withPrices = true): Where {
+  const w: Where = { sql: ['p.status = 1'], params: [] };
+  const types = typesOf(ctx);
+  w.sql.push(`p.book_type_id IN (${types.map(() => '?').join(', ')})`);
+  w.params.push(...types);
+
+  const category = idFilter(ctx, names.category, 'category');
+  if (category !== null) {
+    w.sql.push('EXISTS (SELECT 1 FROM product_to_category pc WHERE pc.product_id = p.product_id AND pc.category_id = ?)');
+    w.params.push(category);
+  }
+  const lang = textFilter(ctx, 'lang');
+  if (lang !== null) {
+    w.sql.push('p.ean = ? COLLATE NOCASE');
+    w.params.push(lang);
+  }
+  const author = idFilter(ctx, names.author, 'author');
+  if (author !== null) {
+    w.sql.push('p.manufacturer_id = ?');
+    w.params.push(author);
+  }
+  const publisher = textFilter(ctx, names.publisher);
+  if (publisher !== null) {
+    w.sql.push('p.upc = ? COLLATE NOCASE');
+    w.params.push(publisher);
+  }
+  const search = ctx.field('search').trim();
+  if (search !== '') {
+    w.sql.push("p.name LIKE ? ESCAPE '\\'");
+    w.params.push('%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+  }
+  const min = withPrices ? priceBound(ctx, 'min_price') : null;
+  const max = withPrices ? priceBound(ctx, 'max_price') : null;
+  if (min !== null) {
+    w.sql.push(`ROUND(${EFFECTIVE} * ?, ?) >= ?`);
+    w.params.push(...currencyParams(ctx.currency()), min);
+  }
+  if (max !== null) {
+    w.sql.push(`ROUND(${EFFECTIVE} * ?, ?) <= ?`);
+    w.params.push(...currencyParams(ctx.currency()), max);
+  }
+  return w;
+}
+
+interface ListRow {
+  product_id: number;
+  name: string;
+  image: string;
+  ean: string;
+  jan: string;
+  price: number;
+  special: number;
+  book_type_id: string;
+  manufacturer: string | null;
+  n: number;
+  a: number | null;
+}
+
+/** Average of the shown reviews with one decimal ("4.5", "4"), '' when there are none. */
+function ratingText(avg: number | null, count: number): string {
+  return count > 0 && avg !== null ? String(roundTo(avg, 1)) : '';
+}
+
+function bookRow(ctx: OpContext, r: ListRow): BookRow {
+  const offer = r.special > 0 && r.book_type_id !== '1';
+  return {
+    product_id: String(r.product_id),
+    image: ctx.image(r.image),
+    name: r.name,
+    ean: r.ean,
+    jan: r.jan,
+    rating: ratingText(r.a, r.n),
+    reviews: r.n > 0 ? String(r.n) : '',
+    special: offer ? ctx.convert(r.special) : 0,
+    special_with_currency: offer ? ctx.money(r.special) : '',
+    price: ctx.money(r.price),
+    book_type_id: r.book_type_id,
+  };
+}
+
+function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): ListRow[] {
+  const { limit, offset } = paging(ctx);
+  const sql = `SELECT p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
+      ${EFFECTIVE} AS eff, m.name AS manufacturer,
+      (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
+      (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+    WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
+    ORDER BY ${order}
+    LIMIT ? OFFSET ?`;
+  return ctx.db.prepare(sql).all(...w.params, limit, offset) as ListRow[];
+}
+
+const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';
+const LIST_NAMES = { category: 'category_id', author: 'auth', publisher: 'upc' };
+
+/** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
+function products(ctx: OpContext) {
+  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+  const data: CatalogueBookRow[] = rows.map((r) => ({ ...bookRow(ctx, r), manufacturer: r.manufacturer ?? '' }));
+  return { status: '1', data, response: '' };
+}
+
+/** `getselectedtypeproduct`: the books of one type (used books for `type` 1). */
+function getselectedtypeproduct(ctx: OpContext) {
+  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+}
+
+/** `getpopularproductsPaged`: books that have sold, most units sold first. */
+function getpopularproductsPaged(ctx: OpContext) {
+  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
+  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+}
+
+// ------------------------------------------------------------------ filter panel lists
+
+// The panel narrows the list of all books, so its lists name what the shop itself sells.
+const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
+
+function getCategory(ctx: OpContext) {
+  const lang = ctx.field('lang').trim();
+  const byLanguage = ctx.field('cust_lang').trim() === '1' && lang !== '';
+  const data = ctx.db.prepare(`SELECT CAST(c.category_id AS TEXT) AS category_id, c.name FROM category c
+    WHERE c.status = 1 ${byLanguage ? `AND EXISTS (SELECT 1 FROM product_to_category pc JOIN product p ON p.product_id = pc.product_id
+      WHERE pc.category_id = c.category_id AND ${SHOP_BOOK} AND p.ean = ? COLLATE NOCASE)` : ''}
+    ORDER BY c.sort_order, c.name`).all(...(byLanguage ? [lang] : [])) as CategoryEntry[];
+  return { status: '1', data, response: '' };
+}
+
+function getAllLanguages(ctx: OpContext) {
+  const data = ctx.db.prepare(`SELECT l.name FROM language l
+    WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.ean = l.name COLLATE NOCASE)
+    ORDER BY l.sort_order, l.name`).all() as LanguageEntry[];
+  return { status: '1', data, response: '' };
+}
+
+function getAuthors(ctx: OpContext) {
+  const data = ctx.db.prepare(`SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+    WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.manufacturer_id = m.manufacturer_id)
+    ORDER BY m.name COLLATE NOCASE, m.manufacturer_id`).all() as AuthorEntry[];
+  return { status: '1', data, response: '' };
+}
+
+function getPublisher(ctx: OpContext) {
+  const data = ctx.db.prepare(`SELECT DISTINCT p.upc FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
+    ORDER BY p.upc COLLATE NOCASE`).all() as PublisherEntry[];
+  return { status: '1', data, response: '' };
+}
+
+/** A round step (1, 2, 2.5 or 5 times a power of ten) that cuts `top` into about six bands. */
+function niceStep(top: number): number {
+  const raw = top / 6;
+  const mag = 10 ** Math.floor(Math.log10(raw));
+  for (const f of [1, 2, 2.5, 5, 10]) if (f * mag >= raw) return f * mag;
+  return 10 * mag;
+}
+
+/**
+ * `getPriceFilters`: round price bounds in the requested currency, covering the books the given
+ * filters leave. Each list starts with the bound its picker shows as chosen: the lowest and the
+ * highest at first, the shopper's own bounds after a pick.
+ */
+function getPriceFilters(ctx: OpContext) {
+  // The bounds describe the whole filtered catalogue, so the chosen range itself does not narrow them.
+  const w = listFilters(ctx, { category: 'filter_category_id', author: 'auth', publisher: 'pub' }, false);
+  const cur = ctx.currency();
+  const [value, decimals] = currencyParams(cur);
+  const top = (ctx.db.prepare(`SELECT MAX(ROUND(${EFFECTIVE} * ?, ?)) AS top FROM product p WHERE ${w.sql.join(' AND ')}`)
+    .get(value, decimals, ...w.params) as { top: number | null }).top;
+
+  const bound = (v: number): PriceBound => ({
+    go_price: v,
+    show_price: formatMoney(v, { ...cur, decimal_place: Number.isInteger(v) ? 0 : cur.decimal_place }),
+  });
+  const data: PriceFiltersData = { price_mins: [], price_maxs: [] };
+  if (top !== null && top > 0) {
+    const step = niceStep(top);
+    const steps: number[] = [];
+    for (let k = 0; steps.length === 0 || steps[steps.length - 1] < top; k++) steps.push(roundTo(k * step, decimals));
+    const min = priceBound(ctx, 'min_price');
+    const max = priceBound(ctx, 'max_price');
+    if (min === null && max === null) {
+      data.price_mins = steps.slice(0, -1).map(bound);
+      data.price_maxs = steps.slice(1).reverse().map(bound);
+    } else {
+      const lo = min ?? 0;
+      const hi = max ?? steps[steps.length - 1];
+      data.price_mins = [lo, ...steps.filter((s) => s !== lo && s < hi)].map(bound);
+      data.price_maxs = [hi, ...steps.filter((s) => s !== hi && s > lo).reverse()].map(bound);
+    }
+  }
+  return { status: '1', data, response: '' };
+}
+
+export const ops: OpTable = {
+  getproducts: products,
+  getProducts: products,
+  getselectedtypeproduct,
+  getpopularproductsPaged,
+  getPriceFilters,
+  getCategory,
+  getAllLanguages,
+  getAuthors,
+  getPublisher,
+};
