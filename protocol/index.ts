@@ -5,3 +5,4 @@ export * from './product';
 export * from './search';
 export * from './account';
 export * from './catalogue';
+export * from './home';

@@ -8,6 +8,7 @@ import * as address from './address';
 import * as cart from './cart';
 import * as catalogue from './catalogue';
 import * as checkout from './checkout';
+import * as home from './home';
 import * as info from './info';
 import * as orders from './orders';
 import * as product from './product';
@@ -27,7 +28,7 @@ interface AreaModule {
 }
 
 const AREAS: Record<string, AreaModule> = {
-  account, address, cart, catalogue, checkout, info, orders, product, returns, search, shared, shipping, usedBooks, wishlist,
+  account, address, cart, catalogue, checkout, home, info, orders, product, returns, search, shared, shipping, usedBooks, wishlist,
 };
 
 function merge(): Map<string, OpHandler> {
