@@ -54,11 +54,34 @@ const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasTe
 const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
 const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 
-test('a guest changes a quantity, removes a line and is sent to sign-in by CONTINUE', async ({ page, request }) => {
-  const device = newDevice();
-  const [first, second] = await fillCart(request, device, 2);
+/** Printed books with at least 3 copies in stock, from product `from` on. */
+async function printedBooks(request: APIRequestContext, n: number, from: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let id = from; id < from + 80 && ids.length < n; id++) {
+    const detail = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
+    const d = Array.isArray(detail.data) ? detail.data[0] : detail.data;
+    if (d && d.book_type_id === '0' && Number(d.quantity) >= 3) ids.push(String(id));
+  }
+  if (ids.length < n) throw new Error('not enough printed books in stock');
+  return ids;
+}
 
-  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+test('a guest adds two books, changes a quantity, removes a line and is sent to sign-in by CONTINUE', async ({ page, request }) => {
+  const device = newDevice();
+  const [one, two] = await printedBooks(request, 2, 1);
+
+  // Through the product screen: "Add to cart" for the first book, "buy now" for the second.
+  await openApp(page, '/product-detail', { persistent: { device_uniques2: device }, run: { default_product_id: one } });
+  await expect(page.locator(`[data-screen="product-detail"] article[data-product-id="${one}"]`)).toBeVisible();
+  await page.locator('[data-add-to-cart]').click();
+  await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
+  await openApp(page, '/product-detail', { run: { default_product_id: two } });
+  await expect(page.locator(`[data-screen="product-detail"] article[data-product-id="${two}"]`)).toBeVisible();
+  await page.locator('[data-buy]').click();
+  await expect.poll(() => routeOf(page)).toBe('/cart');
+
+  const [first, second] = (await cartOf(request, device)).data as CartLine[];
+  expect([first.product_id, second.product_id]).toEqual([one, two]);
   await expect(screen(page, 'mycart')).toBeVisible();
   await expect(lines(page)).toHaveCount(2);
   await overlayHidden(page);
@@ -162,15 +185,8 @@ test.describe('signed in as the demo shopper', () => {
     expect(user.status).toBe('1');
     const me = String(user.data.customer_id);
 
-    // Other journeys may use the demo cart too: this one follows a book of its own range only.
-    const product = await (async () => {
-      for (let id = 40; id < 100; id++) {
-        const detail = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
-        const d = Array.isArray(detail.data) ? detail.data[0] : detail.data;
-        if (d && d.book_type_id === '0' && Number(d.quantity) >= 3) return String(id);
-      }
-      throw new Error('no printed book in stock');
-    })();
+    // Other journeys may use the demo cart too: this one follows one book of its own, picked at random.
+    const [product] = await printedBooks(request, 1, 30 + Math.floor(Math.random() * 200));
     const lineOf = async () => ((await cartOf(request, device, me)).data as CartLine[] ?? []).find((l) => l.product_id === product);
     const stale = await lineOf();
     if (stale) await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', stale.cart_id]]);
