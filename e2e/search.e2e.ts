@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+
+const field = (page: Page) => page.locator('[data-search-field]');
+const group = (page: Page, name: 'books' | 'publishers' | 'authors') => page.locator(`[data-group="${name}"]`);
+
+/** Opens the search screen with its flag set, as the home screen's search box leaves it. */
+async function openSearch(page: Page) {
+  await openApp(page, '/search', { run: { search: '1' } });
+  await expect(screen(page, 'search')).toBeVisible();
+}
+
+/** Types key by key, so that each key release sends the three searches. */
+async function typeSlowly(page: Page, text: string) {
+  await field(page).pressSequentially(text, { delay: 30 });
+}
+
+test('typing shows books, publishers and authors; deleting everything leaves "No Book Found !"', async ({ page }) => {
+  await openSearch(page);
+  await expect(field(page)).toBeFocused();
+  await typeSlowly(page, 'ma');
+  await expect(group(page, 'books').locator('[data-suggestion]').first()).toBeVisible();
+  await expect(group(page, 'books').locator('h2')).toHaveText('Books');
+  await expect(group(page, 'publishers').locator('h2')).toHaveText('Publisher');
+  await expect(group(page, 'publishers').locator('[data-suggestion]')).toHaveText(['Marigold Media', 'Tamarind Tales']);
+  await expect(group(page, 'authors').locator('h2')).toHaveText('Author');
+  await expect(group(page, 'authors').locator('[data-suggestion]').first()).toHaveText('Amara Okafor');
+  // every book suggestion is at most 36 characters, or 36 followed by " ..."
+  for (const t of await group(page, 'books').locator('[data-suggestion]').allTextContents()) {
+    expect(t.length <= 36 || (t.length === 40 && t.endsWith(' ...'))).toBe(true);
+  }
+  await shot(page, 'search-suggestions');
+
+  await field(page).press('Backspace');
+  await field(page).press('Backspace');
+  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'publishers')).toHaveCount(0);
+  await expect(group(page, 'authors')).toHaveCount(0);
+  // submitting the empty field stays here
+  await field(page).press('Enter');
+  expect(await routeOf(page)).toBe('/search');
+  expect(await readRun(page, 'all_search')).toBe('');
+});
+
+test('a submitted search lists books, and back from a book opened there returns to the results', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'monsoon');
+  await field(page).press('Enter');
+  await expect(screen(page, 'all_search')).toBeVisible();
+  expect(await routeOf(page)).toBe('/all_search');
+  await overlayHidden(page);
+  const rows = page.locator('[data-book-row]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThan(5);
+  await expect(page.locator('[data-title]')).toHaveText('Search Result');
+  await expect(rows.first().locator('[data-name]')).toContainText('Monsoon');
+  await shot(page, 'search-results');
+
+  const first = rows.first();
+  const id = await first.getAttribute('data-product-id');
+  const name = (await first.locator('[data-name]').textContent())!.trim();
+  await first.locator('[data-open]').click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  expect(await readRun(page, 'default_product_id')).toBe(id);
+  expect(await readRun(page, 'all_search')).toBe('monsoon');
+  await overlayHidden(page);
+  await expect(page.locator('[data-title]')).toHaveText(name.length > 18 ? name.slice(0, 18) + ' ...' : name);
+
+  await page.locator('[data-screen="product-detail"] [data-back]').click();
+  await expect(screen(page, 'all_search')).toBeVisible();
+  expect(await routeOf(page)).toBe('/all_search');
+  await expect(rows.first()).toHaveAttribute('data-product-id', id!);
+
+  await page.locator('[data-back]').click();
+  await expect(screen(page, 'home')).toBeVisible();
+});
+
+test('a book chosen among the suggestions goes back to home, since the search screen emptied all_search', async ({ page }) => {
+  await openApp(page, '/search', { run: { search: '1', all_search: 'left from before' } });
+  await typeSlowly(page, 'monsoon');
+  await group(page, 'books').locator('[data-suggestion]').first().click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  expect(await readRun(page, 'all_search')).toBe('');
+  await overlayHidden(page);
+  await page.locator('[data-back]').click();
+  await expect(screen(page, 'home')).toBeVisible();
+});
+
+test('a publisher chosen among the suggestions lists its books and loads more on scrolling', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'tamarind');
+  await group(page, 'publishers').locator('[data-suggestion]', { hasText: 'Tamarind Tales' }).click();
+  await expect(screen(page, 'all_publishers')).toBeVisible();
+  await overlayHidden(page);
+  await expect(page.locator('[data-title]')).toHaveText('Tamarind Tales');
+  const rows = page.locator('[data-book-row]');
+  await expect(rows).toHaveCount(25);
+  expect(await readCookie(page, 'pub_cookie')).toBe('Tamarind Tales');
+  await shot(page, 'publisher-books');
+
+  const more = page.waitForRequest((r) => r.url().endsWith('/getProducts'));
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const sent = new URLSearchParams((await more).postData() ?? '');
+  expect(sent.get('last_book_id')).toBe('1');
+  expect(sent.get('upc')).toBe('Tamarind Tales');
+  await expect(rows).not.toHaveCount(25);
+  expect(await rows.count()).toBeGreaterThan(25);
+  await overlayHidden(page);
+  // every book once
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('an author chosen among the suggestions lists that author\'s books', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'okafor');
+  await group(page, 'authors').locator('[data-suggestion]').first().click();
+  await expect(screen(page, 'all_authors')).toBeVisible();
+  await overlayHidden(page);
+  await expect(page.locator('[data-title]')).toHaveText('Amara Okafor');
+  await shot(page, 'author-books');
+  const rows = page.locator('[data-book-row]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(25);
+  await rows.first().locator('[data-similar]').click();
+  await expect(page).toHaveURL(/#\/similar_products$/);
+});
