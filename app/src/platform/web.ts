@@ -1,5 +1,7 @@
 import type { Platform } from './types';
 import { webDialogs } from './dialogs';
+import { createWebFacebook, createWebOAuth } from './oauth';
+import { createWebCredentials } from './credentials';
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
@@ -59,5 +61,8 @@ export function createWebPlatform(): Platform {
       return res.json();
     },
     now: () => Date.now(),
+    oauth: createWebOAuth(),
+    facebookWeb: createWebFacebook(),
+    credentials: createWebCredentials(),
   };
 }

@@ -18,6 +18,10 @@ export interface Settings {
   graphUrl: string;
   /** Google API base, ending in "/" (`plus/v1/people/me` is read under it). */
   peopleUrl: string;
+  /** Facebook web application identifier; the web sign-in library loads only when it is set. */
+  facebookWebAppId: string;
+  /** Where Facebook's web sign-in library is loaded from. */
+  facebookSdkUrl: string;
   /** Password that social sign-up accounts are registered with. */
   socialPassword: string;
   /** The store's web site, ending in "/" (`index.php?route=account/register` lives under it). */
@@ -44,6 +48,8 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     googleAuthUrl: pick('VITE_GOOGLE_AUTH_URL', storeUrl + 'oauth/google/authorize'),
     graphUrl: slash(pick('VITE_GRAPH_URL', storeUrl + 'oauth/graph/')),
     peopleUrl: slash(pick('VITE_PEOPLE_URL', storeUrl + 'oauth/people/')),
+    facebookWebAppId: pick('VITE_FACEBOOK_WEB_APP_ID', ''),
+    facebookSdkUrl: pick('VITE_FACEBOOK_SDK_URL', storeUrl + 'oauth/facebook/sdk.js'),
     socialPassword: pick('VITE_SOCIAL_PASSWORD', ''),
     websiteUrl: slash(pick('VITE_WEBSITE_URL', storeUrl)),
   };

@@ -9,7 +9,7 @@ import { userHelpers } from '../shell/screen';
 import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import { createStateStore, MemoryBacking } from '../shell/store';
-import type { Platform } from '../platform/types';
+import type { OAuthRequest, Platform } from '../platform/types';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -46,6 +46,10 @@ export interface TestScreenOptions {
   /** Answer of confirm dialogs, in turn (default OK). */
   confirms?: boolean[];
   now?: number;
+  /** Platform pieces that replace the fakes below (a scripted OAuth sign-in, a connected Facebook...). */
+  platform?: Partial<Platform>;
+  /** Passwords already in the protected credential store, by id. */
+  credentials?: Record<string, string>;
 }
 
 export function decodeForm(body: string): [string, string][] {
@@ -134,6 +138,10 @@ export function testScreen(opts: TestScreenOptions = {}) {
     visible: () => overlay.shown,
   };
   const popup = (text: string, colour: 'green' | 'red', ms: number) => void popups.push({ text, colour, ms });
+  const oauthCalls: OAuthRequest[] = [];
+  const profileReads: string[] = [];
+  const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any) => void }[] = [];
+  const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
 
   const platform: Platform = {
     dialogs: {
@@ -154,6 +162,23 @@ export function testScreen(opts: TestScreenOptions = {}) {
       throw new Error('no geolocation in tests');
     },
     now: () => opts.now ?? 1700000000000,
+    // By default the shopper cancels every social sign-in and no profile service answers.
+    oauth: {
+      signIn: async (req) => {
+        oauthCalls.push(req);
+        throw new Error('cancelled');
+      },
+      readProfile: async (url) => {
+        profileReads.push(url);
+        throw { status: 0, message: 'no profile service in tests' };
+      },
+    },
+    facebookWeb: { start: (appId, sdkUrl, onConnected) => void facebookStarts.push({ appId, sdkUrl, onConnected }) },
+    credentials: {
+      save: async (id, password) => void credentials.set(id, password),
+      load: async (id) => credentials.get(id) ?? '',
+    },
+    ...opts.platform,
   };
 
   const screen: Screen = {
@@ -191,6 +216,14 @@ export function testScreen(opts: TestScreenOptions = {}) {
     navigations,
     external,
     overlay,
+    /** Social sign-ins asked of the default OAuth fake. */
+    oauthCalls,
+    /** Addresses read by the default profile fake. */
+    profileReads,
+    /** Starts of the Facebook web library fake; call `onConnected` to act as a connected status. */
+    facebookStarts,
+    /** The protected credential store of the fake platform (id to password). */
+    credentials,
     get reloads() {
       return reloads;
     },

@@ -1,0 +1,201 @@
+import { computed, reactive } from 'vue';
+import type { FacebookProfile, GoogleProfile, SignInReply } from '../../../../protocol/account';
+import type { ProfileError, SocialProvider } from '../../platform/types';
+import { isFailed, isSuccess } from '../../service/status';
+import type { Screen } from '../../shell/screen';
+
+/** The `remember_me` record: only the e-mail; the password is in the protected credential store. */
+export interface RememberMe {
+  user_email2: string;
+}
+
+/** The telephone of a social sign-up: a whole number from 1 to 10000000000, uniformly drawn. */
+export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000000000));
+
+export function login(screen: Screen) {
+  const { run, cookies, service, nav, popup, dialogs, settings, platform, loading } = screen;
+
+  const state = reactive({ email: '', password: '', remember: false, submitted: false });
+
+  const messages = computed(() => ({
+    email: state.submitted && state.email === '' ? 'Enter Your Email!' : '',
+    password: state.submitted && state.password === '' ? 'Enter Your Password!' : '',
+  }));
+
+  const remembered = cookies.get<RememberMe>('remember_me');
+  if (remembered && typeof remembered === 'object') {
+    const email = String(remembered.user_email2 ?? '');
+    state.email = email;
+    void platform.credentials.load(email).then((password) => {
+      // The shopper may have started typing while the store answered.
+      if (state.email === email && state.password === '') state.password = password;
+    });
+  }
+
+  /** Failed replies show their message; an empty one would be a blank red box. */
+  const refusal = (reply: { response?: unknown }) => {
+    const text = reply.response === undefined || reply.response === null ? '' : String(reply.response);
+    if (text !== '') popup(text, 'red', 2000);
+  };
+
+  /** Where a password or Facebook web sign-in goes on. */
+  function next_screen() {
+    if (run.get('used_book_type') === '1') {
+      run.set('default_product_id', run.text('product_id'));
+      nav.go('/product-detail');
+    } else if (cookies.has('cart_cookie')) {
+      nav.go('/cart');
+    } else {
+      nav.go('/home');
+    }
+  }
+
+  async function login() {
+    cookies.remove('user_cookie');
+    cookies.remove('guest_cookie');
+    if (state.remember) {
+      cookies.set('remember_me', { user_email2: state.email } satisfies RememberMe);
+      void platform.credentials.save(state.email, state.password);
+    }
+    state.submitted = true;
+    if (state.email === '' || state.password === '') return;
+    const reply = await service.post<SignInReply>(
+      'login',
+      { email: state.email, account_password: state.password, device_id: screen.device },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (isFailed(reply.status)) refusal(reply);
+    else if (isSuccess(reply.status)) {
+      cookies.set('user_cookie', reply);
+      next_screen();
+    }
+  }
+
+  function signedInSocially(reply: SignInReply) {
+    run.set('exit_app', '1');
+    run.set('user_cookieed', '');
+    cookies.set('user_cookie', reply);
+    nav.back();
+  }
+
+  /** Register (reply ignored), then `login` with the social password, then `login_with_social`. */
+  async function social_chain(email: string, firstname: string, lastname: string) {
+    const password = settings.socialPassword;
+    loading.active();
+    const registered = await service.post('register', {
+      firstname,
+      lastname,
+      email,
+      telephone: randomTelephone(),
+      account_password: password,
+      c_confirm: password,
+      address: '',
+      city: '',
+      postcode: '',
+      country_id: '',
+      state_id: '',
+    });
+    if (!registered) return loading.deactive();
+    const signed = await service.post<SignInReply>('login', { email, account_password: password, device_id: screen.device });
+    if (!signed) return loading.deactive();
+    if (isSuccess(signed.status)) {
+      loading.deactive();
+      signedInSocially(signed);
+      return;
+    }
+    const social = await service.post<SignInReply>('login_with_social', { email, device_id: screen.device });
+    loading.deactive();
+    if (social && isSuccess(social.status)) signedInSocially(social);
+  }
+
+  async function social_sign_in(provider: SocialProvider) {
+    cookies.remove('user_cookie');
+    cookies.remove('guest_cookie');
+    let token: string;
+    try {
+      token = await platform.oauth.signIn(
+        provider === 'facebook'
+          ? { provider, authUrl: settings.facebookAuthUrl, clientId: settings.facebookAppId, scopes: ['email'] }
+          : { provider, authUrl: settings.googleAuthUrl, clientId: settings.googleClientId, scopes: ['email', 'profile'] },
+      );
+    } catch {
+      void dialogs.alert('The sign in flow was cancelled');
+      return;
+    }
+
+    const url =
+      provider === 'facebook'
+        ? `${settings.graphUrl}v2.5/me?access_token=${encodeURIComponent(token)}&fields=name,gender,location,picture,email&format=json`
+        : `${settings.peopleUrl}plus/v1/people/me?access_token=${encodeURIComponent(token)}`;
+    let profile: any;
+    try {
+      profile = await platform.oauth.readProfile(url);
+    } catch (err) {
+      const e = err as ProfileError;
+      void dialogs.alert(provider === 'facebook' ? 'Error: ' + JSON.stringify(err) : String(e?.message ?? err));
+      return;
+    }
+
+    let email: unknown;
+    let firstname: unknown;
+    let lastname: unknown;
+    if (provider === 'facebook') {
+      const p = (profile ?? {}) as Partial<FacebookProfile>;
+      [email, firstname, lastname] = [p.email, p.name, ''];
+    } else {
+      const p = (profile ?? {}) as Partial<GoogleProfile>;
+      [email, firstname, lastname] = [p.emails?.[0]?.value, p.name?.givenName, p.name?.familyName];
+    }
+    if (typeof email !== 'string' || email === '') return;
+    await social_chain(email, String(firstname ?? ''), String(lastname ?? ''));
+  }
+
+  const facebook_plus_login = () => social_sign_in('facebook');
+  const google_plus_login = () => social_sign_in('google');
+
+  /** A Facebook web library that reports "connected" hands its `/me` profile here. */
+  async function fblogins(profile: { id?: unknown; first_name?: unknown; last_name?: unknown; email?: unknown }) {
+    const reply = await service.post<SignInReply>(
+      'facebookLogin',
+      {
+        firstname: String(profile.first_name ?? ''),
+        lastname: String(profile.last_name ?? ''),
+        email: String(profile.email ?? ''),
+        fb_id: String(profile.id ?? ''),
+        // The store records the device and joins its guest cart, as for the other sign-ins.
+        device_id: screen.device,
+      },
+      { overlay: true },
+    );
+    if (!reply) return;
+    if (isFailed(reply.status)) refusal(reply);
+    else if (isSuccess(reply.status)) {
+      cookies.set('user_cookie', reply);
+      next_screen();
+    }
+  }
+
+  function facebook_web() {
+    if (settings.facebookWebAppId) platform.facebookWeb.start(settings.facebookWebAppId, settings.facebookSdkUrl, (p) => void fblogins(p));
+  }
+
+  return {
+    state,
+    messages,
+    login,
+    go_back: () => nav.go('/home'),
+    forgot: () => nav.go('/forgot'),
+    signup: () => nav.go('/register'),
+    guest_user() {
+      cookies.remove('user_cookie');
+      nav.go('/guest_user');
+    },
+    become_seller: () => platform.openExternal(settings.websiteUrl + 'index.php?route=account/register'),
+    facebook_plus_login,
+    google_plus_login,
+    fblogins,
+    next_screen,
+    start: [facebook_web],
+  };
+}
