@@ -116,14 +116,21 @@ export function product_detail(screen: Screen) {
     giftPopup: false,
     giftChoice: '',
     giftText: '',
-    giftError: false,
+    /** The pop-up's own "Add to cart" was pressed (its message then follows the fields). */
+    giftSubmitted: false,
     usedPopup: false,
     buyer: null as UserData | null,
     bookName: '',
     usedComment: '',
     usedAddress: '',
-    usedAddressError: false,
+    usedSubmitted: false,
   });
+
+  // A form marks itself submitted on the first press; each message then shows while its condition holds.
+  const errors = computed(() => ({
+    gift: state.giftSubmitted && (state.giftText.trim() === '' || state.giftChoice === ''),
+    address: state.usedSubmitted && state.usedAddress.trim() === '',
+  }));
 
   const view = computed(() => {
     const p = state.product;
@@ -273,7 +280,7 @@ export function product_detail(screen: Screen) {
     state.giftText = '';
     state.giftChoice = '';
     state.giftBox = false;
-    state.giftError = false;
+    state.giftSubmitted = false;
   }
 
   /** The bottom bar's two checks while the gift box is ticked; true when the request may go. */
@@ -364,7 +371,6 @@ export function product_detail(screen: Screen) {
   function open_gifting() {
     // Every radio is marked as the list is built, so the last wrap is the one that starts chosen.
     if (state.giftChoice === '' && state.gifts.length > 0) state.giftChoice = state.gifts[state.gifts.length - 1].gifts_id;
-    state.giftError = false;
     state.giftPopup = true;
   }
 
@@ -378,11 +384,8 @@ export function product_detail(screen: Screen) {
   }
 
   async function add_to_pop(productId: string) {
-    if (noDescription() || state.giftChoice === '') {
-      state.giftError = true;
-      return;
-    }
-    state.giftError = false;
+    state.giftSubmitted = true;
+    if (noDescription() || state.giftChoice === '') return;
     const reply = await service.post(
       'addtocart',
       {
@@ -432,7 +435,6 @@ export function product_detail(screen: Screen) {
     }
     state.buyer = user.data ?? null;
     state.bookName = run.text('b_name');
-    state.usedAddressError = false;
     state.usedPopup = true;
   }
 
@@ -441,11 +443,8 @@ export function product_detail(screen: Screen) {
   }
 
   async function send_button(productId: string) {
-    if (state.usedAddress.trim() === '') {
-      state.usedAddressError = true;
-      return;
-    }
-    state.usedAddressError = false;
+    state.usedSubmitted = true;
+    if (state.usedAddress.trim() === '') return;
     const buyer = screen.user()?.data;
     const reply = await service.post(
       'buyUsedBook',
@@ -466,6 +465,7 @@ export function product_detail(screen: Screen) {
     if (isSuccess(reply.status)) {
       state.usedComment = '';
       state.usedAddress = '';
+      state.usedSubmitted = false;
       screen.popup('Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.', 'green', 3000);
     }
   }
@@ -475,6 +475,7 @@ export function product_detail(screen: Screen) {
   return {
     state,
     view,
+    errors,
     detail,
     get_multiseller,
     get_related,

@@ -1,0 +1,205 @@
+// Journeys through a book's detail screen: cart, buy now, audio preview, zoom, reviews, similar books.
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { LOCAL_STORE_API_KEY } from '../config/local-store';
+import { expect, openApp, overlayHidden, routeOf, screen, shot, test } from './support';
+
+// Demo catalogue (deterministic seed): product 1 is a new printed book in stock with several
+// pictures, 14 a used book, 19 an audio book.
+const PRINTED = '1';
+const USED = '14';
+const AUDIO = '19';
+
+const DEMO_USER = {
+  status: '1',
+  response: '',
+  data: { customer_id: '1', firstname: 'Asha', lastname: 'Verma', email: 'demo@quillport.test', telephone: '9876543210', fax: '' },
+};
+
+// Device identifiers are made from the clock in seconds, so journeys that start in the same second
+// would share one guest cart; each journey gets its own.
+let devices = 0;
+const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
+
+async function openBook(page: Page, productId: string, extra: { cookies?: Record<string, unknown>; run?: Record<string, string> } = {}) {
+  await openApp(page, '/product-detail', { persistent: ownDevice(), run: { default_product_id: productId, ...extra.run }, cookies: extra.cookies });
+  const detail = screen(page, 'product-detail');
+  await expect(detail.locator('[data-name]')).toBeVisible();
+  await overlayHidden(page);
+  return detail;
+}
+
+/** The whole scrolled screen, to look at every section of the detail. */
+async function fullShot(page: Page, name: string) {
+  const dir = join(process.cwd(), 'test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+const badge = (page: Page) => page.locator('[data-cart-icon] [data-badge]');
+const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
+
+test('a printed book: add to cart, badge, add again, buy now lands on the cart', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  await expect(detail.locator('[data-kind-heading]')).toHaveCount(0);
+  await expect(detail.locator('[data-carousel]')).toBeVisible();
+  await expect(detail.locator('[data-stock]')).toHaveText('IN STOCK');
+  await expect(detail.locator('[data-features]')).toContainText('Language:');
+  await expect(detail.locator('[data-specifications]')).toContainText('Weight:');
+  await expect(badge(page)).toHaveCount(0);
+  await shot(page, 'product-detail-printed');
+  await fullShot(page, 'product-detail-printed-full');
+
+  await detail.locator('[data-bar] [data-add-to-cart]').click();
+  await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
+  await expect(badge(page)).toHaveText('1');
+
+  await detail.locator('[data-bar] [data-add-to-cart]').click();
+  await expect(popup(page, 'Book Quantity Updated')).toBeVisible();
+  // "2" leaves the badge as it was.
+  await expect(badge(page)).toHaveText('1');
+
+  await detail.locator('[data-bar] [data-buy]').click();
+  await expect.poll(() => routeOf(page)).toBe('/cart');
+});
+
+test('the gift wrap pop-up starts on the last wrap and adds the book with it', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  await detail.locator('[data-gift-box] input').check();
+  const sheet = page.locator('[data-gifting]');
+  await expect(sheet.getByRole('dialog', { name: 'Gifting' })).toBeVisible();
+  await expect(sheet.locator('input[type=radio]').last()).toBeChecked();
+  await sheet.locator('[data-gift-add]').click();
+  await expect(sheet.locator('[data-gift-error]')).toHaveText('Gifting Description Is Required');
+  await sheet.locator('[data-gift-text]').fill('Happy birthday, Ravi!');
+  await shot(page, 'product-detail-gifting');
+  await sheet.locator('[data-gift-add]').click();
+  await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail.locator('[data-gift-box] input')).not.toBeChecked();
+  await expect(badge(page)).toHaveText('1');
+});
+
+test('a used book: heading, seller lines, no carousel heart, and the buy pop-up for a signed-in shopper', async ({ page }) => {
+  const detail = await openBook(page, USED, { cookies: { user_cookie: DEMO_USER } });
+  await expect(detail.locator('[data-kind-heading]')).toHaveText('Used Book');
+  await expect(detail.locator('[data-used-price]')).toHaveText(/^INR \d/);
+  await expect(detail.locator('[data-features]')).toContainText('Seller Name:');
+  await expect(detail.locator('[data-specifications]')).toHaveCount(0);
+  await expect(detail.locator('[data-sell-used]')).toBeVisible();
+  await expect(detail.locator('[data-bar="used"]')).toBeVisible();
+  await shot(page, 'product-detail-used');
+  await fullShot(page, 'product-detail-used-full');
+  if ((await detail.locator('[data-carousel]').count()) > 0) await expect(detail.locator('[data-heart]')).toHaveCount(0);
+
+  await detail.locator('[data-bar] [data-buy]').click();
+  const sheet = page.locator('[data-used-popup]');
+  await expect(sheet).toContainText('demo@quillport.test');
+  await sheet.locator('[data-used-submit]').click();
+  await expect(sheet.locator('[data-used-error]')).toHaveText('Address Is Required');
+  await sheet.locator('[data-used-address]').fill('4B Sea View Apartments, Bandra West, Mumbai');
+  await shot(page, 'product-detail-used-popup');
+  await sheet.locator('[data-used-submit]').click();
+  await expect(popup(page, 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the audio preview stops and rewinds once it passes a minute', async ({ page }) => {
+  const detail = await openBook(page, AUDIO);
+  await expect(detail.locator('[data-kind-heading]')).toHaveText('Audio Book');
+  const audio = detail.locator('[data-audio] audio');
+  await expect(audio).toHaveAttribute('src', new RegExp(`/uplod/audio/sample-${AUDIO}\\.wav$`));
+  // Wait until the recording is known, then jump just short of the limit and play over it.
+  await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(60.656);
+  await audio.evaluate(async (a: HTMLAudioElement) => {
+    a.muted = true;
+    a.currentTime = 60.4;
+    await a.play();
+  });
+  await expect(detail.locator('[data-audio-message]')).toHaveText('Buy This Book to Listen Full Audio.', { timeout: 5000 });
+  await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+  expect(await audio.evaluate((a: HTMLAudioElement) => a.currentTime)).toBeLessThan(1);
+  await shot(page, 'product-detail-audio');
+});
+
+test('a picture opens the zoom screen, and its close mark returns to the same book', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  await detail.locator('[data-picture]').first().click();
+  await expect.poll(() => routeOf(page)).toBe('/zoom');
+  const zoom = screen(page, 'zoom');
+  await zoom.locator('[data-zoom-picture]').click();
+  const big = page.locator('[data-enlarged] img');
+  await expect(big).toBeVisible();
+  await page.waitForTimeout(700);
+  // Narrower than 700 px: the enlarged picture takes the full width.
+  expect((await big.boundingBox())!.width).toBeCloseTo(360, 0);
+  await shot(page, 'zoom-enlarged');
+  await page.locator('[data-enlarged]').click();
+  await expect(page.locator('[data-enlarged]')).toHaveCount(0);
+  await zoom.locator('[data-close]').click();
+  await expect(screen(page, 'product-detail').locator('[data-product-id]')).toHaveAttribute('data-product-id', PRINTED);
+});
+
+test('reviews: all reviews open from the link, writing one asks a guest to sign in first', async ({ page }) => {
+  // Find a book with more than five reviews through the store itself.
+  let withMany = '';
+  for (let id = 1; id <= 60 && !withMany; id++) {
+    const res = await page.request.post(`./index.php?route=feed/web_api/getProductReviews`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: `api_key=${LOCAL_STORE_API_KEY}&product_id=${id}`,
+    });
+    const body = await res.json();
+    if (body.data?.reviews?.length > 5) withMany = String(id);
+  }
+  expect(withMany).not.toBe('');
+  const detail = await openBook(page, withMany);
+  await expect(detail.locator('[data-review]')).toHaveCount(5);
+  await detail.locator('[data-rate]').click();
+  await expect(popup(page, 'Please Login First')).toBeVisible();
+  await detail.locator('[data-view-all]').click();
+  await expect.poll(() => routeOf(page)).toBe('/reviews');
+  const all = screen(page, 'all-reviews');
+  await expect(all.locator('[data-review]').nth(5)).toBeVisible();
+  await expect(all.locator('[data-summary]')).toContainText('Reviews');
+  await shot(page, 'all-reviews');
+});
+
+test('a signed-in shopper writes a review and comes back to the book', async ({ page }) => {
+  const detail = await openBook(page, PRINTED, { cookies: { user_cookie: DEMO_USER } });
+  const before = Number((await detail.locator('.review-summary').innerText()).match(/(\d+) Reviews/)![1]);
+  await detail.locator('[data-rate]').click();
+  await expect.poll(() => routeOf(page)).toBe('/rate');
+  const form = screen(page, 'write-review');
+  await form.locator('[data-submit]').click();
+  await expect(form.locator('[data-text-error]')).toBeVisible();
+  await expect(form.locator('[data-rating-error]')).toBeVisible();
+  await form.locator('[data-star="4"]').click();
+  await form.locator('[data-review-text]').fill('A careful, readable book.');
+  await shot(page, 'write-review');
+  await form.locator('[data-submit]').click();
+  await expect(popup(page, 'Review Submitted Successfully')).toBeVisible();
+  await expect.poll(() => routeOf(page), { timeout: 6000 }).toBe('/product-detail');
+  await expect(screen(page, 'product-detail').locator('.review-summary')).toContainText(`${before + 1} Reviews`);
+});
+
+test('similar books list and open a book', async ({ page }) => {
+  await openApp(page, '/similar_products', { run: { similar_book_id: PRINTED } });
+  const list = screen(page, 'similar');
+  await expect(list.locator('[data-similar-book]').first()).toBeVisible();
+  await shot(page, 'similar');
+  const id = await list.locator('[data-similar-book]').first().getAttribute('data-product-id');
+  await list.locator('[data-similar-book] button').first().click();
+  await expect(screen(page, 'product-detail').locator('[data-product-id]')).toHaveAttribute('data-product-id', id!);
+});
+
+test('related books open in the same screen', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  const first = detail.locator('[data-related-book]').first();
+  await expect(first).toBeVisible();
+  const id = await first.getAttribute('data-product-id');
+  await first.locator('.rel-text').click();
+  await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', id!);
+});
