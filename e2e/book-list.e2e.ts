@@ -1,0 +1,161 @@
+// Journeys through the book list: best sellers after the one reload, sorting, a filter pick that
+// survives a visit to a book, and further pages at the bottom with the loader strip.
+import type { Page } from '@playwright/test';
+import { expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+
+let devices = 0;
+const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
+
+const list = (page: Page) => screen(page, 'all-product');
+const rows = (page: Page) => list(page).locator('[data-book-row]');
+const title = (page: Page) => list(page).locator('[data-title]');
+
+/** Opens the book list with the given cookies (and run keys), as the screens that lead to it leave them. */
+async function openList(page: Page, cookies: Record<string, unknown>, run: Record<string, string> = {}) {
+  await openApp(page, '/Book_Section', { persistent: ownDevice(), cookies, run });
+  await expect(list(page)).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await overlayHidden(page);
+}
+
+/** The price each row shows: the offer price when there is one, else the price. */
+async function shownPrices(page: Page): Promise<number[]> {
+  const texts = await rows(page).locator('[data-price] .now').allTextContents();
+  return texts.map((t) => Number(t.replace(/[^\d.]/g, '')));
+}
+
+test('Best Sellers from the home screen reload the app once, then list the best sellers', async ({ page }) => {
+  const loads: string[] = [];
+  page.on('load', () => {
+    if (page.url().includes('#/Book_Section')) loads.push(page.url());
+  });
+  // The home screen's Best Sellers entry leaves these keys and opens the list.
+  await openApp(page, '/Book_Section', { persistent: ownDevice(), cookies: { open_page: 5 }, run: { lang_reload2: '1' } });
+  await expect(rows(page).first()).toBeVisible();
+  await overlayHidden(page);
+  expect(loads).toHaveLength(2);
+  expect(await routeOf(page)).toBe('/Book_Section');
+  expect(await readRun(page, 'lang_reload2')).toBe('');
+  await expect(title(page)).toHaveText('Best Sellers');
+  await expect(list(page).locator('[data-filter-bar]')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(25);
+  await shot(page, 'book-list-best-sellers');
+
+  // A second visit (side menu) does not reload.
+  await page.goto('./#/home');
+  await page.evaluate(() => localStorage.setItem('cookie:open_page', '5'));
+  await page.goto('./#/Book_Section');
+  await expect(title(page)).toHaveText('Best Sellers');
+  expect(loads).toHaveLength(2);
+});
+
+test('"Price (Low To High)" orders the list and marks the choice', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  await expect(title(page)).toHaveText('All');
+  await shot(page, 'book-list-all');
+  await list(page).locator('[data-open-sort]').click();
+  const sheet = page.locator('[data-sort-sheet]');
+  await expect(sheet.getByRole('dialog', { name: 'Sort Options' })).toBeVisible();
+  await shot(page, 'book-list-sort-options');
+  await sheet.getByRole('button', { name: 'Price (Low To High)' }).click();
+  await overlayHidden(page);
+  await expect(sheet.getByRole('button', { name: 'Price (Low To High)' })).toHaveAttribute('aria-pressed', 'true');
+  // The pop-up goes by itself after 2000 ms.
+  await expect(page.locator('[data-sort-sheet]')).toHaveCount(0, { timeout: 4000 });
+  const prices = await shownPrices(page);
+  expect(prices.length).toBeGreaterThan(5);
+  expect(prices).toEqual([...prices].sort((a, b) => a - b));
+  expect(prices[0]).toBeLessThan(prices[prices.length - 1]);
+  expect(await readCookie(page, 'price_order_cookie')).toBe('low');
+});
+
+test('a language pick narrows the list and survives a visit to a book and back', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  const before = await rows(page).count();
+  await list(page).locator('[data-open-filters]').click();
+  const panel = page.locator('[data-filter-panel]');
+  await expect(panel).toHaveAttribute('data-open', '');
+  await expect(panel.locator('[data-section="language"] button', { hasText: 'Hindi' })).toBeVisible();
+  await expect(panel.locator('[data-price-min] option').first()).toBeAttached();
+  await shot(page, 'book-list-filter-panel');
+
+  await panel.locator('[data-section="language"] button', { hasText: 'Hindi' }).click();
+  await expect(panel).not.toHaveAttribute('data-open', '');
+  await overlayHidden(page);
+  const langs = await rows(page).locator('[data-book-lang]').allTextContents();
+  expect(langs.length).toBeGreaterThan(0);
+  expect(langs.length).toBeLessThan(before);
+  expect(langs.every((l) => l.startsWith('Hindi'))).toBe(true);
+  await shot(page, 'book-list-hindi');
+
+  // Open a book, then come back: the list is rebuilt with the same filter and tick.
+  const first = rows(page).first();
+  const id = await first.getAttribute('data-product-id');
+  await first.locator('[data-book-open]').click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  expect(await readRun(page, 'default_product_id')).toBe(id);
+  await page.goBack();
+  await expect(list(page)).toBeVisible();
+  await overlayHidden(page);
+  await expect(rows(page).first()).toBeVisible();
+  const again = await rows(page).locator('[data-book-lang]').allTextContents();
+  expect(again.every((l) => l.startsWith('Hindi'))).toBe(true);
+  await list(page).locator('[data-open-filters]').click();
+  await expect(panel.locator('[data-section="language"] button[aria-pressed="true"]')).toHaveText(/Hindi/);
+  // Once languages are there, a tap in Language hid the category list; a fresh visit shows it again.
+  await expect(panel.locator('[data-section="categories"] button').first()).toBeVisible();
+});
+
+test('scrolling to the bottom loads the next page with the loader strip, and no book twice', async ({ page }) => {
+  await openList(page, { open_page: 5 });
+  await expect(rows(page)).toHaveCount(25);
+  // Slow the next page down a little so the strip can be seen.
+  await page.route('**/index.php?route=feed/web_api/getpopularproductsPaged', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const strip = list(page).locator('[data-loader-strip]');
+  await expect(strip).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+  await shot(page, 'book-list-loading-more');
+  await expect(rows(page)).toHaveCount(50);
+  await expect(strip).toHaveCount(0);
+  const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('all books: the first page holds the whole demo catalogue and reaching the bottom adds no repeats', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  const count = Number(await list(page).locator('[data-book-list]').getAttribute('data-count'));
+  expect(count).toBeGreaterThan(100);
+  await expect(rows(page)).toHaveCount(count);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/getProducts')) asked.push(new URLSearchParams(r.postData() ?? '').get('last_book_id') ?? '');
+  });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect(list(page).locator('[data-loader-strip]')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count);
+  // The store pages by 25, so the list walked on past the books it had until an empty page.
+  expect(asked[0]).toBe('1');
+  expect(Number(asked.at(-1))).toBeGreaterThanOrEqual(Math.floor(count / 25));
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(300);
+  const after = asked.length;
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - 400));
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(300);
+  expect(asked.length).toBe(after);
+});
+
+test('used books: "Sell Used Book" above the list asks a guest to sign in', async ({ page }) => {
+  await openList(page, {});
+  await expect(title(page)).toHaveText('Used Books');
+  await expect(rows(page).locator('[data-similar]')).toHaveCount(0);
+  await list(page).locator('[data-sell-used]').click();
+  await expect(page.locator('[data-popup]', { hasText: 'Please Login First' })).toBeVisible();
+  await shot(page, 'book-list-used');
+});
