@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { forgot } from './forgot';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function open(reply: object = { status1: '1', response: 'MAIL SENT' }) {
+  const t = testScreen({ path: '/forgot', replies: { forgotten_password: reply } });
+  return { t, c: forgot(t.screen) };
+}
+
+describe('password recovery', () => {
+  it('checks the field from the first press on and sends nothing while it fails', async () => {
+    const { t, c } = open();
+    expect(c.messages.value.email).toBe('');
+    await c.forget();
+    expect(c.messages.value.email).toBe('Enter Your Registered Email!');
+    c.state.email = 'me@';
+    expect(c.messages.value.email).toBe('Not valid email Address!');
+    await c.forget();
+    expect(t.requests).toEqual([]);
+  });
+
+  it('sends the e-mail, shows the message through capitalize and goes to sign-in 5000 ms after status1 "1"', async () => {
+    const { t, c } = open({ status1: '1', response: 'AN EMAIL WITH A CONFIRMATION LINK HAS BEEN SENT' });
+    c.state.email = 'me@x.test';
+    await c.forget();
+    expect(t.requests[0].fields).toEqual([['api_key', TEST_KEY], ['email', 'me@x.test']]);
+    expect(t.popups).toEqual([{ text: 'An email with a confirmation link has been sent', colour: 'green', ms: 4000 }]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(t.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.navigations).toEqual(['/login']);
+  });
+
+  it.each([
+    ['status1 missing, even with status "1"', { status: '1', response: 'warning: not found' }, 'red', []],
+    ['status1 the number 0', { status1: 0, response: 'warning: not found' }, 'red', []],
+    ['status1 "0" as text', { status1: '0', response: 'warning: not found' }, 'green', []],
+  ])('%s', async (_case, reply, colour, navs) => {
+    const { t, c } = open(reply);
+    c.state.email = 'me@x.test';
+    await c.forget();
+    expect(t.popups).toEqual([{ text: 'Warning: not found', colour, ms: 4000 }]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.navigations).toEqual(navs);
+  });
+});
