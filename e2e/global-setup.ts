@@ -5,16 +5,25 @@ import { buildApp, startStore, tempDir, ROOT } from '../scripts/store-process.mj
 
 // Builds the app once and starts ONE fresh store-server (new temporary data directory) for the
 // whole run. Every test opens its own browser context, so each has its own device and cart.
+// The build goes to a folder of this run, so a run never pulls files from under another one (or
+// from under `npm start`) that serves dist/app.
 export default async function globalSetup(_config: FullConfig) {
   if (process.env.QP_E2E_BASE_URL) return; // pointed at a server someone else runs
-  if (process.env.QP_E2E_NO_BUILD !== '1') buildApp();
-  const results = join(ROOT, 'test-results');
-  rmSync(join(results, 'screens'), { recursive: true, force: true });
-  mkdirSync(join(results, 'screens'), { recursive: true });
-  const log = join(results, 'store-server.log');
-  rmSync(log, { force: true });
   const root = tempDir('quillport-e2e-');
-  const store = await startStore({ dataDir: join(root, 'data'), logFile: log });
+  const appDir = join(root, 'app');
+  const results = join(ROOT, 'test-results');
+  const log = join(results, 'store-server.log');
+  let store;
+  try {
+    buildApp({ outDir: appDir });
+    rmSync(join(results, 'screens'), { recursive: true, force: true });
+    mkdirSync(join(results, 'screens'), { recursive: true });
+    rmSync(log, { force: true });
+    store = await startStore({ dataDir: join(root, 'data'), logFile: log, env: { STORE_APP_DIR: appDir } });
+  } catch (err) {
+    rmSync(root, { recursive: true, force: true });
+    throw err;
+  }
   process.env.QP_E2E_BASE_URL = store.baseURL;
   return async () => {
     await store.stop();

@@ -1,6 +1,6 @@
 export declare const ROOT: string;
 export declare function freePort(): Promise<number>;
-export declare function buildApp(opts?: { env?: Record<string, string> }): void;
+export declare function buildApp(opts?: { env?: Record<string, string>; outDir?: string }): void;
 export declare function seedStore(opts: { dataDir: string; books: number }): void;
 export declare function tempDir(prefix: string): string;
 export interface StoreProcess {

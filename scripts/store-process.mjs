@@ -22,9 +22,10 @@ export function freePort() {
   });
 }
 
-/** Builds the app into dist/app; throws with the build output when it fails. */
-export function buildApp({ env = {} } = {}) {
-  const res = spawnSync(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+/** Builds the app into `outDir` (default dist/app); throws with the build output when it fails. */
+export function buildApp({ env = {}, outDir } = {}) {
+  const out = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
+  const res = spawnSync(bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn', ...out], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     encoding: 'utf8',
