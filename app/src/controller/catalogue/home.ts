@@ -1,8 +1,204 @@
+import { markRaw, reactive } from 'vue';
+import type { HomeBanner, HomeRow, HomeRowBook } from '../../../../protocol/home';
+import type { Currency, UserRecord } from '../../../../protocol/shared';
+import { addWishlist, countCartList, getCurrencyList } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import { config } from '../shell/config';
+
+/** Books a home row shows at most. */
+export const ROW_BOOKS = 8;
+/** Characters of a title a home row shows before "...". */
+export const ROW_TITLE = 20;
+
+// The book list's filter set and the cart mark: the list opens unfiltered after home was shown.
+export const HOME_REMOVED_COOKIES = [
+  'cart_cookie', 'price_max_cookie', 'price_min_cookie', 'lang_cookie', 'cat_cookie', 'auth_cookie',
+  'pub_cookie', 'sort_cookie', 'order_cookie', 'price_order_cookie', 'name_order_cookie',
+] as const;
+export const HOME_EMPTIED_RUN = ['back_all_books', 'search', 'used_book_type', 'cat_name', 'lang_name'] as const;
+const BANNER_EMPTIED_RUN = ['cat_name', 'back_all_books', 'lang_name', 'default_product_id', 'banner_type', 'type_id'] as const;
+
+/** A row book's title as the row shows it. */
+export const rowTitle = (name: string | null | undefined) => cut(name, ROW_TITLE, '...');
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function home(screen: Screen) {
-  const { run } = screen;
-  // Stepping back from home to the start route asks the exit question.
+  const { run, cookies, service, nav, loading } = screen;
+
+  const state = reactive({
+    /** The side menu shows its signed-in variant while this is set. */
+    signedIn: false,
+    /** The side menu, built by its start hook. */
+    menu: undefined as ReturnType<typeof config> | undefined,
+    cartCount: undefined as number | string | undefined,
+    currencies: [] as Currency[],
+    /** The currency the picker shows as chosen. */
+    currency: '',
+    banners: [] as HomeBanner[],
+    /** Set once `getHomeSlider` has answered (the carousel's space is held until then). */
+    bannersLoaded: false,
+    rows: [] as HomeRow[],
+  });
+
+  // 1. The signed-in flag follows the stored user record.
+  state.signedIn = cookies.has('user_cookie');
+
+  // 2-3. Reset the browsing state other screens leave behind.
   run.set('exit_app', '1');
-  return {};
+  for (const key of HOME_EMPTIED_RUN) run.set(key, '');
+  run.set('toat_amount', '0');
+  for (const key of HOME_REMOVED_COOKIES) cookies.remove(key);
+
+  // 4. A card payment leaves the shopper's e-mail to sign in again with.
+  const pendingEmail = run.text('user_cookieed');
+  if (pendingEmail !== '') {
+    run.set('user_cookieed', '');
+    void service.post<UserRecord>('login_with_social', { email: pendingEmail, device_id: screen.device }).then((reply) => {
+      if (!reply) return;
+      loading.deactive();
+      if (!isSuccess(reply.status)) return;
+      run.set('exit_app', '1');
+      cookies.set('user_cookie', reply);
+      state.signedIn = true;
+    });
+  }
+
+  // 5. Currency: rupees unless the shopper picked another.
+  if (!cookies.has('currency_cookie')) cookies.set('currency_cookie', 'INR');
+  state.currency = cookies.text('currency_cookie');
+  run.set('currency_code', state.currency);
+
+  // 6. Where the phone is, as the geolocation service sees it. A plain JSON read: nothing the
+  // service sends is run. No failure path.
+  screen.platform
+    .getJson(screen.settings.geoUrl + 'json/')
+    .then((reply) => {
+      const r = (reply ?? {}) as { ip?: unknown; country_name?: unknown };
+      if (typeof r.ip === 'string' || typeof r.ip === 'number') run.set('country_ip', String(r.ip));
+      if (typeof r.country_name === 'string') run.set('country_name', r.country_name);
+    })
+    .catch(() => undefined);
+
+  async function cart_count() {
+    state.cartCount = await countCartList(screen, false);
+  }
+
+  async function currencies() {
+    state.currencies = await getCurrencyList(screen);
+  }
+
+  async function get_banners() {
+    const reply = await service.post<{ data?: { banners?: unknown } }>('getHomeSlider', {});
+    state.banners = list<HomeBanner>(reply?.data?.banners);
+    state.bannersLoaded = true;
+  }
+
+  async function get_bestseller() {
+    const reply = await service.post<{ status?: unknown; data?: unknown }>('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
+    if (!reply || !isSuccess(reply.status)) return;
+    state.rows = list<HomeRow>(reply.data).map((row) => ({ ...row, product_data: list<HomeRowBook>(row.product_data).slice(0, ROW_BOOKS) }));
+  }
+
+  function side_menu() {
+    state.menu = markRaw(config(screen, { state, my_profile, change_password, get_languages }));
+  }
+
+  /** 5 opens best sellers (after one reload of the start page); any other number that category. */
+  function clickOnbook(n: number | string, title?: string) {
+    if (Number(n) === 5) {
+      cookies.set('open_page', 5);
+      run.set('lang_reload2', '1');
+    } else {
+      run.set('cat_name', title ?? '');
+      cookies.set('open_page', '4');
+      cookies.set('cat_cookie', n);
+    }
+    nav.go('/Book_Section');
+  }
+
+  function banner_target(type: string, typeId: string, typeName: string) {
+    for (const key of BANNER_EMPTIED_RUN) run.set(key, '');
+    switch (type) {
+      case 'Language':
+        run.set('lang_name', typeId);
+        cookies.set('lang_cookie', typeId);
+        cookies.set('open_page', '4');
+        nav.go('/Book_Section_language');
+        break;
+      case 'Product':
+        run.set('default_product_id', typeId);
+        nav.go('/product-detail');
+        break;
+      case 'Publisher':
+        cookies.set('open_page', '4');
+        run.set('banner_type', 'Publisher');
+        run.set('type_id', typeId);
+        nav.go('/Book_Section');
+        break;
+      case 'Category':
+        if (typeId === 'All') {
+          cookies.set('open_page', 4);
+        } else {
+          cookies.set('open_page', '4');
+          run.set('cat_name', typeName);
+          cookies.set('cat_cookie', typeId);
+        }
+        nav.go('/Book_Section');
+        break;
+      default:
+        break;
+    }
+  }
+
+  function currency_list(code: string) {
+    cookies.set('currency_cookie', code);
+    nav.reload();
+  }
+
+  function search_products() {
+    run.set('search', '1');
+    nav.go('/search');
+  }
+
+  function product_detail_ebook(productId: string) {
+    run.set('default_product_id', productId);
+    nav.go('/product-detail');
+  }
+
+  const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
+  const go_to_cart = () => nav.go('/cart');
+  const all_categories = () => nav.go('/all_categories');
+  function get_languages() {
+    nav.go('/language');
+  }
+  function my_profile() {
+    nav.go('/my_profile');
+  }
+  function change_password() {
+    nav.go('/change_password');
+  }
+
+  return {
+    state,
+    cart_count,
+    side_menu,
+    currencies,
+    get_banners,
+    get_bestseller,
+    clickOnbook,
+    banner_target,
+    currency_list,
+    search_products,
+    product_detail_ebook,
+    add_wishlist,
+    go_to_cart,
+    all_categories,
+    get_languages,
+    my_profile,
+    change_password,
+    start: [cart_count, side_menu, currencies, get_banners, get_bestseller],
+  };
 }

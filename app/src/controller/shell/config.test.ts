@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { home } from '../catalogue/home';
+import type { MenuLine } from './config';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const USER = { status: '1', response: '', data: { customer_id: '7', firstname: 'Asha', lastname: 'Verma', email: 'asha@quillport.test', telephone: '1', fax: '' } };
+
+/** The menu as the home screen builds it (the menu reads the home screen's signed-in flag). */
+function menuOf(opts: TestScreenOptions = {}) {
+  const t = testScreen({ path: '/home', ...opts });
+  const h = home(t.screen);
+  h.side_menu();
+  const menu = h.state.menu!;
+  t.navigations.length = 0;
+  return { t, h, menu };
+}
+
+const labels = (lines: MenuLine[]) => lines.map((l) => (l.kind === 'separator' ? '---' : l.label));
+const entry = (lines: MenuLine[], label: string) => {
+  const e = lines.find((l) => l.kind === 'entry' && l.label === label);
+  if (!e || e.kind !== 'entry') throw new Error(`no entry ${label}`);
+  return e;
+};
+
+describe('variants', () => {
+  it('signed out: entries in order with one separator', () => {
+    const { menu } = menuOf();
+    expect(menu.variant()).toBe('signed-out');
+    expect(labels(menu.entries())).toEqual([
+      'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+      'Log In', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return & Refund Policy',
+    ]);
+  });
+
+  it('signed in: entries in order with two separators', () => {
+    const { menu } = menuOf({ cookies: { user_cookie: USER } });
+    expect(menu.variant()).toBe('signed-in');
+    expect(labels(menu.entries())).toEqual([
+      'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'Change Password', '---',
+      'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+      'Log Out', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return Policy',
+    ]);
+  });
+});
+
+describe('entries', () => {
+  it.each([
+    [false, 'My Cart', '/cart'],
+    [false, 'Other Languages', '/language'],
+    [false, 'Wholesale Orders', '/wholesale'],
+    [false, 'Log In', '/login'],
+    [false, 'About Us', '/about_us'],
+    [false, 'Contact Us', '/contact'],
+    [false, 'Terms & Conditions', '/ter_And_con'],
+    [false, 'Privacy Policy', '/return_policy'],
+    [false, 'Return & Refund Policy', '/return_&_refund_policy'],
+    [true, 'My Profile', '/my_profile'],
+    [true, 'My Address', '/address'],
+    [true, 'My Wishlist', '/wishlist'],
+    [true, 'My Cart', '/cart'],
+    [true, 'My Orders', '/order_listing'],
+    [true, 'Returns', '/return_listing'],
+    [true, 'Change Password', '/change_password'],
+    [true, 'Return Policy', '/return_&_refund_policy'],
+    [true, 'Privacy Policy', '/return_policy'],
+  ])('signed in %s: "%s" goes to %s', (signedIn, label, path) => {
+    const { t, menu } = menuOf({ cookies: signedIn ? { user_cookie: USER } : {} });
+    entry(menu.entries(), label).run();
+    expect(t.navigations).toEqual([path]);
+    expect(t.requests).toEqual([]);
+  });
+
+  it.each([
+    ['All Books', 4],
+    ['Best Sellers', 5],
+  ])('"%s" writes only open_page %s and opens the book list, without a reload', (label, kind) => {
+    const { t, menu } = menuOf({ run: { cat_name: '' } });
+    entry(menu.entries(), label).run();
+    expect(t.cookies.get('open_page')).toBe(kind);
+    expect(t.run.get('lang_reload2')).toBeUndefined();
+    expect(t.run.get('cat_name')).toBe('');
+    expect(t.cookies.has('cat_cookie')).toBe(false);
+    expect(t.navigations).toEqual(['/Book_Section']);
+    expect(t.reloads).toBe(0);
+  });
+
+  it('"Super Deals" shows "Coming Soon..." and changes nothing else', async () => {
+    const { t, menu } = menuOf({ cookies: { user_cookie: USER } });
+    const local = JSON.stringify([...(t.screen.platform.storage.local as any).map]);
+    const session = JSON.stringify([...(t.screen.platform.storage.session as any).map]);
+    await entry(menu.entries(), 'Super Deals').run();
+    expect(t.alerts).toEqual(['Coming Soon...']);
+    expect(t.navigations).toEqual([]);
+    expect(JSON.stringify([...(t.screen.platform.storage.local as any).map])).toBe(local);
+    expect(JSON.stringify([...(t.screen.platform.storage.session as any).map])).toBe(session);
+    expect(menu.variant()).toBe('signed-in');
+  });
+});
+
+describe('Log Out', () => {
+  it('forgets the shopper and the cart mark, switches the menu and opens sign-in; nothing is sent', () => {
+    const guest = [{ First_name: 'G' }];
+    const { t, h, menu } = menuOf({
+      cookies: { user_cookie: USER, cart_cookie: [{ cart_id: 1 }], guest_cookie: guest, currency_cookie: 'EUR' },
+      run: { user_cookieed: '' },
+      persistent: { device_uniques2: 'quillport_1700000000' },
+    });
+    t.run.set('user_cookieed', 'asha@quillport.test');
+    t.run.set('used_book_type', '1');
+    const before = t.requests.length;
+    entry(menu.entries(), 'Log Out').run();
+    expect(t.run.get('user_cookieed')).toBe('');
+    expect(t.run.get('used_book_type')).toBe('');
+    expect(t.cookies.has('user_cookie')).toBe(false);
+    expect(t.cookies.has('cart_cookie')).toBe(false);
+    expect(t.cookies.get('guest_cookie')).toEqual(guest);
+    expect(t.cookies.get('currency_cookie')).toBe('EUR');
+    expect(t.persistent.get('device_uniques2')).toBe('quillport_1700000000');
+    expect(h.state.signedIn).toBe(false);
+    expect(menu.variant()).toBe('signed-out');
+    expect(t.navigations).toEqual(['/login']);
+    expect(t.requests.length).toBe(before);
+    // Back on the home screen the menu is the signed-out one.
+    const again = home(t.screen);
+    again.side_menu();
+    expect(again.state.menu!.variant()).toBe('signed-out');
+  });
+});
