@@ -1,0 +1,176 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { LOCAL_STORE_API_KEY } from '../config/local-store';
+import { test, expect, openApp, routeOf, screen, overlayHidden, readCookie, shot } from './support';
+
+// Account journeys against the real store: registration, password and Google sign-in through the
+// local stand-in provider, the guest cart surviving sign-in, sign-out and "Remember me".
+
+const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+type Reply = Record<string, any>;
+
+async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Reply> {
+  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Reply;
+}
+
+/** Puts `n` printed books with copies to spare into the device's guest cart; returns their ids. */
+async function guestCart(request: APIRequestContext, device: string, n: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let id = 1 + Math.floor(Math.random() * 150); ids.length < n && id < 400; id++) {
+    const d = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
+    const p = Array.isArray(d.data) ? d.data[0] : d.data;
+    if (!p || p.book_type_id !== '0' || Number(p.quantity) < 3) continue;
+    const added = await storePost(request, 'addtocart', [
+      ['product_id', String(id)], ['device_unique_id', device], ['user_id', '0'], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+    ]);
+    if (added.status === '1') ids.push(String(id));
+  }
+  if (ids.length < n) throw new Error('not enough printed books in stock');
+  return ids;
+}
+
+const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
+const cartIds = (page: Page) => page.locator('[data-cart-line]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')).sort());
+
+/** Every value the page keeps in web storage and cookies, as one text. */
+const webStorageText = (page: Page) =>
+  page.evaluate(() => JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage), document.cookie]));
+
+test('a guest registers, signs in and is back in the cart with every line; then signs out from the side menu', async ({ page, request }) => {
+  const device = newDevice();
+  const books = await guestCart(request, device, 2);
+  const email = `reader.${device}@example.test`;
+
+  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+  await expect(page.locator('[data-cart-line]')).toHaveCount(2);
+  await page.locator('[data-continue]').click();
+  await expect.poll(() => routeOf(page)).toBe('/login');
+  await expect(screen(page, 'login')).toBeVisible();
+  await overlayHidden(page);
+
+  // Field messages come with the first press and go as the fields are filled.
+  await page.locator('[data-login]').click();
+  await expect(page.locator('[data-email-msg]')).toHaveText('Enter Your Email!');
+  await expect(page.locator('[data-password-msg]')).toHaveText('Enter Your Password!');
+  await shot(page, 'login-messages');
+
+  await page.locator('[data-register]').click();
+  await expect.poll(() => routeOf(page)).toBe('/register');
+  const f = (name: string) => page.locator(`[data-field="${name}"]`);
+  await expect(f('country').locator('option[value="99"]')).toHaveCount(1);
+  await f('firstname').fill('Meera');
+  await f('lastname').fill('Iyer');
+  await f('email').fill(email);
+  await f('mobile').pressSequentially('98a765-43210');
+  await expect(f('mobile')).toHaveValue('9876543210');
+  await f('password').fill('secret12');
+  await f('confirm').fill('secret12');
+  await f('address').fill('12 Lake Road');
+  await f('city').fill('Kochi');
+  await f('pincode').pressSequentially('PIN682011');
+  await expect(f('pincode')).toHaveValue('682011');
+  await f('country').selectOption('99');
+  await expect(f('state').locator('option')).not.toHaveCount(1);
+  await f('state').selectOption({ index: 1 });
+  await shot(page, 'register-filled');
+  await page.locator('button[data-register]').click();
+  await expect(popup(page, 'Your Account Has Been Created!')).toBeVisible();
+  // 4000 ms after the reply the sign-in screen comes back.
+  await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/login');
+
+  await page.locator('[data-email]').fill(email);
+  await page.locator('[data-password]').fill('secret12');
+  await page.locator('[data-login]').click();
+  await expect.poll(() => routeOf(page)).toBe('/cart');
+  await expect(page.locator('[data-cart-line]')).toHaveCount(2);
+  expect(await cartIds(page)).toEqual([...books].sort());
+  const user = await readCookie<Reply>(page, 'user_cookie');
+  expect(user?.data?.email).toBe(email);
+  // The lines now belong to the customer: the device's guest cart is empty.
+  expect((await storePost(request, 'cartList', [['device_unique_id', device], ['user_id', '0'], ['curreny_code', 'INR']])).data).toEqual([]);
+
+  await page.evaluate(() => (location.hash = '#/home'));
+  await expect(screen(page, 'home')).toBeVisible();
+  await page.locator('[data-menu-button]').click();
+  await page.locator('[data-menu-entry][data-op="logout"]').click();
+  await expect.poll(() => routeOf(page)).toBe('/login');
+  expect(await readCookie(page, 'user_cookie')).toBeUndefined();
+  expect(await readCookie(page, 'cart_cookie')).toBeUndefined();
+});
+
+test('"Remember me" refills the e-mail on the next visit and never puts the password in web storage', async ({ page, context }) => {
+  const secret = 'not-the-password-9';
+  await openApp(page, '/login', { persistent: { device_uniques2: newDevice() } });
+  await page.locator('[data-email]').fill('demo@quillport.test');
+  await page.locator('[data-password]').fill(secret);
+  await page.locator('[data-remember]').check();
+  await page.locator('[data-login]').click();
+  // A refused sign-in: the record was written before the store answered.
+  await expect(popup(page, 'No match for E-Mail Address')).toBeVisible();
+  expect(await readCookie(page, 'remember_me')).toEqual({ user_email2: 'demo@quillport.test' });
+  expect(await webStorageText(page)).not.toContain(secret);
+
+  // The next visit: a fresh start page in the same browser.
+  const again = await context.newPage();
+  await again.goto('./#/login');
+  await expect(screen(again, 'login')).toBeVisible();
+  await expect(again.locator('[data-email]')).toHaveValue('demo@quillport.test');
+  await expect(again.locator('[data-remember]')).not.toBeChecked();
+  const hasApi = await again.evaluate(() => 'PasswordCredential' in window);
+  const refilled = await again.locator('[data-password]').inputValue();
+  test.info().annotations.push({ type: 'credentials', description: `PasswordCredential ${hasApi ? 'present' : 'absent'}; password ${refilled ? 'refilled' : 'left empty'}` });
+  // Only the browser's password store may give the password back; this one keeps none without a profile.
+  expect(refilled === '' || refilled === secret).toBe(true);
+  expect(await webStorageText(again)).not.toContain(secret);
+});
+
+async function googleSignIn(page: Page, account: string) {
+  const [provider] = await Promise.all([page.context().waitForEvent('page'), page.locator('[data-google]').click()]);
+  await provider.waitForLoadState();
+  await expect(provider.locator('h1')).toHaveText('Sign in with Google');
+  await shot(provider, `stand-in-google-${account}`);
+  // The callback page closes the window as soon as it has handed the token over.
+  const closed = provider.waitForEvent('close');
+  await provider.locator('button', { hasText: account }).click();
+  await closed;
+}
+
+test('a Google sign-in through the stand-in provider ends signed in, back where the shopper came from', async ({ page }) => {
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'home')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/login'));
+  await expect(screen(page, 'login')).toBeVisible();
+  await overlayHidden(page);
+  await shot(page, 'login-screen');
+
+  await googleSignIn(page, 'Gita Rao');
+  await expect.poll(() => routeOf(page)).toBe('/home');
+  const user = await readCookie<Reply>(page, 'user_cookie');
+  expect(user?.data).toMatchObject({ email: 'gita.rao@quillport.test', firstname: 'Gita', lastname: 'Rao' });
+  expect(await page.evaluate(() => sessionStorage.getItem('exit_app'))).toBe('1');
+});
+
+test('a Google account whose e-mail has a password account is not signed in on the e-mail alone', async ({ page }) => {
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'home')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/login'));
+  await expect(screen(page, 'login')).toBeVisible();
+  const refused = page.waitForResponse((r) => r.url().endsWith('/login_with_social'));
+  await googleSignIn(page, 'Asha Verma');
+  // register is refused (the e-mail exists), login is refused (other password), and so is the last step.
+  expect((await (await refused).json()).status).toBe(0);
+  await overlayHidden(page);
+  expect(await routeOf(page)).toBe('/login');
+  expect(await readCookie(page, 'user_cookie')).toBeUndefined();
+});
+
+test('cancelling the provider page shows the cancelled alert', async ({ page }) => {
+  await openApp(page, '/login', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'login')).toBeVisible();
+  const [provider] = await Promise.all([page.context().waitForEvent('page'), page.locator('[data-facebook]').click()]);
+  await expect(provider.locator('h1')).toHaveText('Sign in with Facebook');
+  await provider.locator('[data-cancel]').click();
+  await expect(page.getByText('The sign in flow was cancelled')).toBeVisible();
+});
