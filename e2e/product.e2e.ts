@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { expect, openApp, overlayHidden, routeOf, screen, shot, test } from './support';
+import { expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, test } from './support';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book in stock with several
 // pictures, 14 a used book, 19 an audio book.
@@ -42,16 +42,32 @@ async function fullShot(page: Page, name: string) {
 const badge = (page: Page) => page.locator('[data-cart-icon] [data-badge]');
 const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
 
-test('a printed book: add to cart, badge, add again, buy now lands on the cart', async ({ page }) => {
-  const detail = await openBook(page, PRINTED);
-  await expect(detail.locator('[data-kind-heading]')).toHaveCount(0);
-  await expect(detail.locator('[data-carousel]')).toBeVisible();
-  await expect(detail.locator('[data-stock]')).toHaveText('IN STOCK');
-  await expect(detail.locator('[data-features]')).toContainText('Language:');
-  await expect(detail.locator('[data-specifications]')).toContainText('Weight:');
+/** Opens the home screen and taps the first row book that is a new printed book in stock. */
+async function openFromHome(page: Page) {
+  await openApp(page, '/', { persistent: ownDevice() });
+  await passSplash(page);
+  const books = screen(page, 'home').locator('[data-row-book]');
+  await expect(books.first()).toBeVisible();
+  for (const id of await books.evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id') ?? ''))) {
+    const res = await page.request.post('./index.php?route=feed/web_api/getproductdetails', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: `api_key=${LOCAL_STORE_API_KEY}&product_id=${id}&curreny_code=INR`,
+    });
+    const { data } = await res.json();
+    if (data?.book_type_id === '0' && Number(data.quantity) > 2) {
+      await books.locator(`xpath=self::*[@data-product-id="${id}"]`).first().locator('button').first().click();
+      const detail = screen(page, 'product-detail');
+      await expect(detail.locator('article')).toHaveAttribute('data-product-id', id);
+      await overlayHidden(page);
+      return detail;
+    }
+  }
+  throw new Error('no printed book in stock on the home screen');
+}
+
+test('from home: open a book, add it to the cart and see the badge, add it again, buy now lands on the cart', async ({ page }) => {
+  const detail = await openFromHome(page);
   await expect(badge(page)).toHaveCount(0);
-  await shot(page, 'product-detail-printed');
-  await fullShot(page, 'product-detail-printed-full');
 
   await detail.locator('[data-bar] [data-add-to-cart]').click();
   await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
@@ -64,6 +80,23 @@ test('a printed book: add to cart, badge, add again, buy now lands on the cart',
 
   await detail.locator('[data-bar] [data-buy]').click();
   await expect.poll(() => routeOf(page)).toBe('/cart');
+  // Back from the book goes home: neither the book list nor a search led here.
+  await page.goBack();
+  await screen(page, 'product-detail').locator('[data-back]').click();
+  await expect.poll(() => routeOf(page)).toBe('/home');
+});
+
+test('a printed book shows its pictures, stock, features and specifications', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  await expect(detail.locator('[data-kind-heading]')).toHaveCount(0);
+  await expect(detail.locator('[data-carousel]')).toBeVisible();
+  await expect(detail.locator('[data-carousel] [data-dot]')).toHaveCount(await detail.locator('[data-carousel] [data-picture]').count());
+  await expect(detail.locator('[data-stock]')).toHaveText('IN STOCK');
+  await expect(detail.locator('[data-features]')).toContainText('Language:');
+  await expect(detail.locator('[data-specifications]')).toContainText('Weight:');
+  await expect(detail.locator('[data-bar="printed"] [data-gift-box]')).toBeVisible();
+  await shot(page, 'product-detail-printed');
+  await fullShot(page, 'product-detail-printed-full');
 });
 
 test('the gift wrap pop-up starts on the last wrap and adds the book with it', async ({ page }) => {
@@ -140,7 +173,7 @@ test('a picture opens the zoom screen, and its close mark returns to the same bo
   await page.locator('[data-enlarged]').click();
   await expect(page.locator('[data-enlarged]')).toHaveCount(0);
   await zoom.locator('[data-close]').click();
-  await expect(screen(page, 'product-detail').locator('[data-product-id]')).toHaveAttribute('data-product-id', PRINTED);
+  await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', PRINTED);
 });
 
 test('reviews: all reviews open from the link, writing one asks a guest to sign in first', async ({ page }) => {
@@ -192,7 +225,7 @@ test('similar books list and open a book', async ({ page }) => {
   await shot(page, 'similar');
   const id = await list.locator('[data-similar-book]').first().getAttribute('data-product-id');
   await list.locator('[data-similar-book] button').first().click();
-  await expect(screen(page, 'product-detail').locator('[data-product-id]')).toHaveAttribute('data-product-id', id!);
+  await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', id!);
 });
 
 test('related books open in the same screen', async ({ page }) => {
