@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { digitsOnly, register } from './register';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 const COUNTRIES = { data: [{ country_id: '99', name: 'India', iso_code_2: 'IN', iso_code_3: 'IND' }] };
 const STATES = { data: [{ zone_id: '1480', name: 'Kerala', code: 'KL' }] };
 
-function open(replies: Parameters<typeof testScreen>[0]['replies'] = {}) {
+function open(replies: TestScreenOptions['replies'] = {}) {
   const t = testScreen({ path: '/register', replies: { getCountry: COUNTRIES, getState: STATES, register: { status: '1', response: 'Your Account Has Been Created!' }, ...replies } });
   const c = register(t.screen);
   return { t, c };
