@@ -1,0 +1,286 @@
+// Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
+// menu in both variants with Log Out, and the language and category screens into the book list.
+import type { Page } from '@playwright/test';
+import { expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+
+let devices = 0;
+const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
+
+// A stored user record, as the sign-in screen leaves it (the menu only tests its presence).
+const USER = {
+  status: '1',
+  response: 'Login Successfully',
+  data: { customer_id: '1', firstname: 'Asha', lastname: 'Verma', email: 'asha.verma@quillport.test', telephone: '9876543210', fax: '' },
+};
+
+const home = (page: Page) => screen(page, 'home');
+const rows = (page: Page) => home(page).locator('[data-home-row]');
+const menu = (page: Page) => page.locator('[data-side-menu]');
+const menuLabels = (page: Page) =>
+  menu(page).locator('[data-menu-entry] span, [data-menu-separator]').evaluateAll((els) => els.map((e) => (e.matches('[data-menu-separator]') ? '---' : e.textContent ?? '')));
+const list = (page: Page) => screen(page, 'all-product');
+const listTitle = (page: Page) => list(page).locator('[data-title]');
+
+/** Marks the current document, so a test can tell whether the start page was reloaded since. */
+const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
+const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
+
+async function openHome(page: Page, state: { cookies?: Record<string, unknown>; run?: Record<string, string> } = {}) {
+  await openApp(page, '/home', { persistent: ownDevice(), ...state });
+  await expect(home(page)).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(home(page).locator('[data-banner]').first()).toBeVisible();
+  await overlayHidden(page);
+}
+
+async function openMenu(page: Page) {
+  await home(page).locator('[data-menu-button]').click();
+  await expect(menu(page)).toBeVisible();
+  // Let the drawer finish sliding in.
+  await expect.poll(() => menu(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+}
+
+test('home shows the banners, rows of at most 8 books with cut titles and price lines, and resets the browsing state', async ({ page }) => {
+  await openHome(page, {
+    cookies: { cat_cookie: '3', sort_cookie: 'price', order_cookie: 'DESC', cart_cookie: [{ cart_id: '1' }] },
+    run: { search: '1', cat_name: 'Fiction', toat_amount: '120.00' },
+  });
+  await expect(home(page).locator('input[data-search-box]')).toHaveAttribute('placeholder', 'Search All Books Here ');
+  expect(await home(page).locator('[data-banner]').count()).toBeGreaterThan(1);
+
+  const rowCount = await rows(page).count();
+  expect(rowCount).toBeGreaterThan(1);
+  for (let i = 0; i < rowCount; i++) {
+    const row = rows(page).nth(i);
+    await expect(row.locator('[data-row-title]')).not.toBeEmpty();
+    await expect(row.locator('[data-more]')).toHaveText('More');
+    const books = row.locator('[data-row-book]');
+    expect(await books.count()).toBeLessThanOrEqual(8);
+    for (const t of await books.locator('[data-book-title]').allTextContents()) {
+      expect(t.length <= 20 || (t.length === 23 && t.endsWith('...'))).toBe(true);
+    }
+  }
+  // The first row has more books in the store than a row shows.
+  await expect(rows(page).first().locator('[data-row-book]')).toHaveCount(8);
+  // Every book shows a price in rupees; offers show the old price struck through.
+  const prices = await home(page).locator('[data-row-book] [data-price] .now').allTextContents();
+  expect(prices.length).toBeGreaterThan(0);
+  for (const p of prices) expect(p).toMatch(/^₹[\d,]+\.\d{2}$/);
+  await expect(home(page).locator('[data-row-book] [data-price] s').first()).toBeVisible();
+
+  expect(await readRun(page, 'exit_app')).toBe('1');
+  expect(await readRun(page, 'search')).toBe('');
+  expect(await readRun(page, 'cat_name')).toBe('');
+  expect(await readRun(page, 'toat_amount')).toBe('0');
+  expect(await readRun(page, 'currency_code')).toBe('INR');
+  expect(await readCookie(page, 'currency_cookie')).toBe('INR');
+  for (const key of ['cat_cookie', 'sort_cookie', 'order_cookie', 'cart_cookie']) expect(await readCookie(page, key)).toBeUndefined();
+  // The store's geolocation answer, read as plain JSON.
+  await expect.poll(() => readRun(page, 'country_name')).toBe('India');
+  expect(await readRun(page, 'country_ip')).not.toBe('');
+
+  await shot(page, 'home');
+
+  // The carousel advances by itself.
+  const onDot = () => home(page).locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  expect(await onDot()).toBe(0);
+  await expect.poll(onDot, { timeout: 8000 }).toBeGreaterThan(0);
+});
+
+test('a category row\'s "More" lists that category under its title', async ({ page }) => {
+  await openHome(page);
+  const row = rows(page).first();
+  const title = (await row.locator('[data-row-title]').textContent())!;
+  const categoryId = await row.getAttribute('data-category-id');
+  const firstBook = await row.locator('[data-row-book]').first().getAttribute('data-product-id');
+  await row.locator('[data-more]').click();
+  await expect(list(page)).toBeVisible();
+  expect(await routeOf(page)).toBe('/Book_Section');
+  await expect(listTitle(page)).toHaveText(title);
+  expect(await readCookie(page, 'cat_cookie')).toBe(categoryId);
+  expect(await readCookie(page, 'open_page')).toBe('4');
+  await expect(list(page).locator(`[data-book-row][data-product-id="${firstBook}"]`)).toBeVisible();
+});
+
+test('a banner opens its target: the "All" category banner lists all books', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('[data-banner][data-banner-type="Category"]').first().click();
+  await expect(list(page)).toBeVisible();
+  await expect(listTitle(page)).toHaveText('All');
+  expect(await readCookie(page, 'cat_cookie')).toBeUndefined();
+});
+
+test('Best Sellers on home reloads once, then lists best sellers', async ({ page }) => {
+  await openHome(page);
+  await markDocument(page);
+  const reloaded = page.waitForEvent('load');
+  await home(page).locator('[data-entry="best-sellers"]').click();
+  await reloaded;
+  await expect(listTitle(page)).toHaveText('Best Sellers');
+  await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
+  expect(await documentMarked(page)).toBe(false);
+  expect(await readRun(page, 'lang_reload2')).toBe('');
+});
+
+test('the currency change reloads the app on home and prices show in the new currency', async ({ page }) => {
+  await openHome(page);
+  const picker = home(page).locator('select[data-currency]');
+  await expect(picker).toHaveValue('INR');
+  await expect(picker.locator('option[value="USD"]')).toBeAttached();
+  await markDocument(page);
+  const reloaded = page.waitForEvent('load');
+  await picker.selectOption('USD');
+  await reloaded;
+  expect(await documentMarked(page)).toBe(false);
+  await expect(rows(page).first()).toBeVisible();
+  await overlayHidden(page);
+  expect(await routeOf(page)).toBe('/home');
+  await expect(home(page).locator('select[data-currency]')).toHaveValue('USD');
+  expect(await readCookie(page, 'currency_cookie')).toBe('USD');
+  expect(await readRun(page, 'currency_code')).toBe('USD');
+  const prices = await home(page).locator('[data-row-book] [data-price] .now').allTextContents();
+  expect(prices.length).toBeGreaterThan(0);
+  for (const p of prices) expect(p).toMatch(/^\$[\d,]+\.\d{2}$/);
+});
+
+test('the side menu when signed out: entries in order, Super Deals, closing by the veil and Escape', async ({ page }) => {
+  await openHome(page);
+  await openMenu(page);
+  await expect(menu(page)).toHaveAttribute('data-variant', 'signed-out');
+  expect(await menuLabels(page)).toEqual([
+    'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+    'Log In', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return & Refund Policy',
+  ]);
+  await expect(menu(page).getByRole('img', { name: 'QuillPort' })).toBeVisible();
+  // Focus moves into the drawer.
+  await expect(menu(page).locator('[data-menu-entry]').first()).toBeFocused();
+  await shot(page, 'home-menu-signed-out');
+
+  await menu(page).getByRole('button', { name: 'Super Deals' }).click();
+  const dialog = page.locator('[data-dialog]');
+  await expect(dialog).toContainText('Coming Soon...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(menu(page)).toBeVisible();
+  expect(await routeOf(page)).toBe('/home');
+
+  // A tap outside the drawer closes it.
+  await page.mouse.click(345, 400);
+  await expect(menu(page)).toHaveCount(0);
+  await expect(home(page).locator('[data-menu-button]')).toBeFocused();
+
+  await openMenu(page);
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+
+  // An entry that leaves home takes the drawer with it.
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'All Books' }).click();
+  await expect(listTitle(page)).toHaveText('All');
+  await expect(menu(page)).toHaveCount(0);
+  expect(await readCookie(page, 'open_page')).toBe(4);
+});
+
+test('the side menu when signed in, and Log Out', async ({ page }) => {
+  await openHome(page, { cookies: { user_cookie: USER, guest_cookie: [{ First_name: 'G' }] }, run: { user_cookieed: '' } });
+  await openMenu(page);
+  await expect(menu(page)).toHaveAttribute('data-variant', 'signed-in');
+  expect(await menuLabels(page)).toEqual([
+    'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'Change Password', '---',
+    'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+    'Log Out', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return Policy',
+  ]);
+  await shot(page, 'home-menu-signed-in');
+
+  // Nothing goes to the store on Log Out.
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(r.url());
+  });
+  await page.evaluate(() => {
+    localStorage.setItem('cookie:cart_cookie', JSON.stringify([{ cart_id: '1' }]));
+    sessionStorage.setItem('used_book_type', '1');
+  });
+  await menu(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/login');
+  expect(await readCookie(page, 'user_cookie')).toBeUndefined();
+  expect(await readCookie(page, 'cart_cookie')).toBeUndefined();
+  expect(await readCookie(page, 'guest_cookie')).toEqual([{ First_name: 'G' }]);
+  expect(await readRun(page, 'used_book_type')).toBe('');
+  expect(await readRun(page, 'user_cookieed')).toBe('');
+  const loginScreenPosts = posts.filter((u) => !/countCartList|getCountry/.test(u));
+  expect(loginScreenPosts).toEqual([]);
+
+  await page.goto('./#/home');
+  await expect(rows(page).first()).toBeVisible();
+  await overlayHidden(page);
+  await openMenu(page);
+  await expect(menu(page)).toHaveAttribute('data-variant', 'signed-out');
+  await expect(menu(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+});
+
+test('the heart while signed out asks to sign in and sends nothing', async ({ page }) => {
+  await openHome(page);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('addWishlist')) posts.push(r.url());
+  });
+  await home(page).locator('[data-heart]').first().click();
+  await expect(page.locator('[data-popup].popup-red', { hasText: 'Please Login First' })).toBeVisible();
+  expect(posts).toEqual([]);
+});
+
+test('the search box opens the search screen', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('[data-search-box]').click();
+  await expect.poll(() => routeOf(page)).toBe('/search');
+  expect(await readRun(page, 'search')).toBe('1');
+});
+
+test('Other Languages: a language lists its books, and the list\'s back arrow returns to the languages', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('[data-entry="languages"]').click();
+  const langs = screen(page, 'all-language');
+  await expect(langs.locator('[data-title]')).toHaveText('Other Languages');
+  await expect(langs.locator('[data-language]').first()).toBeVisible();
+  await expect(langs.locator('[data-language][data-name="Hindi"]')).toBeVisible();
+  await shot(page, 'languages');
+  await langs.locator('[data-language][data-name="Hindi"]').click();
+  await expect(list(page)).toBeVisible();
+  expect(await routeOf(page)).toBe('/Book_Section_language');
+  await expect(listTitle(page)).toHaveText('Hindi');
+  const langLines = await list(page).locator('[data-book-row] [data-book-lang]').allTextContents();
+  expect(langLines.length).toBeGreaterThan(0);
+  for (const l of langLines) expect(l.startsWith('Hindi')).toBe(true);
+  expect(await readCookie(page, 'coming_from_lang')).toBe('Hindi');
+  await list(page).locator('[data-back]').click();
+  await expect(langs).toBeVisible();
+  expect(await routeOf(page)).toBe('/language');
+});
+
+test('all books: the categories screen leads to a category\'s books and back, and "All" to every book', async ({ page }) => {
+  await openHome(page);
+  await home(page).locator('[data-entry="all-books"]').click();
+  const cats = screen(page, 'all_categories');
+  await expect(cats.locator('[data-title]')).toHaveText('All Books');
+  await expect(cats.locator('[data-category]').first()).toBeVisible();
+  await overlayHidden(page);
+  await expect(cats.locator('button').filter({ hasText: /^All$/ })).toBeVisible();
+  await shot(page, 'categories');
+  const second = cats.locator('[data-category]').nth(1);
+  const name = (await second.textContent())!.trim();
+  const id = await second.getAttribute('data-category-id');
+  await second.click();
+  await expect(listTitle(page)).toHaveText(name);
+  await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
+  expect(await readCookie(page, 'cat_cookie')).toBe(id);
+  expect(await readCookie(page, 'coming_from_cat')).toBe(id);
+  await list(page).locator('[data-back]').click();
+  await expect(cats).toBeVisible();
+  // Entering the categories screen removed the filter and the marker again.
+  expect(await readCookie(page, 'cat_cookie')).toBeUndefined();
+  expect(await readCookie(page, 'coming_from_cat')).toBeUndefined();
+  await cats.locator('[data-category-all]').click();
+  await expect(listTitle(page)).toHaveText('All');
+  await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
+});
