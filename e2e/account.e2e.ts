@@ -174,3 +174,35 @@ test('cancelling the provider page shows the cancelled alert', async ({ page }) 
   await provider.locator('[data-cancel]').click();
   await expect(page.getByText('The sign in flow was cancelled')).toBeVisible();
 });
+
+test('the stand-in of Facebook\'s web library reports "connected" only after a Facebook sign-in and reads /me', async ({ page }) => {
+  await openApp(page, '/login', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'login')).toBeVisible();
+  const status = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ status?: string; me?: Record<string, unknown> }>((resolve) => {
+          const w = window as unknown as { FB: any };
+          const go = () =>
+            w.FB.getLoginStatus((res: { status?: string }) => {
+              if (res.status !== 'connected') return resolve({ status: res.status });
+              w.FB.api('/me', { locale: 'en_US', fields: 'id,first_name,last_name,email' }, (me: Record<string, unknown>) => resolve({ status: res.status, me }));
+            });
+          if (w.FB) return go();
+          const s = document.createElement('script');
+          s.src = 'oauth/facebook/sdk.js';
+          s.onload = go;
+          document.head.appendChild(s);
+        }),
+    );
+  expect(await status()).toEqual({ status: 'unknown' });
+
+  const [provider] = await Promise.all([page.context().waitForEvent('page'), page.locator('[data-facebook]').click()]);
+  const closed = provider.waitForEvent('close');
+  await provider.locator('button', { hasText: 'Farah Khan' }).click();
+  await closed;
+  expect(await status()).toEqual({
+    status: 'connected',
+    me: { id: '1000000000000001', name: 'Farah Khan', first_name: 'Farah', last_name: 'Khan', email: 'farah.khan@quillport.test' },
+  });
+});

@@ -306,4 +306,14 @@ describe('the sign-in provider stand-in', () => {
     const page = await store.app.inject({ method: 'GET', url: `/oauth/google/authorize?client_id=x&redirect_uri=${encodeURIComponent('https://evil.test/')}`, headers: { host: 'localhost:80' } });
     expect(page.statusCode).toBe(400);
   });
+
+  it('reports a Facebook session to the web library stand-in as "connected", and no session as "unknown"', async () => {
+    const res = await authorize('facebook', '0');
+    const cookie = String(res.headers['set-cookie']).split(';')[0];
+    expect(cookie).toMatch(/^qp_fb_session=EAA/);
+    const status = (headers: Record<string, string>) => store.app.inject({ method: 'GET', url: '/oauth/facebook/status', headers }).then((r) => r.json());
+    expect(await status({ cookie })).toMatchObject({ status: 'connected', authResponse: { accessToken: tokenOf(String(res.headers.location)) } });
+    expect(await status({})).toEqual({ status: 'unknown' });
+    expect((await store.app.inject({ method: 'GET', url: '/oauth/facebook/sdk.js' })).body).toContain('getLoginStatus');
+  });
 });
