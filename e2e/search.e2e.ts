@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+import { test, expect, routeOf, screen, overlayHidden, readRun, readCookie, shot, startAtHome } from './support';
+
+// 2025-01-15 09:30:00 UTC
+const T0 = Date.UTC(2025, 0, 15, 9, 30, 0);
 
 const field = (page: Page) => page.locator('[data-search-field]');
 const group = (page: Page, name: 'books' | 'publishers' | 'authors') => page.locator(`[data-group="${name}"]`);
 
-/** Opens the search screen with its flag set, as the home screen's search box leaves it. */
-async function openSearch(page: Page) {
-  await openApp(page, '/search', { run: { search: '1' } });
+/** A cold start, then the home screen's search box. */
+async function openSearch(page: Page, run?: Record<string, string>) {
+  await startAtHome(page, T0, run ? { run } : undefined);
+  await page.clock.resume();
+  await page.locator('[data-search-box]').click();
   await expect(screen(page, 'search')).toBeVisible();
+  expect(await readRun(page, 'search')).toBe('1');
 }
 
 /** Types key by key, so that each key release sends the three searches. */
@@ -30,6 +36,8 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
     expect(t.length <= 36 || (t.length === 40 && t.endsWith(' ...'))).toBe(true);
   }
   await shot(page, 'search-suggestions');
+  await group(page, 'publishers').scrollIntoViewIfNeeded();
+  await shot(page, 'search-suggestions-publishers-authors');
 
   await field(page).press('Backspace');
   await field(page).press('Backspace');
@@ -53,13 +61,13 @@ test('a submitted search lists books, and back from a book opened there returns 
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeGreaterThan(5);
   await expect(page.locator('[data-title]')).toHaveText('Search Result');
-  await expect(rows.first().locator('[data-name]')).toContainText('Monsoon');
+  await expect(rows.first().locator('[data-book-title]')).toContainText('Monsoon');
   await shot(page, 'search-results');
 
   const first = rows.first();
   const id = await first.getAttribute('data-product-id');
-  const name = (await first.locator('[data-name]').textContent())!.trim();
-  await first.locator('[data-open]').click();
+  const name = (await first.locator('[data-book-title]').textContent())!.trim();
+  await first.locator('[data-book-details]').click();
   await expect(screen(page, 'product-detail')).toBeVisible();
   expect(await readRun(page, 'default_product_id')).toBe(id);
   expect(await readRun(page, 'all_search')).toBe('monsoon');
@@ -76,7 +84,7 @@ test('a submitted search lists books, and back from a book opened there returns 
 });
 
 test('a book chosen among the suggestions goes back to home, since the search screen emptied all_search', async ({ page }) => {
-  await openApp(page, '/search', { run: { search: '1', all_search: 'left from before' } });
+  await openSearch(page, { all_search: 'left from before' });
   await typeSlowly(page, 'monsoon');
   await group(page, 'books').locator('[data-suggestion]').first().click();
   await expect(screen(page, 'product-detail')).toBeVisible();

@@ -21,7 +21,7 @@ describe('all_search', () => {
     t.release('getSearchproducts', { status: '1', data: [book('1', 'English', 'Paperback'), book('2', '', 'Hardcover')] });
     await t.settle();
     expect(t.overlay.shown).toBe(false);
-    expect(c.state.list.map((r) => [r.product_id, r.lang_line])).toEqual([['1', 'English, Paperback'], ['2', 'Hardcover']]);
+    expect(c.state.list.map((r) => r.product_id)).toEqual(['1', '2']);
     expect(c.state.message).toBe('');
     // the key stays set, so product detail's back arrow returns here
     expect(t.run.text('all_search')).toBe('river & sea');

@@ -4,14 +4,12 @@ import { reactive } from 'vue';
 import type { SearchBookRow } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
-import { langLine, NO_BOOK } from './search';
-
-export type ResultRow = SearchBookRow & { lang_line: string };
+import { NO_BOOK } from './search';
 
 export function all_search(screen: Screen) {
   const { run, service, nav } = screen;
   const state = reactive({
-    list: [] as ResultRow[],
+    list: [] as SearchBookRow[],
     /** "No Book Found !" once a search has failed, else empty. */
     message: '',
   });
@@ -20,7 +18,7 @@ export function all_search(screen: Screen) {
     const reply = await service.post('getSearchproducts', { search: run.text('all_search') }, { overlay: true });
     if (!reply) return;
     if (isSuccess(reply.status) && Array.isArray(reply.data)) {
-      state.list = (reply.data as SearchBookRow[]).map((r) => ({ ...r, lang_line: langLine(r) }));
+      state.list = reply.data as SearchBookRow[];
       state.message = '';
     } else {
       state.list = [];

@@ -283,20 +283,6 @@ describe('publisher screen', () => {
     expect(t.overlay.shown).toBe(true);
   });
 
-  it('shows each row with its name cut at 200 and the language line', async () => {
-    const long = 'n'.repeat(201);
-    const { t, c } = opened({
-      replies: { getproducts: { status: '1', data: [row(1, { name: long }), row(2, { name: 'm'.repeat(200), jan: '' }), row(3, { ean: '' })] } },
-    });
-    await c.product_by_pub();
-    expect(c.state.list.map((r) => [r.title, r.lang_line])).toEqual([
-      ['n'.repeat(200) + ' ...', 'English, Paperback'],
-      ['m'.repeat(200), 'English'],
-      ['Book 3', 'Paperback'],
-    ]);
-    expect(t.popups).toEqual([]);
-  });
-
   it('opens a book, its similar books, the cart and home', () => {
     const { t, c } = opened();
     c.open_product_detail({ product_id: '11' });

@@ -14,27 +14,15 @@ export interface BookSuggestion {
   name: string;
 }
 /** A book row of `getproducts`/`getProducts`; the author screen also reads `manufacturer`. */
-type CatalogueBookRow = BookRow & { manufacturer?: string };
-/** A row of the publisher and author lists, with its shown title and language line. */
-export type ListRow = CatalogueBookRow & { title: string; lang_line: string };
+export type ListRow = BookRow & { manufacturer?: string };
 
 export const NO_BOOK = 'No Book Found !';
 export const NO_BOOKS_OF_AUTHOR = 'No Books Of This Author';
 const SUGGESTION_CUT = 36;
-const ROW_NAME_CUT = 200;
 const PAGE_SIZE = '25';
 
 const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, ' ...');
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
-/** `ean` and `jan` joined by ", " when both are set. */
-export function langLine(row: { ean?: string; jan?: string }): string {
-  return [row.ean, row.jan].filter((v) => v !== undefined && v !== null && v !== '').join(', ');
-}
-
-function toRow(r: CatalogueBookRow): ListRow {
-  return { ...r, title: cut(r.name, ROW_NAME_CUT, ' ...'), lang_line: langLine(r) };
-}
 
 export function search(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
@@ -120,9 +108,9 @@ export function search(screen: Screen) {
   const back_screen1 = () => nav.back();
   const back_screen = () => nav.go('/home');
 
-  function showFirstPage(data: unknown): CatalogueBookRow[] {
-    const list = listOf<CatalogueBookRow>(data);
-    state.list = list.map(toRow);
+  function showFirstPage(data: unknown): ListRow[] {
+    const list = listOf<ListRow>(data);
+    state.list = list;
     state.empty_message = list.length ? '' : NO_BOOKS_OF_AUTHOR;
     return list;
   }
@@ -180,7 +168,7 @@ export function search(screen: Screen) {
     );
     loadingMore = false;
     if (!reply || !isSuccess(reply.status)) return;
-    state.list.push(...listOf<CatalogueBookRow>(reply.data).map(toRow));
+    state.list.push(...listOf<ListRow>(reply.data));
     state.page += 1;
   }
 
