@@ -144,7 +144,8 @@ test('the currency change reloads the app on home and prices show in the new cur
 });
 
 test('the side menu when signed out: entries in order, Super Deals, closing by the veil and Escape', async ({ page }) => {
-  await openHome(page);
+  // A category filter and a sort left from before are gone once home was shown.
+  await openHome(page, { cookies: { cat_cookie: '2', sort_cookie: 'name', order_cookie: 'DESC', name_order_cookie: 'desc' }, run: { cat_name: 'Children' } });
   await openMenu(page);
   await expect(menu(page)).toHaveAttribute('data-variant', 'signed-out');
   expect(await menuLabels(page)).toEqual([
@@ -179,6 +180,8 @@ test('the side menu when signed out: entries in order, Super Deals, closing by t
   await expect(listTitle(page)).toHaveText('All');
   await expect(menu(page)).toHaveCount(0);
   expect(await readCookie(page, 'open_page')).toBe(4);
+  expect(await readCookie(page, 'cat_cookie')).toBeUndefined();
+  expect(await readCookie(page, 'sort_cookie')).toBeUndefined();
 });
 
 test('the side menu when signed in, and Log Out', async ({ page }) => {
