@@ -1,7 +1,7 @@
 // The book list: all books (filterable and sortable), best sellers or used books, grown page by
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
-import { reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry,
 } from '../../../../protocol';
@@ -35,15 +35,19 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 /** A panel list as it arrived: undefined when the reply held no list (the section stays empty). */
 const panelList = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v as T[]) : undefined);
 
-/** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */
+/**
+ * Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. Rows are read,
+ * never changed, so they are kept out of deep reactivity: a list of 1000 renders faster.
+ */
 export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): BookRow[] {
-  const seen = new Set(shown.map((r) => String(r.product_id)));
+  const seen = new Set<string>();
+  for (const r of toRaw(shown)) seen.add(String(r.product_id));
   const out: BookRow[] = [];
   for (const r of rows) {
     const id = String(r.product_id);
     if (seen.has(id)) continue;
     seen.add(id);
-    out.push(r);
+    out.push(markRaw(r));
   }
   return out;
 }
