@@ -1,7 +1,16 @@
-import type { Platform } from './types';
+import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
-import { createWebFacebook, createWebOAuth } from './oauth';
-import { createWebCredentials } from './credentials';
+
+// Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
+// still opens within the tap's user activation: the chunk is small and loads in milliseconds.
+let oauthModule: Promise<typeof import('./oauth')> | undefined;
+const oauthImpl = () => (oauthModule ??= import('./oauth'));
+let oauthInstance: Promise<OAuthSignIn> | undefined;
+const oauth = () => (oauthInstance ??= oauthImpl().then((m) => m.createWebOAuth()));
+let facebookInstance: Promise<FacebookWeb> | undefined;
+const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
+let credentialsInstance: Promise<CredentialStore> | undefined;
+const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
@@ -61,8 +70,16 @@ export function createWebPlatform(): Platform {
       return res.json();
     },
     now: () => Date.now(),
-    oauth: createWebOAuth(),
-    facebookWeb: createWebFacebook(),
-    credentials: createWebCredentials(),
+    oauth: {
+      signIn: (req) => oauth().then((o) => o.signIn(req)),
+      readProfile: (url) => oauth().then((o) => o.readProfile(url)),
+    },
+    facebookWeb: {
+      start: (appId, sdkUrl, onConnected) => void facebook().then((f) => f.start(appId, sdkUrl, onConnected)),
+    },
+    credentials: {
+      save: (id, password) => credentials().then((c) => c.save(id, password)),
+      load: (id) => credentials().then((c) => c.load(id)),
+    },
   };
 }
