@@ -27,25 +27,29 @@ async function shownPrices(page: Page): Promise<number[]> {
 test('Best Sellers from the home screen reload the app once, then list the best sellers', async ({ page }) => {
   const loads: string[] = [];
   page.on('load', () => {
-    if (page.url().includes('#/Book_Section')) loads.push(page.url());
+    if (page.url().includes('#/')) loads.push(new URL(page.url()).hash);
   });
-  // The home screen's Best Sellers entry leaves these keys and opens the list.
-  await openApp(page, '/Book_Section', { persistent: ownDevice(), cookies: { open_page: 5 }, run: { lang_reload2: '1' } });
+  await openApp(page, '/home', { persistent: ownDevice() });
+  await expect(screen(page, 'home').locator('[data-entry="best-sellers"]')).toBeVisible();
+  await overlayHidden(page);
+  await screen(page, 'home').locator('[data-entry="best-sellers"]').click();
   await expect(rows(page).first()).toBeVisible();
   await overlayHidden(page);
-  expect(loads).toHaveLength(2);
-  expect(await routeOf(page)).toBe('/Book_Section');
+  // One load for home, one reload of the start page on the list.
+  expect(loads).toEqual(['#/home', '#/Book_Section']);
   expect(await readRun(page, 'lang_reload2')).toBe('');
   await expect(title(page)).toHaveText('Best Sellers');
   await expect(list(page).locator('[data-filter-bar]')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(25);
   await shot(page, 'book-list-best-sellers');
 
-  // A second visit (side menu) does not reload.
-  await page.goto('./#/home');
-  await page.evaluate(() => localStorage.setItem('cookie:open_page', '5'));
-  await page.goto('./#/Book_Section');
+  // Back home and in again through the side menu: no reload this time.
+  await list(page).locator('[data-back]').click();
+  await expect(screen(page, 'home')).toBeVisible();
+  await screen(page, 'home').locator('[data-menu-button]').click();
+  await page.locator('[data-side-menu]').getByRole('button', { name: 'Best Sellers' }).click();
   await expect(title(page)).toHaveText('Best Sellers');
+  await expect(rows(page)).toHaveCount(25);
   expect(loads).toHaveLength(2);
 });
 
@@ -87,6 +91,12 @@ test('a language pick narrows the list and survives a visit to a book and back',
   expect(langs.length).toBeLessThan(before);
   expect(langs.every((l) => l.startsWith('Hindi'))).toBe(true);
   await shot(page, 'book-list-hindi');
+  // Languages had arrived, so the tap in Language hid the category list for this visit.
+  await list(page).locator('[data-open-filters]').click();
+  await expect(panel.getByText('Categories')).toBeVisible();
+  await expect(panel.locator('[data-section="categories"] button')).toHaveCount(0);
+  await panel.locator('[data-filter-close]').click();
+  await expect(panel).not.toHaveAttribute('data-open', '');
 
   // Open a book, then come back: the list is rebuilt with the same filter and tick.
   const first = rows(page).first();
@@ -102,7 +112,7 @@ test('a language pick narrows the list and survives a visit to a book and back',
   expect(again.every((l) => l.startsWith('Hindi'))).toBe(true);
   await list(page).locator('[data-open-filters]').click();
   await expect(panel.locator('[data-section="language"] button[aria-pressed="true"]')).toHaveText(/Hindi/);
-  // Once languages are there, a tap in Language hid the category list; a fresh visit shows it again.
+  // A fresh visit shows the category list again.
   await expect(panel.locator('[data-section="categories"] button').first()).toBeVisible();
 });
 
