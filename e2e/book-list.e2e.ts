@@ -1,7 +1,7 @@
 // Journeys through the book list: best sellers after the one reload, sorting, a filter pick that
 // survives a visit to a book, and further pages at the bottom with the loader strip.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+import { expect, openApp, overlayHidden, readCookie, readRun, screen, shot, test } from './support';
 
 let devices = 0;
 const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
