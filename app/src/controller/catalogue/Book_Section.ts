@@ -1,7 +1,7 @@
 // The book list: all books (filterable and sortable), best sellers or used books, grown page by
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
-import { markRaw, reactive, toRaw } from 'vue';
+import { reactive, shallowReactive, toRaw } from 'vue';
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry,
 } from '../../../../protocol';
@@ -35,10 +35,7 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 /** A panel list as it arrived: undefined when the reply held no list (the section stays empty). */
 const panelList = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v as T[]) : undefined);
 
-/**
- * Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. Rows are read,
- * never changed, so they are kept out of deep reactivity: a list of 1000 renders faster.
- */
+/** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */
 export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): BookRow[] {
   const seen = new Set<string>();
   for (const r of toRaw(shown)) seen.add(String(r.product_id));
@@ -47,16 +44,22 @@ export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): Bo
     const id = String(r.product_id);
     if (seen.has(id)) continue;
     seen.add(id);
-    out.push(markRaw(r));
+    out.push(r);
   }
   return out;
 }
+
+/**
+ * A list to show. Rows are read, never changed, so only the list itself is reactive (appending
+ * shows): a first page of 1000 rows then costs no proxy per row.
+ */
+const shownList = (rows: BookRow[]) => shallowReactive(rows);
 
 export function Book_Section(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
 
   const state = reactive({
-    list: [] as BookRow[],
+    list: shallowReactive([]) as BookRow[],
     /** The page counter: undefined before the first reply, 0 once the list has ended. */
     page: undefined as number | undefined,
     header: '',
@@ -139,7 +142,7 @@ export function Book_Section(screen: Screen) {
       state.message = '';
       state.header = header(k, true);
       if (k === 'all') state.filterBar = true;
-      state.list = newRows([], list<BookRow>(reply.data));
+      state.list = shownList(newRows([], list<BookRow>(reply.data)));
       state.page = 1;
     } else {
       state.failed = true;
@@ -321,11 +324,11 @@ export function Book_Section(screen: Screen) {
     if (!reply) return;
     const rows = newRows([], list<BookRow>(reply.data));
     if (rows.length > 0) {
-      state.list = rows;
+      state.list = shownList(rows);
       state.message = '';
       state.page = 1;
     } else {
-      state.list = [];
+      state.list = shownList([]);
       state.message = NO_BOOKS;
     }
   }
@@ -394,7 +397,7 @@ export function Book_Section(screen: Screen) {
     const reply = await service.post('getproducts', { min_price: min, max_price: max, curreny_code: screen.currency() });
     if (!reply) return;
     const rows = newRows([], list<BookRow>(reply.data));
-    state.list = rows;
+    state.list = shownList(rows);
     state.page = 1;
     if (rows.length > 0) state.message = '';
   }
