@@ -256,14 +256,14 @@ describe('no book twice, and scrolling reaches the end', () => {
     const { t, c } = await open({ cookies: { open_page: 4 }, replies: { getProducts: pagingStore(catalogue) } });
     expect(c.state.list).toHaveLength(1000);
     await c.reached_bottom();
-    // Pages 1 to 39 repeat the first page; the list asks on at once and appends page 40.
+    // Page 1 repeats the first page; the list jumps at once to page 40 (its end at 25 a page) and appends it.
     expect(ids(c.state.list.slice(1000))).toEqual(ids(catalogue.slice(1000, 1025)));
     expect(c.state.page).toBe(41);
     while (c.state.page) await c.reached_bottom();
     expect(ids(c.state.list)).toEqual(ids(catalogue));
     expect(new Set(ids(c.state.list)).size).toBe(1060);
     const pagesAsked = t.sent('getProducts').slice(1).map((r) => Number(Object.fromEntries(r.fields).last_book_id));
-    expect(pagesAsked).toEqual(Array.from({ length: 43 }, (_, i) => i + 1));
+    expect(pagesAsked).toEqual([1, 40, 41, 42, 43]);
   });
 
   it('a small catalogue that came whole in the first page ends without adding anything', async () => {

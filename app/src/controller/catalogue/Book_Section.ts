@@ -208,7 +208,8 @@ export function Book_Section(screen: Screen) {
    * The page reached the bottom of the list. Asks for the next page unless the list has ended,
    * has not loaded yet, or a further page is already on its way (scroll events come in bursts).
    * A store that pages by a fixed size can hand back books already shown (the first page holds
-   * up to 1000): those are dropped, and while a page brings nothing new the next is asked at once.
+   * up to 1000): those are dropped, and a page that brings nothing new is followed at once by the
+   * page of that size that holds the list's end.
    */
   async function reached_bottom() {
     if (state.loadingMore || state.page === undefined || state.page < 1) return;
@@ -223,12 +224,15 @@ export function Book_Section(screen: Screen) {
           state.page = 0;
           return;
         }
-        state.page = sent + 1;
         const fresh = newRows(state.list, rows);
         if (fresh.length > 0) {
+          state.page = sent + 1;
           state.list.push(...fresh);
           return;
         }
+        // Nothing new: the store pages by a smaller size than the list already holds. Jump to the
+        // page of that size that holds the list's end instead of walking there page by page.
+        state.page = Math.max(sent + 1, Math.floor(state.list.length / rows.length));
       }
     } finally {
       state.loadingMore = false;
