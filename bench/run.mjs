@@ -1,6 +1,6 @@
 // `npm run bench [-- name ...]`: prints one `name: value` line per measure in bench/measures/.
 // It reports; it never fails the build. Progress and details go to stderr.
-import { existsSync, readdirSync, readFileSync, writeFileSync, cpSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../scripts/store-process.mjs';
@@ -16,10 +16,9 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
 
 let ctx;
 try {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('Building the app (dist/app is missing) ...');
-    buildApp();
-  }
+  // Always measure the code as it is now, never a build left over from earlier.
+  console.error('Building the app ...');
+  buildApp();
   ctx = await createContext();
   // The bench's own store-server serves a copy of the build with the plain baseline page beside it.
   const appDir = join(ctx.tempDir('quillport-bench-app-'), 'app');
