@@ -50,9 +50,24 @@ export function login(screen: Screen) {
     }
   }
 
-  async function login() {
+  /** The reply of a password or Facebook web sign-in: refused, or signed in and on to the next screen. */
+  function signedIn(reply: SignInReply | undefined) {
+    if (!reply) return;
+    if (isFailed(reply.status)) refusal(reply);
+    else if (isSuccess(reply.status)) {
+      cookies.set('user_cookie', reply);
+      next_screen();
+    }
+  }
+
+  /** Every sign-in starts from nobody: no shopper record, no guest record. */
+  function forgetShopper() {
     cookies.remove('user_cookie');
     cookies.remove('guest_cookie');
+  }
+
+  async function login() {
+    forgetShopper();
     if (state.remember) {
       cookies.set('remember_me', { user_email2: state.email } satisfies RememberMe);
       void platform.credentials.save(state.email, state.password);
@@ -64,12 +79,7 @@ export function login(screen: Screen) {
       { email: state.email, account_password: state.password, device_id: screen.device },
       { overlay: true },
     );
-    if (!reply) return;
-    if (isFailed(reply.status)) refusal(reply);
-    else if (isSuccess(reply.status)) {
-      cookies.set('user_cookie', reply);
-      next_screen();
-    }
+    signedIn(reply);
   }
 
   function signedInSocially(reply: SignInReply) {
@@ -110,8 +120,7 @@ export function login(screen: Screen) {
   }
 
   async function social_sign_in(provider: SocialProvider) {
-    cookies.remove('user_cookie');
-    cookies.remove('guest_cookie');
+    forgetShopper();
     let token: string;
     try {
       token = await platform.oauth.signIn(
@@ -168,12 +177,7 @@ export function login(screen: Screen) {
       },
       { overlay: true },
     );
-    if (!reply) return;
-    if (isFailed(reply.status)) refusal(reply);
-    else if (isSuccess(reply.status)) {
-      cookies.set('user_cookie', reply);
-      next_screen();
-    }
+    signedIn(reply);
   }
 
   function facebook_web() {

@@ -154,6 +154,7 @@ export function product_detail(screen: Screen) {
       reviews: reviews.slice(0, 5),
       viewAll: reviews.length > 5,
       related: state.related.slice(0, 8).map((r) => ({ ...r, shortName: cut(r.name ?? '', 15, '...') })),
+      audioSrc: p.audio_name ? service.audio(p.audio_name) : '',
     };
   });
 
@@ -471,6 +472,8 @@ export function product_detail(screen: Screen) {
   }
 
   const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
+  /** A gift wrap's picture, by its store path. */
+  const gift_image = (g: GiftWrap) => service.image(g.image);
 
   return {
     state,
@@ -503,6 +506,7 @@ export function product_detail(screen: Screen) {
     close_used,
     send_button,
     add_wishlist,
+    gift_image,
     start: [cart_count, detail, gift_pop],
   };
 }

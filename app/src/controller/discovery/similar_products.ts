@@ -25,6 +25,8 @@ export function similar_products(screen: Screen) {
   }
 
   const go_back = () => nav.back();
+  /** A similar book's cover, by its store path. */
+  const cover = (b: SimilarBook) => service.image(b.thumb);
 
-  return { state, similar_counts, open_product_detail, go_back, start: [similar_counts] };
+  return { state, similar_counts, open_product_detail, go_back, cover, start: [similar_counts] };
 }
