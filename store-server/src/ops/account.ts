@@ -11,6 +11,7 @@ import type { Db } from '../db/open';
 import { decodeForm } from '../lib/form';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { registerOauthPages } from '../pages/oauth';
+import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 import type { AreaRoutes } from './index';
 
@@ -89,10 +90,10 @@ function deviceOf(ctx: OpContext): string {
 export function mergeGuestCart(ctx: OpContext, customerId: number, device: string) {
   if (device === '') return;
   const db = ctx.db;
+  const [guestLines, guestParams] = ownLines({ customerId: 0, device });
   const guest = db
-    .prepare("SELECT cart_id, product_id, seller_id, quantity, gift_id, gift_text FROM cart WHERE customer_id = 0 AND device_id = ? AND device_id <> '' ORDER BY cart_id")
-    .all(device) as { cart_id: number; product_id: number; seller_id: number; quantity: number; gift_id: number; gift_text: string }[];
-  const own = db.prepare('SELECT cart_id, gift_id FROM cart WHERE customer_id = ? AND product_id = ? AND seller_id = ?');
+    .prepare(`SELECT c.cart_id, c.product_id, c.seller_id, c.quantity, c.gift_id, c.gift_text FROM cart c WHERE ${guestLines} ORDER BY c.cart_id`)
+    .all(...guestParams) as { cart_id: number; product_id: number; seller_id: number; quantity: number; gift_id: number; gift_text: string }[];
   const add = db.prepare(`UPDATE cart SET quantity = quantity + ?,
       gift_text = CASE WHEN gift_id = 0 THEN ? ELSE gift_text END,
       gift_id = CASE WHEN gift_id = 0 THEN ? ELSE gift_id END
@@ -100,7 +101,7 @@ export function mergeGuestCart(ctx: OpContext, customerId: number, device: strin
   const drop = db.prepare('DELETE FROM cart WHERE cart_id = ?');
   const move = db.prepare('UPDATE cart SET customer_id = ? WHERE cart_id = ?');
   for (const line of guest) {
-    const mine = own.get(customerId, line.product_id, line.seller_id) as { cart_id: number; gift_id: number } | undefined;
+    const mine = lineOf(ctx, { customerId, device }, line.product_id, line.seller_id);
     if (mine) {
       add.run(line.quantity, line.gift_text, line.gift_id, mine.cart_id);
       drop.run(line.cart_id);

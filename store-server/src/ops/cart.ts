@@ -1,4 +1,5 @@
 import type { CartLine, CartListReply } from '../../../protocol';
+import { offerOf } from './book-rows';
 import { Refusal, type OpContext, type OpTable } from './context';
 
 /**
@@ -25,11 +26,18 @@ export function ownerOf(ctx: OpContext): Owner {
 }
 
 /** SQL condition (on cart alias c) and its parameters for the owner's lines. */
-function ownLines(o: Owner): [string, unknown[]] {
+export function ownLines(o: Owner): [string, unknown[]] {
   // A guest without a device identifier has no cart at all, never every guest cart.
   return o.customerId > 0
     ? ['c.customer_id = ?', [o.customerId]]
     : ["c.customer_id = 0 AND c.device_id = ? AND c.device_id <> ''", [o.device]];
+}
+
+/** The owner's line of a book from one seller (0: the shop itself), if there is one. */
+export function lineOf(ctx: OpContext, o: Owner, productId: number, sellerId: number) {
+  const [where, params] = ownLines(o);
+  return ctx.db.prepare(`SELECT c.cart_id, c.quantity, c.gift_id FROM cart c WHERE ${where} AND c.product_id = ? AND c.seller_id = ?`)
+    .get(...params, productId, sellerId) as { cart_id: number; quantity: number; gift_id: number } | undefined;
 }
 
 interface LineRow {
@@ -79,7 +87,8 @@ function lineRows(ctx: OpContext, o: Owner): LineRow[] {
  */
 function unitPrice(r: LineRow): number {
   if (r.seller_id > 0 && r.seller_price !== null) return r.seller_price;
-  return r.special > 0 && r.book_type_id !== '1' ? r.special : r.price;
+  const offer = offerOf(r);
+  return offer > 0 ? offer : r.price;
 }
 const stockOf = (r: LineRow) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
 const giftUnit = (r: LineRow) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);

@@ -3,9 +3,10 @@
 // bound parameters; sort and order values only ever pick an entry of a fixed table.
 import {
   DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE,
-  type AuthorEntry, type BookRow, type CatalogueBookRow, type CategoryEntry, type LanguageEntry,
+  type AuthorEntry, type CatalogueBookRow, type CategoryEntry, type LanguageEntry,
   type PriceBound, type PriceFiltersData, type PublisherEntry,
 } from '../../../protocol';
+import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
@@ -130,53 +131,14 @@ function listFilters(ctx: OpContext, names: { category: string; author: string; 
   return w;
 }
 
-interface ListRow {
-  product_id: number;
-  name: string;
-  image: string;
-  ean: string;
-  jan: string;
-  price: number;
-  special: number;
-  book_type_id: string;
-  manufacturer: string | null;
-  n: number;
-  a: number | null;
-}
-
-/** Average of the shown reviews with one decimal ("4.5", "4"), '' when there are none. */
-function ratingText(avg: number | null, count: number): string {
-  return count > 0 && avg !== null ? String(roundTo(avg, 1)) : '';
-}
-
-function bookRow(ctx: OpContext, r: ListRow): BookRow {
-  const offer = r.special > 0 && r.book_type_id !== '1';
-  return {
-    product_id: String(r.product_id),
-    image: ctx.image(r.image),
-    name: r.name,
-    ean: r.ean,
-    jan: r.jan,
-    rating: ratingText(r.a, r.n),
-    reviews: r.n > 0 ? String(r.n) : '',
-    special: offer ? ctx.convert(r.special) : 0,
-    special_with_currency: offer ? ctx.money(r.special) : '',
-    price: ctx.money(r.price),
-    book_type_id: r.book_type_id,
-  };
-}
-
-function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): ListRow[] {
+function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRowSourceWithAuthor[] {
   const { limit, offset } = paging(ctx);
-  const sql = `SELECT p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
-      ${EFFECTIVE} AS eff, m.name AS manufacturer,
-      (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
-      (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a
+  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${EFFECTIVE} AS eff, ${AUTHOR_COLUMN}
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}
     LIMIT ? OFFSET ?`;
-  return ctx.db.prepare(sql).all(...w.params, limit, offset) as ListRow[];
+  return ctx.db.prepare(sql).all(...w.params, limit, offset) as BookRowSourceWithAuthor[];
 }
 
 const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';
@@ -185,7 +147,7 @@ const LIST_NAMES = { category: 'category_id', author: 'auth', publisher: 'upc' }
 /** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
 function products(ctx: OpContext) {
   const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-  const data: CatalogueBookRow[] = rows.map((r) => ({ ...bookRow(ctx, r), manufacturer: r.manufacturer ?? '' }));
+  const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
   return { status: '1', data, response: '' };
 }
 

@@ -1,5 +1,6 @@
 // The home screen: its banner carousel and the rows of books of the featured categories.
 import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '../../../protocol/home';
+import { offerOf } from './book-rows';
 import type { OpContext, OpTable } from './context';
 
 /** Shown banners in carousel order. */
@@ -22,6 +23,7 @@ interface BookDbRow {
   name: string;
   price: number;
   special: number;
+  book_type_id: string;
 }
 
 /**
@@ -33,7 +35,7 @@ function gethomesliderproducts(ctx: OpContext) {
   const defs = ctx.db.prepare(`SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
       FROM home_row h JOIN category c ON c.category_id = h.category_id AND c.status = 1
      ORDER BY h.sort_order, h.home_row_id`).all() as RowDef[];
-  const books = ctx.db.prepare(`SELECT p.product_id, p.image, p.name, p.price, p.special
+  const books = ctx.db.prepare(`SELECT p.product_id, p.image, p.name, p.price, p.special, p.book_type_id
       FROM product p JOIN product_to_category pc ON pc.product_id = p.product_id AND pc.category_id = ?
      WHERE p.status = 1 AND p.book_type_id <> '1'
      ORDER BY p.sort_order ASC, p.date_added DESC, p.product_id DESC
@@ -45,14 +47,17 @@ function gethomesliderproducts(ctx: OpContext) {
     data.push({
       category_id: String(def.category_id),
       category_title: def.title,
-      product_data: list.map((b): HomeRowBook => ({
-        product_id: String(b.product_id),
-        image: ctx.image(b.image),
-        name: b.name,
-        price: ctx.money(b.price),
-        special: b.special > 0 ? ctx.convert(b.special) : 0,
-        special_discount: b.special > 0 ? ctx.money(b.special) : '',
-      })),
+      product_data: list.map((b): HomeRowBook => {
+        const offer = offerOf(b);
+        return {
+          product_id: String(b.product_id),
+          image: ctx.image(b.image),
+          name: b.name,
+          price: ctx.money(b.price),
+          special: offer > 0 ? ctx.convert(offer) : 0,
+          special_discount: offer > 0 ? ctx.money(offer) : '',
+        };
+      }),
     });
   }
   if (data.length === 0) return { status: '0', response: 'There are no featured books at the moment.', data: [] };

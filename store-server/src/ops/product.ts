@@ -4,7 +4,9 @@
 import type {
   GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
 } from '../../../protocol';
-import { formatMoney, Refusal, roundTo, type OpContext, type OpTable } from './context';
+import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
+import { lineOf } from './cart';
+import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
 
 interface ProductRow {
   product_id: number;
@@ -68,14 +70,9 @@ function jsonId(ctx: OpContext): number | null {
   return /^\d{1,15}$/.test(s) ? Number(s) : null;
 }
 
-/** Average of the shown reviews with one decimal ("4.5", "4"), '' when there are none. */
-function ratingText(avg: number | null, count: number): string {
-  return count > 0 && avg !== null ? String(roundTo(avg, 1)) : '';
-}
-
 function ratingOf(ctx: OpContext, productId: number): { rating: string; count: number } {
   const r = ctx.db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS a FROM review WHERE product_id = ? AND status = 1').get(productId) as { n: number; a: number | null };
-  return { rating: ratingText(r.a, r.n), count: r.n };
+  return { rating: ratingText(r.a), count: r.n };
 }
 
 /** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */
@@ -123,7 +120,7 @@ function getproductdetails(ctx: OpContext) {
     ? (db.prepare('SELECT customer_id, seller_email, asking_price, currency_code, quality_book, duration_used_years, duration_used_months, used_book_country FROM used_book WHERE product_id = ?').get(p.product_id) as UsedRow | undefined)
     : undefined;
 
-  const offer = p.special > 0 && p.book_type_id !== '1';
+  const offer = offerOf(p);
   const data: ProductDetail = {
     product_id: String(p.product_id),
     name: p.name,
@@ -131,8 +128,8 @@ function getproductdetails(ctx: OpContext) {
     images,
     currency_code: ctx.currencyCode,
     price: ctx.money(p.price),
-    special: offer ? ctx.convert(p.special) : 0,
-    discounted_amt: offer ? ctx.money(p.special) : '',
+    special: offer > 0 ? ctx.convert(offer) : 0,
+    discounted_amt: offer > 0 ? ctx.money(offer) : '',
     rating,
     total_num: String(count),
     reviews: reviewsOf(ctx, p.product_id),
@@ -193,59 +190,41 @@ function getmultiseller(ctx: OpContext) {
   return { status: data.length ? '1' : '0', data, response: data.length ? '' : 'No other sellers offer this book.' };
 }
 
-interface ListRow {
-  product_id: number;
-  name: string;
-  image: string;
-  ean: string;
-  jan: string;
-  price: number;
-  special: number;
-  book_type_id: string;
-  n: number;
-  a: number | null;
-}
-
-const LIST_COLUMNS = `p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
-  (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
-  (SELECT AVG(rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a`;
-
 function getrelatedproducts(ctx: OpContext) {
   const p = findProduct(ctx, jsonId(ctx));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
-  const rows = ctx.db.prepare(`SELECT ${LIST_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
-    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as ListRow[];
-  const data: RelatedBook[] = rows.map((r) => {
-    const offer = r.special > 0 && r.book_type_id !== '1';
-    return {
-      product_id: String(r.product_id),
-      thumb: ctx.image(r.image),
-      name: r.name,
-      special: offer ? ctx.convert(r.special, 'INR') : 0,
-      special_with_currency: offer ? ctx.money(r.special, 'INR') : '',
-      price: ctx.money(r.price, 'INR'),
-      rating: ratingText(r.a, r.n),
-    };
-  });
+  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
+    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as BookRowSource[];
+  // The body names no currency, so related books are priced in the shop's base currency.
+  const data: RelatedBook[] = rows.map((r) => ({
+    product_id: String(r.product_id),
+    thumb: ctx.image(r.image),
+    name: r.name,
+    ...rowPrices(ctx, r, 'INR'),
+    rating: ratingText(r.a),
+  }));
   return data.length ? { status: '1', data, response: '' } : { status: '0', data, response: 'No related books.' };
 }
 
 function getsimilarproducts(ctx: OpContext) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
-  const rows = ctx.db.prepare(`SELECT ${LIST_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
-    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as ListRow[];
-  const data: SimilarBook[] = rows.map((r) => ({
-    product_id: String(r.product_id),
-    thumb: r.image,
-    name: r.name,
-    ean: r.ean,
-    jan: r.jan,
-    rating: ratingText(r.a, r.n),
-    reviews: r.n ? String(r.n) : '',
-    price: ctx.money(r.price),
-    discount: r.special > 0 && r.book_type_id !== '1' ? ctx.money(r.special) : '',
-  }));
+  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
+    WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as BookRowSource[];
+  const data: SimilarBook[] = rows.map((r) => {
+    const offer = offerOf(r);
+    return {
+      product_id: String(r.product_id),
+      thumb: r.image,
+      name: r.name,
+      ean: r.ean,
+      jan: r.jan,
+      rating: ratingText(r.a),
+      reviews: reviewsText(r.n),
+      price: ctx.money(r.price),
+      discount: offer > 0 ? ctx.money(offer) : '',
+    };
+  });
   return { status: '1', data, response: '' };
 }
 
@@ -300,10 +279,7 @@ function addtocart(ctx: OpContext) {
   if (giftId > 0 && !db.prepare('SELECT 1 FROM gift_wrap WHERE gifts_id = ? AND status = 1').get(giftId)) throw new Refusal('This gift wrap is not available.');
   if (giftText.length > MAX_GIFT_TEXT) throw new Refusal(`The gifting description may have at most ${MAX_GIFT_TEXT} characters.`);
 
-  const line = (customerId > 0
-    ? db.prepare('SELECT cart_id, quantity FROM cart WHERE customer_id = ? AND product_id = ? AND seller_id = ?').get(customerId, p.product_id, sellerId)
-    : db.prepare('SELECT cart_id, quantity FROM cart WHERE customer_id = 0 AND device_id = ? AND product_id = ? AND seller_id = ?').get(device, p.product_id, sellerId)) as
-    { cart_id: number; quantity: number } | undefined;
+  const line = lineOf(ctx, { customerId, device }, p.product_id, sellerId);
 
   // Printed books (new and used) are limited by the copies in stock; files are not.
   const printed = p.book_type_id === '0' || p.book_type_id === '1';

@@ -3,7 +3,8 @@
 // books match on title, author or publisher and those whose title holds the words come first.
 import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
-import { roundTo, type OpContext, type OpTable } from './context';
+import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
+import type { OpContext, OpTable } from './context';
 
 const MAX_BOOKS = 100;
 const MAX_NAMES = 50;
@@ -36,20 +37,6 @@ function eachWord(words: string[], expr: (param: string) => string, joiner: stri
 
 const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'`;
 
-interface BookHit {
-  product_id: number;
-  name: string;
-  image: string;
-  ean: string;
-  jan: string;
-  price: number;
-  special: number;
-  book_type_id: string;
-  author: string;
-  n: number;
-  a: number | null;
-}
-
 const nothing = (response: string) => ({ status: '0', data: [], response });
 
 function getSearchproducts(ctx: OpContext) {
@@ -60,32 +47,13 @@ function getSearchproducts(ctx: OpContext) {
   const anywhere = eachWord(words, (p) => `p.name LIKE ${p} ESCAPE '\\' OR m.name LIKE ${p} ESCAPE '\\' OR p.upc LIKE ${p} ESCAPE '\\'`, ' AND ');
   const allInTitle = eachWord(words, like('p.name'), ' AND ');
   const someInTitle = eachWord(words, like('p.name'), ' OR ');
-  const rows = ctx.db.prepare(`SELECT p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
-      COALESCE(m.name, '') AS author,
-      (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
-      (SELECT AVG(rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a,
+  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN},
       CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END AS title_rank
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
     WHERE p.status = 1 AND ${anywhere}
     ORDER BY title_rank, p.name COLLATE NOCASE, p.product_id
-    LIMIT ${MAX_BOOKS}`).all(params(words)) as BookHit[];
-  const data: SearchBookRow[] = rows.map((r) => {
-    const offer = r.special > 0 && r.book_type_id !== '1';
-    return {
-      product_id: String(r.product_id),
-      image: ctx.image(r.image),
-      name: r.name,
-      ean: r.ean,
-      jan: r.jan,
-      rating: r.n > 0 && r.a !== null ? String(roundTo(r.a, 1)) : '',
-      reviews: r.n ? String(r.n) : '',
-      special: offer ? ctx.convert(r.special) : 0,
-      special_with_currency: offer ? ctx.money(r.special) : '',
-      price: ctx.money(r.price),
-      book_type_id: r.book_type_id,
-      manufacturer: r.author,
-    };
-  });
+    LIMIT ${MAX_BOOKS}`).all(params(words)) as BookRowSourceWithAuthor[];
+  const data: SearchBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
   return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
 }
 

@@ -1,11 +1,11 @@
 import type { Country, CurrencyListData, State } from '../../../protocol';
+import { ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 
 /** Total quantity of the cart: a guest's (user_id 0) is named by the device, a customer's by user_id. */
 function countCartList(ctx: OpContext) {
-  const row = ctx.customerId > 0
-    ? ctx.db.prepare('SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c JOIN product p ON p.product_id = c.product_id AND p.status = 1 WHERE c.customer_id = ?').get(ctx.customerId)
-    : ctx.db.prepare('SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c JOIN product p ON p.product_id = c.product_id AND p.status = 1 WHERE c.customer_id = 0 AND c.device_id = ? AND c.device_id <> \'\'').get(ctx.device);
+  const [where, params] = ownLines({ customerId: ctx.customerId, device: ctx.device });
+  const row = ctx.db.prepare(`SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c JOIN product p ON p.product_id = c.product_id AND p.status = 1 WHERE ${where}`).get(...params);
   return { status: '1', data: (row as { n: number }).n, response: '' };
 }
 

@@ -1,5 +1,6 @@
 import type { WishlistEntry } from '../../../protocol';
-import { Refusal, roundTo, type OpContext, type OpTable } from './context';
+import { offerOf, ratingText } from './book-rows';
+import { Refusal, type OpContext, type OpTable } from './context';
 import { ownerOf } from './cart';
 
 const SIGN_IN_FIRST = 'Please sign in to keep a wishlist.';
@@ -34,12 +35,6 @@ interface Row {
   book_type_id: string;
   rating: number | null;
 }
-
-// Used books are sold at their asking price: no offer applies to them.
-const offerOf = (r: { special: number; book_type_id: string }) => (r.special > 0 && r.book_type_id !== '1' ? r.special : 0);
-
-/** Average of the shown reviews to one decimal ("4.5", "4"), '' without reviews, as the catalogue writes it. */
-const ratingText = (r: number | null) => (r === null ? '' : String(roundTo(r, 1)));
 
 function getWishlist(ctx: OpContext) {
   const customerId = customerOf(ctx);
