@@ -30,7 +30,18 @@ export default tseslint.config(
     // Pages hold layout: they call controllers, never the service client.
     files: ['app/src/pages/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/client*'], message: 'Pages never call the service client directly.' }] }],
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/service/client*'], message: 'Pages never call the service client directly.' }],
+        // The Screen context carries the service client; pages reach it only through their controller.
+        paths: [{ name: '../shell/screen', importNames: ['SCREEN'], message: 'Pages use useController, not the Screen context.' }],
+      }],
+    },
+  },
+  {
+    // Components are view pieces: no controllers, no pages, no service client.
+    files: ['app/src/components/**/*.vue', 'app/src/components/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/controller/**', '**/pages/**', '**/service/client*'], message: 'Components hold layout only.' }] }],
     },
   },
   {
