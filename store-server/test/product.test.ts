@@ -130,11 +130,19 @@ describe('addtocart', () => {
     expect(await add({ product_id: String(b.product_id), device_unique_id: newDevice() })).toMatchObject({ status: '1' });
   });
 
-  it('keys a signed-in shopper\'s cart by the customer, whatever the device', async () => {
+  it('keys a signed-in shopper\'s cart by the customer, on every device signed in to it, and refuses other devices', async () => {
     const b = bookOf("book_type_id = '2'");
     const me = String(store.demoCustomerId);
-    expect(await add({ product_id: String(b.product_id), device_unique_id: newDevice(), user_id: me })).toMatchObject({ status: '1' });
-    expect(await add({ product_id: String(b.product_id), device_unique_id: newDevice(), user_id: me })).toMatchObject({ status: '2' });
+    const signedIn = () => {
+      const d = newDevice();
+      store.db.prepare("INSERT INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, 'password', '2025-01-01 00:00:00', '2025-01-01 00:00:00')").run(store.demoCustomerId, d);
+      return d;
+    };
+    expect(await add({ product_id: String(b.product_id), device_unique_id: signedIn(), user_id: me })).toMatchObject({ status: '1' });
+    expect(await add({ product_id: String(b.product_id), device_unique_id: signedIn(), user_id: me })).toMatchObject({ status: '2' });
+    expect(one('SELECT quantity FROM cart WHERE customer_id = ? AND product_id = ?', store.demoCustomerId, b.product_id).quantity).toBe(2);
+    // Knowing a customer's number is not enough to fill that customer's cart.
+    expect(await add({ product_id: String(b.product_id), device_unique_id: newDevice(), user_id: me })).toMatchObject({ status: '0' });
     expect(one('SELECT quantity FROM cart WHERE customer_id = ? AND product_id = ?', store.demoCustomerId, b.product_id).quantity).toBe(2);
   });
 

@@ -5,7 +5,7 @@ import type {
   GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
 } from '../../../protocol';
 import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
-import { lineOf } from './cart';
+import { lineOf, ownerOf } from './cart';
 import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
 
 interface ProductRow {
@@ -261,7 +261,8 @@ function addtocart(ctx: OpContext) {
   const userText = ctx.field('user_id').trim();
   if (userText !== '' && !/^\d{1,15}$/.test(userText)) throw new Refusal('Please sign in again.');
   const customerId = userText === '' ? 0 : Number(userText);
-  if (customerId > 0 && !customerOf(ctx, customerId)) throw new Refusal('Please sign in again.');
+  // As for the rest of the cart: a customer's cart is reached only from a device signed in to it.
+  if (customerId > 0) ownerOf(ctx);
   const device = ctx.field('device_unique_id').trim();
   if (customerId === 0 && device === '') throw new Refusal('This device could not be recognised. Please restart the app.');
   if (device.length > 100) throw new Refusal('This device could not be recognised. Please restart the app.');
