@@ -284,6 +284,33 @@ describe('no book twice, and scrolling reaches the end', () => {
     expect(ids(c.state.list)).toEqual(['30', '31', '32']);
   });
 
+  it.each([
+    ['with books', ok(books(101, 25))],
+    ['empty (the old list had ended)', ok([])],
+  ])('a further page of the old list arriving %s after a pick leaves the pick\'s counter, so the filtered list pages from 1', async (_n, late) => {
+    let n = 0;
+    const { t, c } = await open({
+      cookies: { open_page: 4 },
+      replies: { getProducts: () => ok(books(1 + 25 * n++, 25)), getproducts: ok(books(500, 25)) },
+    });
+    for (let i = 0; i < 3; i++) await c.reached_bottom();
+    expect(c.state.page).toBe(4);
+    t.hold('getProducts');
+    const more = c.reached_bottom();
+    await c.product_by_language('Tamil');
+    expect(c.state.page).toBe(1);
+    t.release('getProducts', late);
+    await more;
+    expect(c.state.page).toBe(1);
+    expect(new Set(ids(c.state.list)).size).toBe(c.state.list.length);
+    const next = c.reached_bottom();
+    await t.settle();
+    expect(t.lastFields('getProducts')).toMatchObject({ last_book_id: '1', lang: 'Tamil' });
+    t.release('getProducts', ok(books(525, 25)));
+    await next;
+    expect(c.state.page).toBe(2);
+  });
+
   it('stops asking on after a long run of repeated pages (a store that ignores the counter); the next reach carries on', async () => {
     const { t, c } = await open({ cookies: { open_page: 5 }, replies: { getpopularproductsPaged: ok(books(1, 25)) } });
     await c.reached_bottom();

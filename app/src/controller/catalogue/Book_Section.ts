@@ -214,12 +214,19 @@ export function Book_Section(screen: Screen) {
   async function reached_bottom() {
     if (state.loadingMore || state.page === undefined || state.page < 1) return;
     state.loadingMore = true;
+    const asked = state.list;
     try {
       for (let round = 0; round < MAX_CATCH_UP; round++) {
         const sent = state.page as number;
         const reply = await furtherPage(sent);
         if (!reply || !isSuccess(reply.status)) return;
         const rows = list<BookRow>(reply.data);
+        if (state.list !== asked) {
+          // A sort, pick or price range replaced the list meanwhile and set its own counter: the
+          // rows still go on the end, but this page's count (or its end) belongs to the old list.
+          state.list.push(...newRows(state.list, rows));
+          return;
+        }
         if (rows.length === 0) {
           state.page = 0;
           return;
