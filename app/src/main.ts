@@ -6,9 +6,8 @@ import App from './App.vue';
 import { myApp } from './shell/routes';
 import { readSettings, chatAddress } from './shell/settings';
 import { createWebPlatform } from './platform/web';
-import { createAppScreen } from './shell/app-core';
+import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
-import { entryKey } from './shell/app-core';
 import './styles.css';
 
 const platform = createWebPlatform();
@@ -27,9 +26,7 @@ router.beforeEach((to) => {
   if (to.path === '/search' && !screen.run.flag('search')) return '/home';
   return true;
 });
-router.afterEach(() => {
-  entryKey.value++;
-});
+countEntries(router);
 
 platform.onOffline(() => void platform.dialogs.alert('You are now offline!'));
 

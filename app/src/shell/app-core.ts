@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type NavigationFailure, type Router } from 'vue-router';
 import { createServiceClient } from '../service/client';
 import type { Platform } from '../platform/types';
 import type { Screen } from './screen';
@@ -11,6 +11,23 @@ import { showPopup } from './popups';
 
 /** Bumped on every entry so the view creates the screen afresh, even on the route already shown. */
 export const entryKey = ref(0);
+
+/**
+ * Whether a finished navigation entered a screen. A navigation cut short by a newer one (a second
+ * tap while the first page's chunk still loads) or aborted enters nothing: counting it would
+ * create the screen still shown afresh and send its requests again. A duplicated one (a guard
+ * sending the shopper to the route already shown) does enter it again.
+ */
+export function entersScreen(failure: NavigationFailure | void | undefined): boolean {
+  return !failure || isNavigationFailure(failure, NavigationFailureType.duplicated);
+}
+
+/** Counts every entry on `router` into `entryKey`. */
+export function countEntries(router: Router): void {
+  router.afterEach((_to, _from, failure) => {
+    if (entersScreen(failure)) entryKey.value++;
+  });
+}
 
 /** Builds the one Screen context every controller receives. */
 export function createAppScreen(platform: Platform, settings: Settings, router: Router): Screen {
