@@ -22,10 +22,14 @@ describe('splash', () => {
     [false, ['/home'], 0],
   ])('asks the exit question when exit_app is "1": OK=%s', async (ok, navs, exits) => {
     const t = testScreen({ path: '/', run: { exit_app: '1' }, confirms: [ok] });
-    splash(t.screen);
+    const c = splash(t.screen);
+    c.start.forEach((h) => h());
     await t.settle();
     expect(t.confirms).toEqual(['Do You Want To Exit App!']);
     expect(t.navigations).toEqual(navs);
     expect(t.exits).toBe(exits);
+    // The one-second timer must not open home behind a closed app, nor enter home a second time.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.navigations).toEqual(navs);
   });
 });

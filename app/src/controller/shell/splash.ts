@@ -4,17 +4,21 @@ import type { Screen } from '../../shell/screen';
 export function splash(screen: Screen) {
   const { run, dialogs, nav, platform } = screen;
 
+  // Set once OK has closed the app: nothing may open a screen after that.
+  let exited = false;
   if (run.flag('exit_app')) {
     void dialogs.confirm('Do You Want To Exit App!').then((ok) => {
-      if (ok) platform.exitApp();
-      else nav.go('/home');
+      if (ok) {
+        exited = true;
+        platform.exitApp();
+      } else nav.go('/home');
     });
   }
 
   function work_home() {
     setTimeout(() => {
       // Cancel may already have gone home; entering it twice would load home twice.
-      if (nav.path() === '/') nav.go('/home');
+      if (!exited && nav.path() === '/') nav.go('/home');
     }, 1000);
   }
 
