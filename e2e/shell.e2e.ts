@@ -71,12 +71,18 @@ test('back from home asks "Do You Want To Exit App!"; Cancel returns home at onc
 test('OK on the exit question closes the app', async ({ page }) => {
   await startAtHome(page, T0);
   await page.goBack();
+  const after: string[] = [];
+  page.on('request', (r) => void (r.url().includes('index.php') && after.push(r.url())));
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await page.clock.runFor(500);
   // A browser only lets a script close a window it opened; otherwise the app leaves its closed page.
   if (!page.isClosed()) {
     await expect(page.getByText('QuillPort was closed.')).toBeVisible();
     await expect(page.locator('[data-screen], [data-splash]')).toHaveCount(0);
+    // The splash's one-second timer must not open home behind the closed page.
+    await page.clock.runFor(2000);
+    expect(await routeOf(page)).toBe('/');
+    expect(after).toEqual([]);
   }
 });
 
@@ -200,4 +206,55 @@ test('losing the network shows "You are now offline!" once per loss', async ({ p
     await context.setOffline(false);
   }
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test.describe('when the store fails mid-session', () => {
+  const popups = (page: Page) => page.locator('[data-popup]');
+  const message = 'Cannot reach the shop. Please check your connection and try again.';
+
+  async function openBookList(page: Page) {
+    await page.evaluate(() => {
+      localStorage.setItem('cookie:open_page', '4');
+      location.hash = '#/Book_Section';
+    });
+    await expect(screen(page, 'all-product')).toBeVisible();
+  }
+
+  test('a store that stops answering: after 20 s the overlay goes and one red message shows', async ({ page }) => {
+    await startAtHome(page, T0);
+    const held: import('@playwright/test').Route[] = [];
+    await page.route(/index\.php\?route=feed\/web_api\//, (r) => void held.push(r));
+    await openBookList(page);
+    await expect(page.locator('#loading')).toBeVisible();
+    await page.clock.runFor(19_000);
+    await expect(page.locator('#loading')).toBeVisible();
+    await expect(popups(page)).toHaveCount(0);
+
+    await page.clock.runFor(1_100);
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(popups(page)).toHaveCount(1);
+    await expect(popups(page)).toHaveText(message);
+    await expect(popups(page)).toHaveClass(/popup-red/);
+    await shot(page, 'store-not-answering');
+    await page.clock.runFor(5_000);
+    await expect(popups(page)).toHaveCount(0);
+    for (const r of held) await r.abort().catch(() => undefined);
+  });
+
+  test('a store that has gone away: the overlay never stays up, one message, and the next entry works again', async ({ page }) => {
+    await startAtHome(page, T0);
+    await page.route(/index\.php\?route=feed\/web_api\//, (r) => r.abort('connectionrefused'));
+    await openBookList(page);
+    await expect(popups(page)).toHaveText(message);
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(popups(page)).toHaveCount(1);
+    expect(await routeOf(page)).toBe('/Book_Section');
+
+    await page.unroute(/index\.php\?route=feed\/web_api\//);
+    await page.clock.runFor(5_000);
+    await page.evaluate(() => (location.hash = '#/Book_Section_language'));
+    await expect(screen(page, 'all-product').locator('[data-book-row]').first()).toBeVisible();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(popups(page)).toHaveCount(0);
+  });
 });
