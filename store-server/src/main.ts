@@ -5,11 +5,12 @@ import { buildServer } from './app';
 import { isEmpty, openDb } from './db/open';
 import { seed } from './db/seed';
 
-const port = Number(process.env.PORT ?? LOCAL_PORT);
+const port = Number(process.env.PORT || LOCAL_PORT);
 // 0.0.0.0 so that a phone on the same network can reach the development store.
 const host = process.env.HOST ?? '0.0.0.0';
-const dataDir = resolve(process.env.STORE_DATA_DIR ?? '.data');
-const apiKey = process.env.STORE_API_KEY ?? LOCAL_STORE_API_KEY;
+const dataDir = resolve(process.env.STORE_DATA_DIR || '.data');
+// An empty setting means the default, as in the app build, so the two never disagree.
+const apiKey = process.env.STORE_API_KEY || LOCAL_STORE_API_KEY;
 
 mkdirSync(dataDir, { recursive: true });
 const file = join(dataDir, 'store.sqlite');
