@@ -23,7 +23,11 @@ export default tseslint.config(
     files: ['app/src/controller/**/*.ts', 'app/src/service/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Go through the Screen context / platform layer.' }))],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/components/**', '*.vue'], message: 'Controllers never import pages or components.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/pages/**', '**/components/**', '*.vue'], message: 'Controllers never import pages or components.' },
+        // The web implementations touch the browser; controllers get the platform through Screen.
+        { group: ['**/platform/*', '!**/platform/types'], message: 'Use the platform through the Screen context (only platform/types may be imported).' },
+      ] }],
     },
   },
   {
