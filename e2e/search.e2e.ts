@@ -30,6 +30,8 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   await expect(group(page, 'publishers').locator('h2')).toHaveText('Publisher');
   await expect(group(page, 'publishers').locator('[data-suggestion]')).toHaveText(['Marigold Media', 'Tamarind Tales']);
   await expect(group(page, 'authors').locator('h2')).toHaveText('Author');
+  // as the shopper reads them (innerText follows the styles, so no capitals are forced on them)
+  expect(await page.locator('[data-group] h2').evaluateAll((hs) => hs.map((h) => (h as HTMLElement).innerText))).toEqual(['Books', 'Publisher', 'Author']);
   await expect(group(page, 'authors').locator('[data-suggestion]').first()).toHaveText('Amara Okafor');
   // every book suggestion is at most 36 characters, or 36 followed by " ..."
   for (const t of await group(page, 'books').locator('[data-suggestion]').allTextContents()) {
@@ -39,6 +41,15 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   await group(page, 'publishers').scrollIntoViewIfNeeded();
   await shot(page, 'search-suggestions-publishers-authors');
 
+  // the field's own clear mark (at its right end) empties it and the suggestions follow
+  const box = (await field(page).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2);
+  await expect(field(page)).toHaveValue('');
+  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'publishers')).toHaveCount(0);
+
+  await typeSlowly(page, 'ma');
+  await expect(group(page, 'publishers')).toBeVisible();
   await field(page).press('Backspace');
   await field(page).press('Backspace');
   await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
