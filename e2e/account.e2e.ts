@@ -206,3 +206,70 @@ test('the stand-in of Facebook\'s web library reports "connected" only after a F
     me: { id: '1000000000000001', name: 'Farah Khan', first_name: 'Farah', last_name: 'Khan', email: 'farah.khan@quillport.test' },
   });
 });
+
+/** A fresh password account made straight at the store; returns its e-mail. */
+async function newAccount(request: APIRequestContext, device: string, password: string): Promise<string> {
+  const email = `pw.${device}@example.test`;
+  const made = await storePost(request, 'register', [
+    ['firstname', 'Nila'], ['lastname', 'Das'], ['email', email], ['telephone', '9800000001'], ['account_password', password], ['c_confirm', password],
+    ['address', ''], ['city', ''], ['postcode', ''], ['country_id', ''], ['state_id', ''],
+  ]);
+  expect(made.status).toBe('1');
+  return email;
+}
+
+test('password recovery: the store message in green, then back to sign-in', async ({ page, request }) => {
+  const device = newDevice();
+  const email = await newAccount(request, device, 'first-pass');
+  await openApp(page, '/login', { persistent: { device_uniques2: device } });
+  await page.locator('[data-forgot]').click();
+  await expect.poll(() => routeOf(page)).toBe('/forgot');
+  await expect(page.getByText('We will send an email with information to reset your password.')).toBeVisible();
+
+  await page.locator('[data-submit]').click();
+  await expect(page.locator('[data-email-msg]')).toHaveText('Enter Your Registered Email!');
+  await page.locator('[data-email]').fill('not-an-address');
+  await expect(page.locator('[data-email-msg]')).toHaveText('Not valid email Address!');
+  await page.locator('[data-email]').fill(email);
+  await page.locator('[data-submit]').click();
+  const sent = popup(page, 'An email with a confirmation link has been sent to your email address.');
+  await expect(sent).toBeVisible();
+  await shot(page, 'forgot-password-sent');
+  await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/login');
+});
+
+test('password change: refusals send nothing, a good change reloads with empty fields and the new password signs in', async ({ page, request }) => {
+  const device = newDevice();
+  const email = await newAccount(request, device, 'first-pass');
+  const record = await storePost(request, 'login', [['email', email], ['account_password', 'first-pass'], ['device_id', device]]);
+  expect(record.status).toBe('1');
+  await openApp(page, '/change_password', { persistent: { device_uniques2: device }, cookies: { user_cookie: record } });
+  await expect(screen(page, 'change-password')).toBeVisible();
+  const resets: string[] = [];
+  page.on('request', (r) => void (r.url().includes('web_api/reset_password') && resets.push(r.url())));
+
+  await page.locator('[data-old]').fill('first-pass');
+  await page.locator('[data-new]').fill('abc');
+  await page.locator('[data-confirm]').fill('abd');
+  await page.locator('[data-submit]').click();
+  await expect(page.locator('[data-inline]')).toHaveText('Password & confirm password not match!');
+  await expect(popup(page, 'Password must be between 4 and 20 characters!')).toBeVisible();
+  await shot(page, 'change-password-refused');
+  expect(resets).toHaveLength(0);
+
+  await page.locator('[data-new]').fill('second-pass');
+  await page.locator('[data-confirm]').fill('second-pass');
+  await page.locator('[data-submit]').click();
+  await expect(page.locator('[data-inline]')).toHaveText('');
+  await expect(popup(page, 'Success: Your password has been successfully updated.')).toBeVisible();
+  expect(resets).toHaveLength(1);
+  // The reload 3000 ms later shows the screen again, fields empty.
+  await expect(page.locator('[data-old]')).toHaveValue('', { timeout: 8000 });
+  await expect(screen(page, 'change-password')).toBeVisible();
+  expect(await routeOf(page)).toBe('/change_password');
+
+  const again = await storePost(request, 'login', [['email', email], ['account_password', 'second-pass'], ['device_id', device]]);
+  expect(again.status).toBe('1');
+  const old = await storePost(request, 'login', [['email', email], ['account_password', 'first-pass'], ['device_id', device]]);
+  expect(old.status).toBe(0);
+});

@@ -37,7 +37,7 @@ export const FACEBOOK_REFUSED = 'This Facebook account is not linked to a QuillP
 export const EMAIL_TAKEN = 'Warning: E-Mail Address is already registered!';
 export const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
 export const EMAIL_UNKNOWN = 'Warning: The E-Mail Address was not found in our records, please try again!';
-export const RESET_SENT = 'An email with a confirmation link has been sent your email address.';
+export const RESET_SENT = 'An email with a confirmation link has been sent to your email address.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 96;
