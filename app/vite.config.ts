@@ -80,6 +80,10 @@ export default defineConfig(({ mode }) => {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
       target: 'es2020',
+      // No modulepreload links in index.html: fetched that early, the app's code is ready before
+      // the first paint and its evaluation holds back the static splash. Pages still preload
+      // what they import when they are opened.
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
       rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string) => areaChunk(id) ?? null, priority: 10 }] } } },
     },
     server: {

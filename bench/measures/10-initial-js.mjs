@@ -1,7 +1,7 @@
-// All JavaScript the start page loads before the splash shows: its inline scripts, its module
-// script and the modules it preloads, each gzipped at level 9, summed.
+// All JavaScript the start page loads to start: its inline scripts, its module script, the modules
+// it preloads and every module those import statically, each gzipped at level 9, summed.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const attr = (tag, name) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1];
@@ -20,6 +20,23 @@ export default {
     }
     for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
       if (/rel\s*=\s*["']modulepreload["']/i.test(m[0])) files.add(attr(m[0], 'href'));
+    }
+    // And every module those import statically: the start page loads them all before it starts.
+    const staticImports = (file) => {
+      const code = readFileSync(join(ctx.distDir, file.replace(/^\.?\//, '')), 'utf8');
+      return [...code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)].map((m) => join(dirname(file), m[1]).replace(/\\/g, '/'));
+    };
+    for (const f of [...files]) {
+      const todo = [f];
+      while (todo.length) {
+        for (const dep of staticImports(todo.pop())) {
+          const rel = './' + dep.replace(/^\.?\//, '');
+          if (![...files].some((x) => x.replace(/^\.?\//, '') === dep.replace(/^\.?\//, ''))) {
+            files.add(rel);
+            todo.push(rel);
+          }
+        }
+      }
     }
     for (const f of files) {
       const bytes = gz(readFileSync(join(ctx.distDir, f.replace(/^\.?\//, ''))));
