@@ -1,28 +1,30 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { LOCAL_STORE_API_KEY, LOCAL_PORT } from '../../config/local-store';
+import { join } from 'node:path';
 import { buildServer } from './app';
+import { configOrExit } from './config';
 import { isEmpty, openDb } from './db/open';
 import { seed } from './db/seed';
 
-const port = Number(process.env.PORT || LOCAL_PORT);
-// 0.0.0.0 so that a phone on the same network can reach the development store.
-const host = process.env.HOST ?? '0.0.0.0';
-const dataDir = resolve(process.env.STORE_DATA_DIR || '.data');
-// An empty setting means the default, as in the app build, so the two never disagree.
-const apiKey = process.env.STORE_API_KEY || LOCAL_STORE_API_KEY;
+const config = configOrExit();
 
-mkdirSync(dataDir, { recursive: true });
-const file = join(dataDir, 'store.sqlite');
-const db = openDb(file);
+mkdirSync(config.dataDir, { recursive: true });
+const file = join(config.dataDir, 'store.sqlite');
+let db: ReturnType<typeof openDb>;
+try {
+  // Opening brings an older database up to date (db/migrations/).
+  db = openDb(file);
+} catch (e) {
+  console.error(`The store cannot open ${file}: ${(e as Error).message}`);
+  process.exit(1);
+}
 if (isEmpty(db)) {
   seed(db);
   console.log(`Seeded a new demo shop in ${file}`);
 }
 
-const app = buildServer({ db, apiKey, appDir: process.env.STORE_APP_DIR, logger: process.env.STORE_LOG !== '0' });
-app.listen({ port, host }).then(
-  () => console.log(`QuillPort store is running: open http://localhost:${port}/`),
+const app = buildServer({ db, apiKey: config.apiKey, appDir: config.appDir, logger: config.log });
+app.listen({ port: config.port, host: config.host }).then(
+  () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),
   (err: Error) => {
     console.error(`The store could not start: ${err.message}`);
     process.exit(1);

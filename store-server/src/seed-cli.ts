@@ -1,6 +1,7 @@
 // (Re)creates a seeded store database: tsx store-server/src/seed-cli.ts --books N --data-dir D
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { configOrExit } from './config';
 import { openDb } from './db/open';
 import { DEFAULT_BOOKS, seed } from './db/seed';
 
@@ -14,7 +15,9 @@ if (!Number.isInteger(books) || books < 1 || books > 1_000_000) {
   console.error('--books must be a whole number from 1 to 1000000');
   process.exit(2);
 }
-const dir = resolve(arg('--data-dir') ?? process.env.STORE_DATA_DIR ?? '.data');
+// --data-dir wins; else STORE_DATA_DIR, where an empty value means the default as for start.
+const given = arg('--data-dir');
+const dir = given ? resolve(given) : configOrExit().dataDir;
 mkdirSync(dir, { recursive: true });
 const file = join(dir, 'store.sqlite');
 for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });

@@ -1,17 +1,14 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { migrate } from './migrate';
 
 export type Db = Database.Database;
 
-const SCHEMA = readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8');
-
-/** Applies the schema (idempotent) and the connection settings every store connection needs. */
+/** Brings the schema up to date (db/migrations/) and applies the settings every store connection needs. */
 export function prepareDb(db: Db): Db {
   if (db.name !== ':memory:' && !db.memory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { COVER_COLOURS } from '../db/seed-data';
+import { prepared } from '../db/statements';
 
 // Pictures of the demo shop are drawn on request from the database rows, so the seed needs
 // no image files and a scaled catalogue still has a cover for every book.
@@ -58,12 +59,12 @@ export interface Picture {
 
 /** The picture stored or drawn for a path under image/, or null when there is none. */
 export function findPicture(db: Db, path: string): Picture | null {
-  const stored = db.prepare('SELECT mime, data FROM stored_image WHERE path = ?').get(path) as { mime: string; data: Buffer } | undefined;
+  const stored = prepared(db, 'SELECT mime, data FROM stored_image WHERE path = ?').get(path) as { mime: string; data: Buffer } | undefined;
   if (stored) return { type: stored.mime, body: stored.data };
 
   let m = /^catalog\/covers\/(\d{1,10})(?:-(back|page))?\.svg$/.exec(path);
   if (m) {
-    const row = db.prepare('SELECT p.product_id, p.name, COALESCE(m.name, \'\') AS author FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.product_id = ?')
+    const row = prepared(db, 'SELECT p.product_id, p.name, COALESCE(m.name, \'\') AS author FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.product_id = ?')
       .get(Number(m[1])) as { product_id: number; name: string; author: string } | undefined;
     if (!row) return null;
     const colour = COVER_COLOURS[row.product_id % COVER_COLOURS.length];
@@ -71,13 +72,13 @@ export function findPicture(db: Db, path: string): Picture | null {
   }
   m = /^catalog\/banners\/(\d{1,10})\.svg$/.exec(path);
   if (m) {
-    const b = db.prepare('SELECT banner_id, banner_type, type_id, type_name FROM banner WHERE image = ?').get(path) as
+    const b = prepared(db, 'SELECT banner_id, banner_type, type_id, type_name FROM banner WHERE image = ?').get(path) as
       { banner_id: number; banner_type: string; type_id: string; type_name: string } | undefined;
     if (!b) return null;
     let headline = b.type_name || b.type_id;
     let sub = 'Shop now at QuillPort';
     if (b.banner_type === 'Product') {
-      const p = db.prepare('SELECT name, price, special FROM product WHERE product_id = ?').get(Number(b.type_id)) as { name: string; price: number; special: number } | undefined;
+      const p = prepared(db, 'SELECT name, price, special FROM product WHERE product_id = ?').get(Number(b.type_id)) as { name: string; price: number; special: number } | undefined;
       headline = p?.name ?? 'Book of the week';
       sub = p && p.special > 0 ? `Now ₹${p.special} (was ₹${p.price})` : 'Book of the week';
     } else if (b.banner_type === 'Language') {
@@ -94,7 +95,7 @@ export function findPicture(db: Db, path: string): Picture | null {
   }
   m = /^catalog\/gifts\/(\d{1,10})\.svg$/.exec(path);
   if (m) {
-    const g = db.prepare('SELECT gifts_id, name FROM gift_wrap WHERE image = ?').get(path) as { gifts_id: number; name: string } | undefined;
+    const g = prepared(db, 'SELECT gifts_id, name FROM gift_wrap WHERE image = ?').get(path) as { gifts_id: number; name: string } | undefined;
     if (!g) return null;
     return { type: 'image/svg+xml', body: giftSvg(g.name, COVER_COLOURS[(g.gifts_id + 1) % COVER_COLOURS.length]) };
   }

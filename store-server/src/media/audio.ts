@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
 import { sampleWav } from '../lib/audio';
+import { prepared } from '../db/statements';
 
 export const SAMPLE_SECONDS = 61;
 const NAME = /^[A-Za-z0-9._-]{1,100}$/;
@@ -33,7 +34,7 @@ function parseRange(header: string, total: number): [number, number] | null {
 /** Serves the sample of a known recording, with byte ranges so that players can seek. */
 export function sendAudioSample(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const { name } = req.params as { name: string };
-  const known = NAME.test(name) && db.prepare('SELECT 1 FROM product WHERE audio_name = ? AND status = 1 LIMIT 1').get(name);
+  const known = NAME.test(name) && prepared(db, 'SELECT 1 FROM product WHERE audio_name = ? AND status = 1 LIMIT 1').get(name);
   if (!known) return reply.code(404).send({ status: '0', response: 'There is no such recording.' });
   const body = recording();
   reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600').type('audio/wav');

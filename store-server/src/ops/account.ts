@@ -5,7 +5,7 @@
 // nothing to the shopper).
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountReply, ForgottenPasswordReply, SignInReply, UserData } from '../../../protocol';
-import { LOCAL_SOCIAL_PASSWORD } from '../../../config/local-store';
+import { storeConfig } from '../config';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { decodeForm } from '../lib/form';
@@ -14,6 +14,7 @@ import { registerOauthPages } from '../pages/oauth';
 import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 import type { AreaRoutes } from './index';
+import { prepared } from '../db/statements';
 
 interface CustomerRow {
   customer_id: number;
@@ -52,7 +53,7 @@ const RESET_HOURS = 24;
  * Password that social sign-in registers accounts with. An account registered with it (and no
  * address, as the social chain sends) counts as made by social sign-in.
  */
-export const socialPassword = () => process.env.STORE_SOCIAL_PASSWORD || LOCAL_SOCIAL_PASSWORD;
+export const socialPassword = () => storeConfig().socialPassword;
 
 const refuse = (response: string) => ({ status: 0, response });
 
@@ -64,7 +65,7 @@ const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex
 
 function byEmail(ctx: OpContext, email: string): CustomerRow | undefined {
   if (email === '' || email.length > MAX_EMAIL) return undefined;
-  return ctx.db.prepare('SELECT * FROM customer WHERE email = ?').get(email) as CustomerRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM customer WHERE email = ?').get(email) as CustomerRow | undefined;
 }
 
 function userData(c: CustomerRow): UserData {
@@ -91,15 +92,15 @@ export function mergeGuestCart(ctx: OpContext, customerId: number, device: strin
   if (device === '') return;
   const db = ctx.db;
   const [guestLines, guestParams] = ownLines({ customerId: 0, device });
-  const guest = db
-    .prepare(`SELECT c.cart_id, c.product_id, c.seller_id, c.quantity, c.gift_id, c.gift_text FROM cart c WHERE ${guestLines} ORDER BY c.cart_id`)
+  const guest = prepared(db,
+    `SELECT c.cart_id, c.product_id, c.seller_id, c.quantity, c.gift_id, c.gift_text FROM cart c WHERE ${guestLines} ORDER BY c.cart_id`)
     .all(...guestParams) as { cart_id: number; product_id: number; seller_id: number; quantity: number; gift_id: number; gift_text: string }[];
-  const add = db.prepare(`UPDATE cart SET quantity = quantity + ?,
+  const add = prepared(db, `UPDATE cart SET quantity = quantity + ?,
       gift_text = CASE WHEN gift_id = 0 THEN ? ELSE gift_text END,
       gift_id = CASE WHEN gift_id = 0 THEN ? ELSE gift_id END
     WHERE cart_id = ?`);
-  const drop = db.prepare('DELETE FROM cart WHERE cart_id = ?');
-  const move = db.prepare('UPDATE cart SET customer_id = ? WHERE cart_id = ?');
+  const drop = prepared(db, 'DELETE FROM cart WHERE cart_id = ?');
+  const move = prepared(db, 'UPDATE cart SET customer_id = ? WHERE cart_id = ?');
   for (const line of guest) {
     const mine = lineOf(ctx, { customerId, device }, line.product_id, line.seller_id);
     if (mine) {
@@ -117,8 +118,8 @@ function signIn(ctx: OpContext, c: CustomerRow, method: Method): SignInReply {
   ctx.db.transaction(() => {
     if (device !== '') {
       const at = ctx.timestamp();
-      ctx.db
-        .prepare(`INSERT INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, ?, ?, ?)
+      prepared(ctx.db,
+        `INSERT INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, ?, ?, ?)
           ON CONFLICT (customer_id, device_id) DO UPDATE SET last_seen = excluded.last_seen, method = excluded.method`)
         .run(c.customer_id, device, method, at, at);
     }
@@ -145,7 +146,7 @@ function login_with_social(ctx: OpContext) {
   const c = byEmail(ctx, ctx.field('email').trim());
   const device = deviceOf(ctx);
   if (!c || c.status !== 1 || c.social === '' || device === '') return refuse(SOCIAL_REFUSED);
-  const known = ctx.db.prepare('SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?').get(c.customer_id, device);
+  const known = prepared(ctx.db, 'SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?').get(c.customer_id, device);
   if (!known) return refuse(SOCIAL_REFUSED);
   return signIn(ctx, c, 'social');
 }
@@ -184,8 +185,8 @@ function register(ctx: OpContext): AccountReply {
     if (!/^\d{1,10}$/.test(postcode)) return refuse('Postcode must be between 1 and 10 digits!');
     const country = ctx.int('country_id');
     const zone = ctx.int('state_id');
-    if (country === null || !ctx.db.prepare('SELECT 1 FROM country WHERE country_id = ? AND status = 1').get(country)) return refuse('Please select a country!');
-    if (zone === null || !ctx.db.prepare('SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1').get(zone, country)) return refuse('Please select a region / state!');
+    if (country === null || !prepared(ctx.db, 'SELECT 1 FROM country WHERE country_id = ? AND status = 1').get(country)) return refuse('Please select a country!');
+    if (zone === null || !prepared(ctx.db, 'SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1').get(zone, country)) return refuse('Please select a region / state!');
     place = { country, zone };
   }
 
@@ -195,15 +196,15 @@ function register(ctx: OpContext): AccountReply {
   const at = ctx.timestamp();
   ctx.db.transaction(() => {
     const id = Number(
-      ctx.db
-        .prepare('INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, ?, \'\', ?, ?, \'\', 0, 1, ?)')
+      prepared(ctx.db,
+        'INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, ?, \'\', ?, ?, \'\', 0, 1, ?)')
         .run(firstname, lastname, email, telephone, hashPassword(password), social, at).lastInsertRowid,
     );
     if (place) {
-      const a = ctx.db
-        .prepare('INSERT INTO address (customer_id, firstname, lastname, address_1, city, postcode, country_id, zone_id, mobile, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      const a = prepared(ctx.db,
+        'INSERT INTO address (customer_id, firstname, lastname, address_1, city, postcode, country_id, zone_id, mobile, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
         .run(id, firstname, lastname, address, city, postcode, place.country, place.zone, telephone, at);
-      ctx.db.prepare('UPDATE customer SET address_id = ? WHERE customer_id = ?').run(a.lastInsertRowid, id);
+      prepared(ctx.db, 'UPDATE customer SET address_id = ? WHERE customer_id = ?').run(a.lastInsertRowid, id);
     }
   })();
   return { status: '1', response: 'Your Account Has Been Created!' };
@@ -219,7 +220,7 @@ function facebookLogin(ctx: OpContext) {
   const fbId = f('fb_id');
   const email = f('email');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(fbId)) return refuse(FACEBOOK_REFUSED);
-  const linked = ctx.db.prepare("SELECT * FROM customer WHERE fb_id = ? AND social = 'facebook' AND status = 1 ORDER BY customer_id LIMIT 1").get(fbId) as CustomerRow | undefined;
+  const linked = prepared(ctx.db, "SELECT * FROM customer WHERE fb_id = ? AND social = 'facebook' AND status = 1 ORDER BY customer_id LIMIT 1").get(fbId) as CustomerRow | undefined;
   if (linked) return signIn(ctx, linked, 'facebook');
 
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) return refuse('E-Mail Address does not appear to be valid!');
@@ -227,10 +228,10 @@ function facebookLogin(ctx: OpContext) {
   const firstname = f('firstname').slice(0, MAX_NAME);
   const lastname = f('lastname').slice(0, MAX_NAME);
   // No usable password: the account opens through Facebook until its owner sets one.
-  const id = ctx.db
-    .prepare("INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, '', '', ?, 'facebook', ?, 0, 1, ?)")
+  const id = prepared(ctx.db,
+    "INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, '', '', ?, 'facebook', ?, 0, 1, ?)")
     .run(firstname, lastname, email, hashPassword(randomBytes(24).toString('base64')), fbId, ctx.timestamp()).lastInsertRowid;
-  const c = ctx.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(id) as CustomerRow;
+  const c = prepared(ctx.db, 'SELECT * FROM customer WHERE customer_id = ?').get(id) as CustomerRow;
   return signIn(ctx, c, 'facebook');
 }
 
@@ -247,9 +248,9 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const expires = new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
   const link = `${ctx.base}account/reset?code=${token}`;
   ctx.db.transaction(() => {
-    ctx.db.prepare('INSERT INTO password_reset (token_hash, customer_id, expires_at, used, date_added) VALUES (?, ?, ?, 0, ?)').run(sha256(token), c.customer_id, expires, at);
-    ctx.db
-      .prepare('INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
+    prepared(ctx.db, 'INSERT INTO password_reset (token_hash, customer_id, expires_at, used, date_added) VALUES (?, ?, ?, 0, ?)').run(sha256(token), c.customer_id, expires, at);
+    prepared(ctx.db,
+      'INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
       .run(
         c.email,
         'QuillPort - Password reset request',
@@ -268,13 +269,13 @@ function reset_password(ctx: OpContext): AccountReply {
   const next = ctx.field('account_password');
   const confirm = ctx.field('confirm_password');
   const c = /^\d{1,15}$/.test(idText)
-    ? (ctx.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(Number(idText)) as CustomerRow | undefined)
+    ? (prepared(ctx.db, 'SELECT * FROM customer WHERE customer_id = ?').get(Number(idText)) as CustomerRow | undefined)
     : undefined;
   const ok = verifyPassword(current, c ? c.password : dummy());
   if (!c || !ok || c.status !== 1) return refuse(OLD_PASSWORD_WRONG);
   if (next.length < MIN_PASSWORD || next.length > MAX_PASSWORD) return refuse('Password must be between 4 and 20 characters!');
   if (next !== confirm) return refuse('Password & confirm password not match!');
-  ctx.db.prepare('UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(next), c.customer_id);
+  prepared(ctx.db, 'UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(next), c.customer_id);
   return { status: '1', response: 'Success: Your password has been successfully updated.' };
 }
 
@@ -294,7 +295,7 @@ input:focus-visible,button:focus-visible{outline:3px solid #2a7fff;outline-offse
 /** A live reset request for a link code, or undefined. */
 function resetOf(db: Db, code: string, now: string) {
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(code)) return undefined;
-  return db.prepare('SELECT token_hash, customer_id FROM password_reset WHERE token_hash = ? AND used = 0 AND expires_at >= ?').get(sha256(code), now) as
+  return prepared(db, 'SELECT token_hash, customer_id FROM password_reset WHERE token_hash = ? AND used = 0 AND expires_at >= ?').get(sha256(code), now) as
     { token_hash: string; customer_id: number } | undefined;
 }
 
@@ -327,8 +328,8 @@ function resetRoutes(app: FastifyInstance, db: Db) {
       return reply.code(400).send(resetPage('<h1>Not saved</h1><p>The password must have 4 to 20 characters and match its confirmation. Go back and try again.</p>'));
     }
     db.transaction(() => {
-      db.prepare('UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(password), row.customer_id);
-      db.prepare('UPDATE password_reset SET used = 1 WHERE customer_id = ?').run(row.customer_id);
+      prepared(db, 'UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(password), row.customer_id);
+      prepared(db, 'UPDATE password_reset SET used = 1 WHERE customer_id = ?').run(row.customer_id);
     })();
     return reply.send(resetPage('<h1>Password saved</h1><p>You can now sign in in the app with your new password.</p>'));
   });

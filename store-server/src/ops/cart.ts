@@ -1,6 +1,7 @@
 import type { CartLine, CartListReply } from '../../../protocol';
 import { offerOf } from './book-rows';
 import { Refusal, type OpContext, type OpTable } from './context';
+import { prepared } from '../db/statements';
 
 /**
  * Whose cart (or wishlist) a request names. A guest (user_id "0") is named by the device alone.
@@ -17,8 +18,8 @@ export const SIGN_IN_AGAIN = 'Please sign in again.';
 export function ownerOf(ctx: OpContext): Owner {
   const { customerId, device } = ctx;
   if (customerId > 0) {
-    const known = device !== '' && ctx.db
-      .prepare('SELECT 1 FROM customer_device d JOIN customer c ON c.customer_id = d.customer_id AND c.status = 1 WHERE d.customer_id = ? AND d.device_id = ?')
+    const known = device !== '' && prepared(ctx.db,
+      'SELECT 1 FROM customer_device d JOIN customer c ON c.customer_id = d.customer_id AND c.status = 1 WHERE d.customer_id = ? AND d.device_id = ?')
       .get(customerId, device);
     if (!known) throw new Refusal(SIGN_IN_AGAIN, { data: [] });
   }
@@ -36,7 +37,7 @@ export function ownLines(o: Owner): [string, unknown[]] {
 /** The owner's line of a book from one seller (0: the shop itself), if there is one. */
 export function lineOf(ctx: OpContext, o: Owner, productId: number, sellerId: number) {
   const [where, params] = ownLines(o);
-  return ctx.db.prepare(`SELECT c.cart_id, c.quantity, c.gift_id FROM cart c WHERE ${where} AND c.product_id = ? AND c.seller_id = ?`)
+  return prepared(ctx.db, `SELECT c.cart_id, c.quantity, c.gift_id FROM cart c WHERE ${where} AND c.product_id = ? AND c.seller_id = ?`)
     .get(...params, productId, sellerId) as { cart_id: number; quantity: number; gift_id: number } | undefined;
 }
 
@@ -66,7 +67,7 @@ interface LineRow {
 function lineRows(ctx: OpContext, o: Owner): LineRow[] {
   const [where, params] = ownLines(o);
   // Hidden books (a withdrawn used book) drop out of the cart, as they do from the badge count.
-  return ctx.db.prepare(`
+  return prepared(ctx.db, `
     SELECT c.cart_id, c.product_id, c.quantity, c.gift_id, c.seller_id,
            p.name, p.image, p.ean, p.jan, p.upc, p.book_type_id, p.price, p.special,
            p.quantity AS stock, p.weight, p.weight_class_id,
@@ -151,7 +152,7 @@ function removeCart(ctx: OpContext) {
   const cartId = ctx.int('cart_id');
   if (cartId === null) throw new Refusal(NOT_IN_CART);
   const [where, params] = ownLines(o);
-  const res = ctx.db.prepare(`DELETE FROM cart AS c WHERE c.cart_id = ? AND ${where}`).run(cartId, ...params);
+  const res = prepared(ctx.db, `DELETE FROM cart AS c WHERE c.cart_id = ? AND ${where}`).run(cartId, ...params);
   if (res.changes === 0) throw new Refusal(NOT_IN_CART);
   return { status: '1', response: 'The book was removed from your cart.' };
 }
@@ -170,17 +171,17 @@ function updatecart(ctx: OpContext) {
   if (!line) throw new Refusal(NOT_IN_CART);
 
   if (quantity === 0) {
-    ctx.db.prepare(`DELETE FROM cart AS c WHERE c.cart_id = ? AND ${where}`).run(line.cart_id, ...params);
+    prepared(ctx.db, `DELETE FROM cart AS c WHERE c.cart_id = ? AND ${where}`).run(line.cart_id, ...params);
     return { status: '2', response: 'The book was removed from your cart.' };
   }
   // Other lines of the same offer (one gift-wrapped, one not) draw on the same stock.
-  const others = (ctx.db.prepare(`SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c WHERE c.product_id = ? AND c.seller_id = ? AND c.cart_id <> ? AND ${where}`)
+  const others = (prepared(ctx.db, `SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c WHERE c.product_id = ? AND c.seller_id = ? AND c.cart_id <> ? AND ${where}`)
     .get(productId, line.seller_id, line.cart_id, ...params) as { n: number }).n;
   const stock = stockOf(line);
   if (quantity + others > stock) {
     throw new Refusal(stock - others > 0 ? `Only ${stock - others} of this book can be ordered.` : 'This book is out of stock.');
   }
-  ctx.db.prepare('UPDATE cart SET quantity = ? WHERE cart_id = ?').run(quantity, line.cart_id);
+  prepared(ctx.db, 'UPDATE cart SET quantity = ? WHERE cart_id = ?').run(quantity, line.cart_id);
   return { status: '2', response: 'Quantity updated.' };
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import { prepared } from '../db/statements';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
 const none = (v: string) => v === '' || v === '0';
@@ -138,7 +139,7 @@ function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRo
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}
     LIMIT ? OFFSET ?`;
-  return ctx.db.prepare(sql).all(...w.params, limit, offset) as BookRowSourceWithAuthor[];
+  return prepared(ctx.db, sql).all(...w.params, limit, offset) as BookRowSourceWithAuthor[];
 }
 
 const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';
@@ -171,7 +172,7 @@ const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
 function getCategory(ctx: OpContext) {
   const lang = ctx.field('lang').trim();
   const byLanguage = ctx.field('cust_lang').trim() === '1' && lang !== '';
-  const data = ctx.db.prepare(`SELECT CAST(c.category_id AS TEXT) AS category_id, c.name FROM category c
+  const data = prepared(ctx.db, `SELECT CAST(c.category_id AS TEXT) AS category_id, c.name FROM category c
     WHERE c.status = 1 ${byLanguage ? `AND EXISTS (SELECT 1 FROM product_to_category pc JOIN product p ON p.product_id = pc.product_id
       WHERE pc.category_id = c.category_id AND ${SHOP_BOOK} AND p.ean = ? COLLATE NOCASE)` : ''}
     ORDER BY c.sort_order, c.name`).all(...(byLanguage ? [lang] : [])) as CategoryEntry[];
@@ -179,21 +180,21 @@ function getCategory(ctx: OpContext) {
 }
 
 function getAllLanguages(ctx: OpContext) {
-  const data = ctx.db.prepare(`SELECT l.name FROM language l
+  const data = prepared(ctx.db, `SELECT l.name FROM language l
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.ean = l.name COLLATE NOCASE)
     ORDER BY l.sort_order, l.name`).all() as LanguageEntry[];
   return { status: '1', data, response: '' };
 }
 
 function getAuthors(ctx: OpContext) {
-  const data = ctx.db.prepare(`SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+  const data = prepared(ctx.db, `SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.manufacturer_id = m.manufacturer_id)
     ORDER BY m.name COLLATE NOCASE, m.manufacturer_id`).all() as AuthorEntry[];
   return { status: '1', data, response: '' };
 }
 
 function getPublisher(ctx: OpContext) {
-  const data = ctx.db.prepare(`SELECT DISTINCT p.upc FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
+  const data = prepared(ctx.db, `SELECT DISTINCT p.upc FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
     ORDER BY p.upc COLLATE NOCASE`).all() as PublisherEntry[];
   return { status: '1', data, response: '' };
 }
@@ -216,7 +217,7 @@ function getPriceFilters(ctx: OpContext) {
   const w = listFilters(ctx, { category: 'filter_category_id', author: 'auth', publisher: 'pub' }, false);
   const cur = ctx.currency();
   const [value, decimals] = currencyParams(cur);
-  const top = (ctx.db.prepare(`SELECT MAX(ROUND(${EFFECTIVE} * ?, ?)) AS top FROM product p WHERE ${w.sql.join(' AND ')}`)
+  const top = (prepared(ctx.db, `SELECT MAX(ROUND(${EFFECTIVE} * ?, ?)) AS top FROM product p WHERE ${w.sql.join(' AND ')}`)
     .get(value, decimals, ...w.params) as { top: number | null }).top;
 
   const bound = (v: number): PriceBound => ({

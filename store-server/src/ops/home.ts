@@ -2,10 +2,11 @@
 import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '../../../protocol/home';
 import { offerOf } from './book-rows';
 import type { OpContext, OpTable } from './context';
+import { prepared } from '../db/statements';
 
 /** Shown banners in carousel order. */
 function getHomeSlider(ctx: OpContext) {
-  const rows = ctx.db.prepare(`SELECT image, banner_type, type_id, type_name FROM banner
+  const rows = prepared(ctx.db, `SELECT image, banner_type, type_id, type_name FROM banner
     WHERE status = 1 ORDER BY sort_order, banner_id`).all() as HomeBanner[];
   const data: HomeSliderData = { banners: rows.map((b) => ({ ...b, image: ctx.image(b.image) })) };
   return { status: '1', data, response: '' };
@@ -32,10 +33,10 @@ interface BookDbRow {
  * Prices are in the requested currency. A category without books gives no row.
  */
 function gethomesliderproducts(ctx: OpContext) {
-  const defs = ctx.db.prepare(`SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
+  const defs = prepared(ctx.db, `SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
       FROM home_row h JOIN category c ON c.category_id = h.category_id AND c.status = 1
      ORDER BY h.sort_order, h.home_row_id`).all() as RowDef[];
-  const books = ctx.db.prepare(`SELECT p.product_id, p.image, p.name, p.price, p.special, p.book_type_id
+  const books = prepared(ctx.db, `SELECT p.product_id, p.image, p.name, p.price, p.special, p.book_type_id
       FROM product p JOIN product_to_category pc ON pc.product_id = p.product_id AND pc.category_id = ?
      WHERE p.status = 1 AND p.book_type_id <> '1'
      ORDER BY p.sort_order ASC, p.date_added DESC, p.product_id DESC

@@ -7,6 +7,7 @@ import type {
 import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
 import { lineOf, ownerOf } from './cart';
 import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
+import { prepared } from '../db/statements';
 
 interface ProductRow {
   product_id: number;
@@ -54,7 +55,7 @@ const MAX_FIELD = 1000;
 /** A shown (status 1) book, or undefined. */
 function findProduct(ctx: OpContext, id: number | null): ProductRow | undefined {
   if (id === null || id <= 0) return undefined;
-  return ctx.db.prepare('SELECT * FROM product WHERE product_id = ? AND status = 1').get(id) as ProductRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM product WHERE product_id = ? AND status = 1').get(id) as ProductRow | undefined;
 }
 
 function requireProduct(ctx: OpContext, id: number | null): ProductRow {
@@ -71,7 +72,7 @@ function jsonId(ctx: OpContext): number | null {
 }
 
 function ratingOf(ctx: OpContext, productId: number): { rating: string; count: number } {
-  const r = ctx.db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS a FROM review WHERE product_id = ? AND status = 1').get(productId) as { n: number; a: number | null };
+  const r = prepared(ctx.db, 'SELECT COUNT(*) AS n, AVG(rating) AS a FROM review WHERE product_id = ? AND status = 1').get(productId) as { n: number; a: number | null };
   return { rating: ratingText(r.a), count: r.n };
 }
 
@@ -82,7 +83,7 @@ function shopDate(stamp: string): string {
 }
 
 function reviewsOf(ctx: OpContext, productId: number): Review[] {
-  const rows = ctx.db.prepare('SELECT rating, text, author, date_added FROM review WHERE product_id = ? AND status = 1 ORDER BY date_added DESC, review_id DESC').all(productId) as
+  const rows = prepared(ctx.db, 'SELECT rating, text, author, date_added FROM review WHERE product_id = ? AND status = 1 ORDER BY date_added DESC, review_id DESC').all(productId) as
     { rating: number; text: string; author: string; date_added: string }[];
   return rows.map((r) => ({ rating: String(r.rating), text: r.text, author: r.author, date_added: shopDate(r.date_added) }));
 }
@@ -109,15 +110,15 @@ function getproductdetails(ctx: OpContext) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', response: 'No Data Found' };
   const db = ctx.db;
-  const images = [p.image, ...(db.prepare('SELECT image FROM product_image WHERE product_id = ? ORDER BY sort_order, product_image_id').all(p.product_id) as { image: string }[]).map((r) => r.image)]
+  const images = [p.image, ...(prepared(db, 'SELECT image FROM product_image WHERE product_id = ? ORDER BY sort_order, product_image_id').all(p.product_id) as { image: string }[]).map((r) => r.image)]
     .filter(Boolean)
     .map((path) => ({ image: ctx.image(path) }));
   const author = p.manufacturer_id
-    ? (db.prepare('SELECT name FROM manufacturer WHERE manufacturer_id = ?').get(p.manufacturer_id) as { name: string } | undefined)?.name ?? ''
+    ? (prepared(db, 'SELECT name FROM manufacturer WHERE manufacturer_id = ?').get(p.manufacturer_id) as { name: string } | undefined)?.name ?? ''
     : '';
   const { rating, count } = ratingOf(ctx, p.product_id);
   const used = p.book_type_id === '1'
-    ? (db.prepare('SELECT customer_id, seller_email, asking_price, currency_code, quality_book, duration_used_years, duration_used_months, used_book_country FROM used_book WHERE product_id = ?').get(p.product_id) as UsedRow | undefined)
+    ? (prepared(db, 'SELECT customer_id, seller_email, asking_price, currency_code, quality_book, duration_used_years, duration_used_months, used_book_country FROM used_book WHERE product_id = ?').get(p.product_id) as UsedRow | undefined)
     : undefined;
 
   const offer = offerOf(p);
@@ -165,7 +166,7 @@ function getproductdetails(ctx: OpContext) {
     data.duration_used_years = String(used.duration_used_years);
     data.duration_used_months = String(used.duration_used_months);
     data.used_book_country = used.used_book_country;
-    const seller = db.prepare('SELECT firstname, lastname, telephone, email FROM customer WHERE customer_id = ?').get(used.customer_id) as UsedBookSeller | undefined;
+    const seller = prepared(db, 'SELECT firstname, lastname, telephone, email FROM customer WHERE customer_id = ?').get(used.customer_id) as UsedBookSeller | undefined;
     data.user_details = {
       firstname: seller?.firstname ?? '',
       lastname: seller?.lastname ?? '',
@@ -180,7 +181,7 @@ function getmultiseller(ctx: OpContext) {
   const id = jsonId(ctx);
   const p = findProduct(ctx, id);
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
-  const rows = ctx.db.prepare(`
+  const rows = prepared(ctx.db, `
     SELECT s.seller_id, s.seller_name, s.companyname, o.price
       FROM seller_offer o JOIN seller s ON s.seller_id = o.seller_id AND s.status = 1
      WHERE o.product_id = ? AND o.quantity > 0
@@ -193,7 +194,7 @@ function getmultiseller(ctx: OpContext) {
 function getrelatedproducts(ctx: OpContext) {
   const p = findProduct(ctx, jsonId(ctx));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
-  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
+  const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
     WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as BookRowSource[];
   // The body names no currency, so related books are priced in the shop's base currency.
   const data: RelatedBook[] = rows.map((r) => ({
@@ -209,7 +210,7 @@ function getrelatedproducts(ctx: OpContext) {
 function getsimilarproducts(ctx: OpContext) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
-  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
+  const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
     WHERE x.product_id = ? ORDER BY x.sort_order, p.product_id`).all(p.product_id) as BookRowSource[];
   const data: SimilarBook[] = rows.map((r) => {
     const offer = offerOf(r);
@@ -229,7 +230,7 @@ function getsimilarproducts(ctx: OpContext) {
 }
 
 function gifting(ctx: OpContext) {
-  const rows = ctx.db.prepare('SELECT gifts_id, name, image, price FROM gift_wrap WHERE status = 1 ORDER BY sort_order, gifts_id').all() as { gifts_id: number; name: string; image: string; price: number }[];
+  const rows = prepared(ctx.db, 'SELECT gifts_id, name, image, price FROM gift_wrap WHERE status = 1 ORDER BY sort_order, gifts_id').all() as { gifts_id: number; name: string; image: string; price: number }[];
   const data: GiftWrap[] = rows.map((g) => ({ gifts_id: String(g.gifts_id), name: g.name, image: g.image, price: ctx.money(g.price) }));
   return { status: '1', data, response: '' };
 }
@@ -237,7 +238,7 @@ function gifting(ctx: OpContext) {
 /** An existing, active customer named by the request, or undefined. */
 function customerOf(ctx: OpContext, id: number) {
   if (id <= 0) return undefined;
-  return ctx.db.prepare('SELECT customer_id, firstname, email FROM customer WHERE customer_id = ? AND status = 1').get(id) as
+  return prepared(ctx.db, 'SELECT customer_id, firstname, email FROM customer WHERE customer_id = ? AND status = 1').get(id) as
     { customer_id: number; firstname: string; email: string } | undefined;
 }
 
@@ -270,14 +271,14 @@ function addtocart(ctx: OpContext) {
   const sellerId = optionalId(ctx, 'seller_id', 'seller');
   let stock = p.quantity;
   if (sellerId > 0) {
-    const offer = db.prepare('SELECT o.quantity FROM seller_offer o JOIN seller s ON s.seller_id = o.seller_id AND s.status = 1 WHERE o.product_id = ? AND o.seller_id = ?').get(p.product_id, sellerId) as { quantity: number } | undefined;
+    const offer = prepared(db, 'SELECT o.quantity FROM seller_offer o JOIN seller s ON s.seller_id = o.seller_id AND s.status = 1 WHERE o.product_id = ? AND o.seller_id = ?').get(p.product_id, sellerId) as { quantity: number } | undefined;
     if (!offer) throw new Refusal('This seller does not offer this book.');
     stock = offer.quantity;
   }
 
   const giftId = optionalId(ctx, 'gifting_id', 'gift wrap');
   const giftText = ctx.field('gifting_text').trim();
-  if (giftId > 0 && !db.prepare('SELECT 1 FROM gift_wrap WHERE gifts_id = ? AND status = 1').get(giftId)) throw new Refusal('This gift wrap is not available.');
+  if (giftId > 0 && !prepared(db, 'SELECT 1 FROM gift_wrap WHERE gifts_id = ? AND status = 1').get(giftId)) throw new Refusal('This gift wrap is not available.');
   if (giftText.length > MAX_GIFT_TEXT) throw new Refusal(`The gifting description may have at most ${MAX_GIFT_TEXT} characters.`);
 
   const line = lineOf(ctx, { customerId, device }, p.product_id, sellerId);
@@ -292,13 +293,13 @@ function addtocart(ctx: OpContext) {
 
   if (line) {
     if (giftId > 0) {
-      db.prepare('UPDATE cart SET quantity = quantity + ?, gift_id = ?, gift_text = ? WHERE cart_id = ?').run(qty, giftId, giftText, line.cart_id);
+      prepared(db, 'UPDATE cart SET quantity = quantity + ?, gift_id = ?, gift_text = ? WHERE cart_id = ?').run(qty, giftId, giftText, line.cart_id);
     } else {
-      db.prepare('UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?').run(qty, line.cart_id);
+      prepared(db, 'UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?').run(qty, line.cart_id);
     }
     return { status: '2', response: 'Book Quantity Updated' };
   }
-  db.prepare('INSERT INTO cart (customer_id, device_id, product_id, quantity, gift_id, gift_text, seller_id, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  prepared(db, 'INSERT INTO cart (customer_id, device_id, product_id, quantity, gift_id, gift_text, seller_id, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(customerId, device, p.product_id, qty, giftId, giftId > 0 ? giftText : '', sellerId, ctx.timestamp());
   return { status: '1', response: 'Book Added In Your Cart' };
 }
@@ -309,9 +310,9 @@ function productnotify(ctx: OpContext) {
   const p = requireProduct(ctx, ctx.int('product_id'));
   const email = ctx.field('customer_email').trim() || customer.email;
   if (!EMAIL.test(email) || email.length > 200) throw new Refusal('The e-mail address is not valid.');
-  const waiting = ctx.db.prepare('SELECT 1 FROM product_notify WHERE customer_id = ? AND product_id = ? AND notified = 0').get(customer.customer_id, p.product_id);
+  const waiting = prepared(ctx.db, 'SELECT 1 FROM product_notify WHERE customer_id = ? AND product_id = ? AND notified = 0').get(customer.customer_id, p.product_id);
   if (!waiting) {
-    ctx.db.prepare('INSERT INTO product_notify (customer_id, email, product_id, notified, date_added) VALUES (?, ?, ?, 0, ?)')
+    prepared(ctx.db, 'INSERT INTO product_notify (customer_id, email, product_id, notified, date_added) VALUES (?, ?, ?, 0, ?)')
       .run(customer.customer_id, email, p.product_id, ctx.timestamp());
   }
   return { status: '1', response: 'You will be notified when this book is available.' };
@@ -319,7 +320,7 @@ function productnotify(ctx: OpContext) {
 
 function buyUsedBook(ctx: OpContext) {
   const p = requireProduct(ctx, ctx.int('product_id'));
-  const used = ctx.db.prepare('SELECT seller_email, customer_id FROM used_book WHERE product_id = ?').get(p.product_id) as { seller_email: string; customer_id: number } | undefined;
+  const used = prepared(ctx.db, 'SELECT seller_email, customer_id FROM used_book WHERE product_id = ?').get(p.product_id) as { seller_email: string; customer_id: number } | undefined;
   if (p.book_type_id !== '1' || !used) throw new Refusal('This book is not a used book.');
   const f = (name: string) => ctx.field(name).trim();
   const req = {
@@ -333,10 +334,10 @@ function buyUsedBook(ctx: OpContext) {
 
   const now = ctx.timestamp();
   // The stored name is the catalogue's, not the one the client sent.
-  ctx.db.prepare(`INSERT INTO used_book_request (product_id, buyer_name, buyer_email, buyer_mobile, buyer_comment, buyer_address, used_book_name, date_added)
+  prepared(ctx.db, `INSERT INTO used_book_request (product_id, buyer_name, buyer_email, buyer_mobile, buyer_comment, buyer_address, used_book_name, date_added)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(p.product_id, req.buyer_name, req.buyer_email, req.buyer_mobile, req.buyer_comment, req.buyer_address, p.name, now);
   const seller = used.seller_email
-    || (ctx.db.prepare('SELECT email FROM customer WHERE customer_id = ?').get(used.customer_id) as { email: string } | undefined)?.email
+    || (prepared(ctx.db, 'SELECT email FROM customer WHERE customer_id = ?').get(used.customer_id) as { email: string } | undefined)?.email
     || '';
   if (seller) {
     const body = [
@@ -348,7 +349,7 @@ function buyUsedBook(ctx: OpContext) {
       `Address: ${req.buyer_address}`,
       `Comments: ${req.buyer_comment}`,
     ].join('\n');
-    ctx.db.prepare('INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
+    prepared(ctx.db, 'INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
       .run(seller, `Request to buy your used book: ${p.name}`, body, 'used_book_request', now);
   }
   return { status: '1', response: 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.' };
@@ -372,7 +373,7 @@ function addReview(ctx: OpContext) {
   if (!text) throw new Refusal('Enter Your Review');
   if (text.length > MAX_REVIEW) throw new Refusal(`A review may have at most ${MAX_REVIEW} characters.`);
   // The reviewer's name comes from the account, so a review cannot be signed with someone else's.
-  ctx.db.prepare('INSERT INTO review (product_id, customer_id, author, text, rating, status, date_added) VALUES (?, ?, ?, ?, ?, 1, ?)')
+  prepared(ctx.db, 'INSERT INTO review (product_id, customer_id, author, text, rating, status, date_added) VALUES (?, ?, ?, ?, ?, 1, ?)')
     .run(p.product_id, customer.customer_id, customer.firstname || ctx.field('author').trim().slice(0, 64) || 'Reader', text, rating, ctx.timestamp());
   return { status: '1', response: 'Review Submitted Successfully' };
 }

@@ -5,6 +5,7 @@ import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../..
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import type { OpContext, OpTable } from './context';
+import { prepared } from '../db/statements';
 
 const MAX_BOOKS = 100;
 const MAX_NAMES = 50;
@@ -47,7 +48,7 @@ function getSearchproducts(ctx: OpContext) {
   const anywhere = eachWord(words, (p) => `p.name LIKE ${p} ESCAPE '\\' OR m.name LIKE ${p} ESCAPE '\\' OR p.upc LIKE ${p} ESCAPE '\\'`, ' AND ');
   const allInTitle = eachWord(words, like('p.name'), ' AND ');
   const someInTitle = eachWord(words, like('p.name'), ' OR ');
-  const rows = ctx.db.prepare(`SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN},
+  const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN},
       CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END AS title_rank
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
     WHERE p.status = 1 AND ${anywhere}
@@ -62,7 +63,7 @@ function searchPublishers(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
-  const data = ctx.db.prepare(`SELECT DISTINCT p.upc AS upc FROM product p
+  const data = prepared(ctx.db, `SELECT DISTINCT p.upc AS upc FROM product p
     WHERE p.status = 1 AND p.upc <> '' AND ${eachWord(w.words, like('p.upc'), ' AND ')}
     ORDER BY p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
   return { status: data.length ? '1' : '0', data, response: '' };
@@ -73,7 +74,7 @@ function searchManufacturer(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
-  const data = ctx.db.prepare(`SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+  const data = prepared(ctx.db, `SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
     WHERE ${eachWord(w.words, like('m.name'), ' AND ')}
       AND EXISTS (SELECT 1 FROM product p WHERE p.manufacturer_id = m.manufacturer_id AND p.status = 1)
     ORDER BY m.name COLLATE NOCASE, m.manufacturer_id LIMIT ${MAX_NAMES}`).all(params(w.words)) as AuthorSuggestion[];

@@ -2,6 +2,7 @@ import type { WishlistEntry } from '../../../protocol';
 import { offerOf, ratingText } from './book-rows';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { ownerOf } from './cart';
+import { prepared } from '../db/statements';
 
 const SIGN_IN_FIRST = 'Please sign in to keep a wishlist.';
 
@@ -14,10 +15,10 @@ function customerOf(ctx: OpContext): number {
 function addWishlist(ctx: OpContext) {
   const customerId = customerOf(ctx);
   const productId = ctx.int('product_id');
-  const known = productId !== null && ctx.db.prepare('SELECT 1 FROM product WHERE product_id = ? AND status = 1').get(productId);
+  const known = productId !== null && prepared(ctx.db, 'SELECT 1 FROM product WHERE product_id = ? AND status = 1').get(productId);
   if (!known) throw new Refusal('This book is not available.');
   // Adding a book that is already kept is not an error: it is on the wishlist either way.
-  ctx.db.prepare('INSERT OR IGNORE INTO wishlist (customer_id, device_id, product_id, date_added) VALUES (?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT OR IGNORE INTO wishlist (customer_id, device_id, product_id, date_added) VALUES (?, ?, ?, ?)')
     .run(customerId, ctx.device, productId, ctx.timestamp());
   return { status: '1', response: 'Book Added In Your Wishlist' };
 }
@@ -38,7 +39,7 @@ interface Row {
 
 function getWishlist(ctx: OpContext) {
   const customerId = customerOf(ctx);
-  const rows = ctx.db.prepare(`
+  const rows = prepared(ctx.db, `
     SELECT w.id, p.product_id, p.name, p.image, p.ean, p.jan, p.quantity, p.price, p.special, p.book_type_id,
            (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS rating
       FROM wishlist w
@@ -72,7 +73,7 @@ function getWishlist(ctx: OpContext) {
 function deleteWishlist(ctx: OpContext) {
   const customerId = customerOf(ctx);
   const id = ctx.int('wishlist_id');
-  const res = id === null ? { changes: 0 } : ctx.db.prepare('DELETE FROM wishlist WHERE id = ? AND customer_id = ?').run(id, customerId);
+  const res = id === null ? { changes: 0 } : prepared(ctx.db, 'DELETE FROM wishlist WHERE id = ? AND customer_id = ?').run(id, customerId);
   if (res.changes === 0) throw new Refusal('This book is not on your wishlist.');
   return { status: '1', response: 'Book Removed From Wishlist' };
 }

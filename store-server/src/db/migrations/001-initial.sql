@@ -1,6 +1,8 @@
--- QuillPort local store: the whole database. Money is kept in INR (the base currency);
--- replies convert it with the currency rates. Dates are text 'YYYY-MM-DD HH:MM:SS'.
--- Every statement is idempotent so that opening an existing file is harmless.
+-- QuillPort local store, version 1: the whole database as it was first built. Money is kept in
+-- INR (the base currency); replies convert it with the currency rates. Dates are text
+-- 'YYYY-MM-DD HH:MM:SS'. Every statement is idempotent: databases made before versions were
+-- recorded (user_version 0) already hold these tables and take this step without a change.
+-- Never edit this file to change the schema; add the next numbered migration (see README.md).
 
 -- ---------------------------------------------------------------- settings
 -- Store-wide values: shop name and contact details, COD charge, etc.

@@ -1,0 +1,136 @@
+// The store's settings, read from the environment in one place by every entry (start, seed).
+// An empty variable means the default, as in the app build, so the two never disagree; a value
+// that cannot be right stops start-up with one line naming the variable.
+import { resolve } from 'node:path';
+import { LOCAL_PORT, LOCAL_SOCIAL_PASSWORD, LOCAL_STORE_API_KEY } from '../../config/local-store';
+
+export interface StoreConfig {
+  port: number;
+  host: string;
+  /** Absolute folder of the SQLite database. */
+  dataDir: string;
+  apiKey: string;
+  /** Absolute folder of the built app served at "/". */
+  appDir: string;
+  /** Request log on or off. */
+  log: boolean;
+  /** Password social sign-up accounts are registered with. */
+  socialPassword: string;
+  /** Public address of the store, ending in "/" (reset links, picture addresses). */
+  publicUrl: string;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** A setting that cannot be used; its message is the one line start-up prints. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/**
+ * One entry per variable: how its text becomes the value (throw a message for a bad one) and the
+ * default, which may depend on settings read before it. Add a setting by adding a row here and a
+ * member to StoreConfig, and a line to the README's table.
+ */
+interface Setting<K extends keyof StoreConfig> {
+  key: K;
+  variable: string;
+  parse(text: string): StoreConfig[K];
+  fallback(before: Partial<StoreConfig>): StoreConfig[K];
+}
+
+const setting = <K extends keyof StoreConfig>(s: Setting<K>) => s;
+
+function bad(variable: string, text: string, rule: string): never {
+  throw new ConfigError(`${variable} ${rule} (it is "${text.length > 80 ? text.slice(0, 80) + '…' : text}").`);
+}
+
+// A secret is never echoed, not even a wrong one: only its length is told.
+function badSecret(variable: string, text: string, rule: string): never {
+  throw new ConfigError(`${variable} ${rule} (it has ${text.length} characters).`);
+}
+
+const SETTINGS = [
+  setting({
+    key: 'port',
+    variable: 'PORT',
+    parse(text) {
+      const n = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+      return n >= 1 && n <= 65535 ? n : bad('PORT', text, 'must be a port number from 1 to 65535');
+    },
+    fallback: () => LOCAL_PORT,
+  }),
+  // 0.0.0.0 so that a phone on the same network can reach the development store.
+  setting({
+    key: 'host',
+    variable: 'HOST',
+    parse: (text) => (/^[A-Za-z0-9.:\-[\]]+$/.test(text) ? text : bad('HOST', text, 'must be a host name or an IP address')),
+    fallback: () => '0.0.0.0',
+  }),
+  setting({ key: 'dataDir', variable: 'STORE_DATA_DIR', parse: (text) => resolve(text), fallback: () => resolve('.data') }),
+  setting({
+    key: 'apiKey',
+    variable: 'STORE_API_KEY',
+    // The app sends the key as it is built; a key of another shape can never match.
+    parse: (text) => (/^[0-9a-f]{32}$/.test(text) ? text : badSecret('STORE_API_KEY', text, 'must be 32 lowercase hexadecimal characters')),
+    fallback: () => LOCAL_STORE_API_KEY,
+  }),
+  setting({ key: 'appDir', variable: 'STORE_APP_DIR', parse: (text) => resolve(text), fallback: () => resolve('dist/app') }),
+  setting({
+    key: 'log',
+    variable: 'STORE_LOG',
+    parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_LOG', text, 'must be 0 (request log off) or 1 (on)')),
+    fallback: () => true,
+  }),
+  setting({ key: 'socialPassword', variable: 'STORE_SOCIAL_PASSWORD', parse: (text) => text, fallback: () => LOCAL_SOCIAL_PASSWORD }),
+  setting({
+    key: 'publicUrl',
+    variable: 'STORE_PUBLIC_URL',
+    parse(text) {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        return bad('STORE_PUBLIC_URL', text, 'must be an http:// or https:// address');
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') bad('STORE_PUBLIC_URL', text, 'must be an http:// or https:// address');
+      if (url.search || url.hash || url.username || url.password) bad('STORE_PUBLIC_URL', text, 'must be a plain address without query, fragment or user name');
+      return url.href.endsWith('/') ? url.href : url.href + '/';
+    },
+    fallback: (before) => `http://localhost:${before.port}/`,
+  }),
+];
+
+/** Reads and checks every setting; throws ConfigError on the first one that cannot be used. */
+export function readConfig(env: Env = process.env): StoreConfig {
+  const out: Partial<Record<keyof StoreConfig, unknown>> = {};
+  for (const s of SETTINGS) {
+    const text = env[s.variable] ?? '';
+    out[s.key] = text === '' ? s.fallback(out as Partial<StoreConfig>) : s.parse(text);
+  }
+  return out as StoreConfig;
+}
+
+let current: StoreConfig | undefined;
+
+/** The settings of this process (read once, on first use). */
+export function storeConfig(): StoreConfig {
+  return (current ??= readConfig());
+}
+
+/**
+ * The settings for an entry script: on a bad value prints its one line and ends the process
+ * (exit code 2), so a mistyped variable never starts a store with a guessed value.
+ */
+export function configOrExit(): StoreConfig {
+  try {
+    return storeConfig();
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(`The store cannot start: ${e.message}`);
+    process.exit(2);
+  }
+}
