@@ -46,12 +46,24 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
   if (current > latest) {
     throw new Error(`the database is at schema version ${current}, newer than this store knows (${latest}); use a newer store or another data folder`);
   }
-  for (const m of migrations) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.pragma(`user_version = ${m.version}`);
-    })();
+  if (current === latest) return latest;
+  // Foreign keys are off while the steps run (SQLite ignores the switch inside a transaction), so
+  // a step that rebuilds a table never cascades deletes into the rows that point at it; each step
+  // is checked for broken references before it commits instead.
+  const keys = db.pragma('foreign_keys', { simple: true }) === 1;
+  if (keys) db.pragma('foreign_keys = OFF');
+  try {
+    for (const m of migrations) {
+      if (m.version <= current) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        const broken = db.pragma('foreign_key_check') as { table: string }[];
+        if (broken.length) throw new Error(`migration ${m.name} leaves ${broken.length} broken references (first in ${broken[0].table})`);
+        db.pragma(`user_version = ${m.version}`);
+      })();
+    }
+  } finally {
+    if (keys) db.pragma('foreign_keys = ON');
   }
   return latest;
 }
