@@ -26,7 +26,11 @@ function seal(stmt: Database.Statement): CachedStatement {
   return stmt;
 }
 
-/** The statement for `text` on this database, prepared on first use (in the given mode). */
+/**
+ * The statement for `text` on this database, prepared on first use (in the given mode). A statement
+ * being walked with iterate() is busy until the walk ends: read with all() where the loop's body
+ * may run the same text again.
+ */
 export function prepared(db: Database.Database, text: string, mode?: StatementMode): CachedStatement {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new Map()));
