@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
-import { digitsOnly, register } from './register';
+import { digitsOnly } from '../../shell/form-rules';
+import { register } from './register';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
