@@ -52,9 +52,14 @@ test('a guest registers, signs in and is back in the cart with every line; then 
 
   // Field messages come with the first press and go as the fields are filled.
   await page.locator('[data-login]').click();
-  await expect(page.locator('[data-email-msg]')).toHaveText('Enter Your Email!');
-  await expect(page.locator('[data-password-msg]')).toHaveText('Enter Your Password!');
+  // Each message is the description of its field (aria-describedby), which is marked invalid.
+  await expect(page.locator('[data-email]')).toHaveAccessibleDescription('Enter Your Email!');
+  await expect(page.locator('[data-password]')).toHaveAccessibleDescription('Enter Your Password!');
+  await expect(page.locator('[data-email]')).toHaveAttribute('aria-invalid', 'true');
   await shot(page, 'login-messages');
+  await page.locator('[data-email]').fill('me@x.test');
+  await expect(page.locator('[data-email]')).toHaveAccessibleDescription('');
+  await expect(page.locator('[data-email]')).not.toHaveAttribute('aria-invalid');
 
   await page.locator('[data-register]').click();
   await expect.poll(() => routeOf(page)).toBe('/register');
@@ -69,16 +74,21 @@ test('a guest registers, signs in and is back in the cart with every line; then 
   await f('confirm').fill('secret12');
   await f('address').fill('12 Lake Road');
   await f('city').fill('Kochi');
-  await f('pincode').pressSequentially('PIN682011');
-  await expect(f('pincode')).toHaveValue('682011');
   await f('country').selectOption('99');
   await expect(f('state').locator('option')).not.toHaveCount(1);
   await f('state').selectOption({ index: 1 });
+  await f('pincode').pressSequentially('PIN682011');
+  await expect(f('pincode')).toHaveValue('682011');
   await shot(page, 'register-filled');
-  await page.locator('button[data-register]').click();
+  const registers: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('web_api/register') && registers.push(r.url())));
+  // Enter in the last box sends the form; a tap on "Register" while the sign-in screen is on its way sends nothing more.
+  await f('pincode').press('Enter');
   await expect(popup(page, 'Your Account Has Been Created!')).toBeVisible();
+  await page.locator('button[data-register]').click();
   // 4000 ms after the reply the sign-in screen comes back.
   await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/login');
+  expect(registers).toHaveLength(1);
 
   await page.locator('[data-email]').fill(email);
   await page.locator('[data-password]').fill('secret12');
@@ -227,9 +237,9 @@ test('password recovery: the store message in green, then back to sign-in', asyn
   await expect(page.getByText('We will send an email with information to reset your password.')).toBeVisible();
 
   await page.locator('[data-submit]').click();
-  await expect(page.locator('[data-email-msg]')).toHaveText('Enter Your Registered Email!');
+  await expect(page.locator('[data-email]')).toHaveAccessibleDescription('Enter Your Registered Email!');
   await page.locator('[data-email]').fill('not-an-address');
-  await expect(page.locator('[data-email-msg]')).toHaveText('Not valid email Address!');
+  await expect(page.locator('[data-email]')).toHaveAccessibleDescription('Not valid email Address!');
   await page.locator('[data-email]').fill(email);
   await page.locator('[data-submit]').click();
   const sent = popup(page, 'An email with a confirmation link has been sent to your email address.');
@@ -272,4 +282,64 @@ test('password change: refusals send nothing, a good change reloads with empty f
   expect(again.status).toBe('1');
   const old = await storePost(request, 'login', [['email', email], ['account_password', 'first-pass'], ['device_id', device]]);
   expect(old.status).toBe(0);
+});
+
+test('account form fields: a label above each box, the keyboard and filling-in of its kind, 44 px boxes; "next" moves on', async ({ page }) => {
+  type Want = [selector: string, label: string, attrs: Record<string, string | null>];
+  const pwd = (autocomplete: string, enter = 'next') => ({ type: 'password', inputmode: null, autocomplete, enterkeyhint: enter });
+  const forms: [path: string, screenName: string, fields: Want[]][] = [
+    ['/login', 'login', [
+      ['[data-email]', 'Email', { type: 'email', inputmode: 'email', autocomplete: 'username', enterkeyhint: 'next', placeholder: 'Your Email' }],
+      ['[data-password]', 'Password', { ...pwd('current-password', 'go'), placeholder: 'Your Password' }],
+    ]],
+    ['/register', 'register', [
+      ['[data-field="firstname"]', 'First Name', { type: 'text', autocomplete: 'given-name', autocapitalize: 'words' }],
+      ['[data-field="email"]', 'Email ID', { type: 'email', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off' }],
+      ['[data-field="mobile"]', 'Mobile Number', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' }],
+      ['[data-field="password"]', 'Password', pwd('new-password')],
+      ['[data-field="pincode"]', 'Pin Code', { type: 'text', inputmode: 'numeric', autocomplete: 'postal-code', enterkeyhint: 'send' }],
+      ['[data-field="country"]', 'Country', {}],
+    ]],
+    ['/forgot', 'forgot-password', [['[data-email]', 'Email ID', { type: 'email', autocomplete: 'email', enterkeyhint: 'send', placeholder: 'Email ID' }]]],
+    ['/change_password', 'change-password', [
+      ['[data-old]', 'Old Password', pwd('current-password')],
+      ['[data-new]', 'New Password', pwd('new-password')],
+      ['[data-confirm]', 'Confirm New Password', pwd('new-password', 'send')],
+    ]],
+  ];
+  const record = { status: '1', response: '', data: { customer_id: '1', firstname: 'A', lastname: 'B', email: 'a@b.test', telephone: '1', fax: '' } };
+  await openApp(page, '/register', { persistent: { device_uniques2: newDevice() } });
+  for (const [path, name, fields] of forms) {
+    // The password change needs a user record; with one, the sign-in route would lead to the start route.
+    if (path === '/change_password') await page.evaluate((r) => localStorage.setItem('cookie:user_cookie', JSON.stringify(r)), record);
+    await page.evaluate((p) => (location.hash = '#' + p), path);
+    await expect(screen(page, name)).toBeVisible();
+    for (const [selector, label, attrs] of fields) {
+      const box = page.locator(selector);
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('id', (await box.getAttribute('id')) ?? '');
+      for (const [attr, value] of Object.entries(attrs)) {
+        if (value === null) await expect(box, `${path} ${selector} ${attr}`).not.toHaveAttribute(attr);
+        else await expect(box, `${path} ${selector} ${attr}`).toHaveAttribute(attr, value);
+      }
+      const labelBox = await page.locator(`label[for="${await box.getAttribute('id')}"]`).boundingBox();
+      const inputBox = await box.boundingBox();
+      expect(labelBox!.y + labelBox!.height, `${path} ${label} above its box`).toBeLessThanOrEqual(inputBox!.y);
+      expect(inputBox!.height, `${path} ${label} height`).toBeGreaterThanOrEqual(44);
+    }
+  }
+  await shot(page, 'change-password-empty');
+
+  // Enter on a "next" box goes to the next box and sends nothing, so no message shows yet.
+  await page.evaluate(() => (location.hash = '#/register'));
+  await expect(screen(page, 'register')).toBeVisible();
+  await page.locator('[data-field="firstname"]').press('Enter');
+  await expect(page.locator('[data-field="lastname"]')).toBeFocused();
+  await expect(page.locator('[data-field="firstname"]')).toHaveAccessibleDescription('');
+  await shot(page, 'register-empty');
+  // Enter on the last box sends: every message shows, the empty password's two lines included.
+  await page.locator('[data-field="pincode"]').press('Enter');
+  await expect(page.locator('[data-field="password"]')).toHaveAccessibleDescription('Password must be between 4 and 20 characters! Enter Your Password!');
+  await expect(page.locator('[data-field="state"]')).toHaveAccessibleDescription('Select Your State!');
+  await page.locator('[data-field="firstname"]').focus();
+  await shot(page, 'register-messages');
 });

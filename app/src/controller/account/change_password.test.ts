@@ -78,4 +78,18 @@ describe('password change', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect([t.reloads, t.navigations]).toEqual([0, []]);
   });
+
+  it('sends once before the reload; a refusal lets the shopper send again', async () => {
+    const { t, c } = open();
+    fill(c, 'newpass');
+    await c.change();
+    await c.change();
+    expect(t.sent('reset_password')).toHaveLength(1);
+
+    const other = open({ status: '0', response: 'Your old password is not correct.' });
+    fill(other.c, 'newpass');
+    await other.c.change();
+    await other.c.change();
+    expect(other.t.sent('reset_password')).toHaveLength(2);
+  });
 });

@@ -1,43 +1,39 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AccountReply } from '../../../../protocol/account';
 import { isSuccess } from '../../service/status';
+import { createForm } from '../../shell/form';
+import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
-import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordLengthOk } from './register';
 
 export function change_password(screen: Screen) {
   const { service, nav, popup } = screen;
 
   if (!screen.user()) nav.go('/login');
 
-  const state = reactive({ old: '', fresh: '', confirm: '', inline: '', submitted: false });
+  const state = reactive({ old: '', fresh: '', confirm: '', inline: '' });
 
-  const messages = computed(() => {
-    const when = (cond: boolean, text: string) => (state.submitted && cond ? text : '');
-    return {
-      old: when(state.old === '', 'Enter Your Old Password!'),
-      fresh: when(state.fresh === '', PASSWORD_LENGTH),
-      confirm: when(state.confirm === '', 'Enter Your Confirm Password!'),
-    };
+  const form = createForm(state, {
+    old: [required('Enter Your Old Password!')],
+    fresh: [required(PASSWORD_LENGTH)],
+    confirm: [required('Enter Your Confirm Password!')],
   });
 
   async function change() {
     state.inline = '';
-    state.submitted = true;
-    if (state.old === '' || state.fresh === '' || state.confirm === '') return;
-    let fault = false;
-    if (state.fresh !== state.confirm) {
-      state.inline = PASSWORD_MISMATCH;
-      fault = true;
-    }
-    if (!passwordLengthOk(state.fresh)) {
-      popup(PASSWORD_LENGTH, 'red', 2000);
-      fault = true;
-    }
-    if (fault) return;
-    const reply = await service.post<AccountReply>(
-      'reset_password',
-      { user_id: screen.userId(), current_password: state.old, account_password: state.fresh, confirm_password: state.confirm },
-      { overlay: true },
+    if (!form.press()) return;
+    const faults = passwordFaults(state.fresh, state.confirm);
+    if (faults.mismatch) state.inline = PASSWORD_MISMATCH;
+    if (faults.length) popup(PASSWORD_LENGTH, 'red', 2000);
+    if (faults.mismatch || faults.length) return;
+    const reply = await form.send(
+      () =>
+        service.post<AccountReply>(
+          'reset_password',
+          { user_id: screen.userId(), current_password: state.old, account_password: state.fresh, confirm_password: state.confirm },
+          { overlay: true },
+        ),
+      // A changed password reloads the app 3000 ms later; until then the form stays locked.
+      (r) => !!r && isSuccess(r.status),
     );
     if (!reply) return;
     const text = String(reply.response ?? '');
@@ -50,5 +46,5 @@ export function change_password(screen: Screen) {
     }
   }
 
-  return { state, messages, change, go_back: () => nav.go('/home') };
+  return { state, form, messages: form.messages, change, go_back: () => nav.go('/home') };
 }

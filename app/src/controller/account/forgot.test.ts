@@ -46,4 +46,22 @@ describe('password recovery', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(t.navigations).toEqual(navs);
   });
+
+  it('sends once: presses while the request is out or before sign-in send nothing; a refusal lets the shopper send again', async () => {
+    const { t, c } = open();
+    c.state.email = 'me@x.test';
+    t.hold('forgotten_password');
+    const first = c.forget();
+    await c.forget();
+    t.release('forgotten_password', { status1: '1', response: 'SENT' });
+    await first;
+    await c.forget();
+    expect(t.sent('forgotten_password')).toHaveLength(1);
+
+    const other = open({ status1: 0, response: 'warning: not found' });
+    other.c.state.email = 'me@x.test';
+    await other.c.forget();
+    await other.c.forget();
+    expect(other.t.sent('forgotten_password')).toHaveLength(2);
+  });
 });

@@ -1,22 +1,27 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ForgottenPasswordReply } from '../../../../protocol/account';
 import { isFailed, isSuccess } from '../../service/status';
-import { capitalize, validateEmail } from '../../shell/helpers';
+import { createForm } from '../../shell/form';
+import { email, required } from '../../shell/form-rules';
+import { capitalize } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
 
 export function forgot(screen: Screen) {
   const { service, nav, popup } = screen;
 
-  const state = reactive({ email: '', submitted: false });
+  const state = reactive({ email: '' });
 
-  const messages = computed(() => ({
-    email: !state.submitted ? '' : state.email === '' ? 'Enter Your Registered Email!' : !validateEmail(state.email) ? 'Not valid email Address!' : '',
-  }));
+  const form = createForm(state, {
+    email: [required('Enter Your Registered Email!'), email('Not valid email Address!')],
+  });
 
   async function forget() {
-    state.submitted = true;
-    if (state.email === '' || !validateEmail(state.email)) return;
-    const reply = await service.post<ForgottenPasswordReply>('forgotten_password', { email: state.email }, { overlay: true });
+    if (!form.press()) return;
+    const reply = await form.send(
+      () => service.post<ForgottenPasswordReply>('forgotten_password', { email: state.email }, { overlay: true }),
+      // The mail is on its way and sign-in follows 5000 ms later: one request is enough.
+      (r) => !!r && isSuccess(r.status1),
+    );
     if (!reply) return;
     // This reply is judged by `status1`, not `status`.
     const text = capitalize(reply.response === undefined || reply.response === null ? '' : String(reply.response));
@@ -28,5 +33,5 @@ export function forgot(screen: Screen) {
     if (isSuccess(reply.status1)) setTimeout(() => nav.go('/login'), 5000);
   }
 
-  return { state, messages, forget, go_back: () => nav.go('/login') };
+  return { state, form, messages: form.messages, forget, go_back: () => nav.go('/login') };
 }

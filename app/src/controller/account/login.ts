@@ -1,7 +1,9 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { FacebookProfile, GoogleProfile, SignInReply } from '../../../../protocol/account';
 import type { ProfileError, SocialProvider } from '../../platform/types';
 import { isFailed, isSuccess } from '../../service/status';
+import { createForm } from '../../shell/form';
+import { required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 
 /** The `remember_me` record: only the e-mail; the password is in the protected credential store. */
@@ -15,12 +17,14 @@ export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000
 export function login(screen: Screen) {
   const { run, cookies, service, nav, popup, dialogs, settings, platform, loading } = screen;
 
-  const state = reactive({ email: '', password: '', remember: false, submitted: false });
+  const state = reactive({ email: '', password: '', remember: false });
 
-  const messages = computed(() => ({
-    email: state.submitted && state.email === '' ? 'Enter Your Email!' : '',
-    password: state.submitted && state.password === '' ? 'Enter Your Password!' : '',
-  }));
+  // Only emptiness is checked here: the e-mail's form is the store's to judge. No sending lock: a
+  // second press while a sign-in is out sends again, and the last "1" to arrive decides.
+  const form = createForm(state, {
+    email: [required('Enter Your Email!')],
+    password: [required('Enter Your Password!')],
+  });
 
   const remembered = cookies.get<RememberMe>('remember_me');
   if (remembered && typeof remembered === 'object') {
@@ -72,8 +76,7 @@ export function login(screen: Screen) {
       cookies.set('remember_me', { user_email2: state.email } satisfies RememberMe);
       void platform.credentials.save(state.email, state.password);
     }
-    state.submitted = true;
-    if (state.email === '' || state.password === '') return;
+    if (!form.press()) return;
     const reply = await service.post<SignInReply>(
       'login',
       { email: state.email, account_password: state.password, device_id: screen.device },
@@ -186,7 +189,8 @@ export function login(screen: Screen) {
 
   return {
     state,
-    messages,
+    form,
+    messages: form.messages,
     login,
     go_back: () => nav.go('/home'),
     forgot: () => nav.go('/forgot'),

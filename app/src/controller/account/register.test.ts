@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
-import { digitsOnly, register } from './register';
+import { NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { digitsOnly } from '../../shell/form-rules';
+import { register } from './register';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -99,5 +100,35 @@ describe('registration form', () => {
     expect(t.popups).toEqual([{ text: 'Warning: E-Mail Address is already registered!', colour, ms: 2000 }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.navigations.length > 0).toBe(goes);
+  });
+
+  it('is sent once: a second press while the request is out or during the 4000 ms before sign-in sends nothing', async () => {
+    const { t, c } = open();
+    t.hold('register');
+    fill(c);
+    // Enter in a box, then a tap on "Register" while the reply is awaited...
+    const first = c.reg();
+    await c.reg();
+    t.release('register', { status: '1', response: 'Your Account Has Been Created!' });
+    await first;
+    // ...and another tap during the delay before the sign-in screen.
+    await vi.advanceTimersByTimeAsync(2000);
+    await c.reg();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.sent('register')).toHaveLength(1);
+    expect(t.navigations).toEqual(['/login']);
+    expect(t.popups).toEqual([{ text: 'Your Account Has Been Created!', colour: 'green', ms: 2000 }]);
+  });
+
+  it.each([
+    ['a refusal', { status: 0, response: 'Warning: E-Mail Address is already registered!' }],
+    ['a "0" as text', { status: '0', response: 'Warning: E-Mail Address is already registered!' }],
+    ['no reply', NO_REPLY],
+  ] as const)('after %s the shopper can send again', async (_case, reply) => {
+    const { t, c } = open({ register: reply });
+    fill(c);
+    await c.reg();
+    await c.reg();
+    expect(t.sent('register')).toHaveLength(2);
   });
 });

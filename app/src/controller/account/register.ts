@@ -1,18 +1,11 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Country, State } from '../../../../protocol/shared';
 import type { AccountReply } from '../../../../protocol/account';
 import { getCountry, getState } from '../../service/shared';
 import { isFailed, isSuccess } from '../../service/status';
-import { validateEmail } from '../../shell/helpers';
+import { createForm } from '../../shell/form';
+import { digitsOnly, email, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
-
-/** Digits only: anything else typed into the box is dropped. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
-
-export const PASSWORD_LENGTH = 'Password must be between 4 and 20 characters!';
-export const PASSWORD_MISMATCH = 'Password & confirm password not match!';
-/** The password rule of registration and password change: 4 to 20 characters, both included. */
-export const passwordLengthOk = (p: string) => p.length >= 4 && p.length <= 20;
 
 export function register(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -33,27 +26,21 @@ export function register(screen: Screen) {
     zone: '',
     countries: [] as Country[],
     states: [] as State[],
-    submitted: false,
   });
 
-  const empty = (v: string) => v === '';
-  const messages = computed(() => {
-    const on = state.submitted;
-    const when = (cond: boolean, text: string) => (on && cond ? text : '');
-    return {
-      firstname: when(empty(state.firstname), 'Enter Your First Name!'),
-      lastname: when(empty(state.lastname), 'Enter Your Last Name!'),
-      email: empty(state.email) ? when(true, 'Enter Your Email Id!') : when(!validateEmail(state.email), 'Not valid email Address!'),
-      mobile: when(empty(state.mobile), 'Enter Your Mobile Number!'),
-      // An empty password shows both lines under its field.
-      password: on && empty(state.password) ? [PASSWORD_LENGTH, 'Enter Your Password!'] : ([] as string[]),
-      confirm: when(empty(state.confirm), 'Enter Your Confirm Password!'),
-      address: when(empty(state.address), 'Enter Your Address!'),
-      city: when(empty(state.city), 'Enter Your City!'),
-      pincode: when(empty(state.pincode), 'Enter Your Pin Code!'),
-      country: when(empty(state.country), 'Select Your Country!'),
-      zone: when(empty(state.zone), 'Select Your State!'),
-    };
+  const form = createForm(state, {
+    firstname: [required('Enter Your First Name!')],
+    lastname: [required('Enter Your Last Name!')],
+    email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
+    mobile: [required('Enter Your Mobile Number!')],
+    // An empty password shows both lines under its field.
+    password: [required([PASSWORD_LENGTH, 'Enter Your Password!'])],
+    confirm: [required('Enter Your Confirm Password!')],
+    address: [required('Enter Your Address!')],
+    city: [required('Enter Your City!')],
+    pincode: [required('Enter Your Pin Code!')],
+    country: [required('Select Your Country!')],
+    zone: [required('Select Your State!')],
   });
 
   async function get_country() {
@@ -74,35 +61,32 @@ export function register(screen: Screen) {
   const set_pincode = (text: string) => (state.pincode = digitsOnly(text));
 
   async function reg() {
-    state.submitted = true;
-    const required = [state.firstname, state.lastname, state.email, state.mobile, state.password, state.confirm, state.address, state.city, state.pincode, state.country, state.zone];
-    if (required.some(empty) || !validateEmail(state.email)) return;
-    let fault = false;
-    if (state.password !== state.confirm) {
-      popup(PASSWORD_MISMATCH, 'red', 2000);
-      fault = true;
-    }
-    if (!passwordLengthOk(state.password)) {
-      popup(PASSWORD_LENGTH, 'red', 2000);
-      fault = true;
-    }
-    if (fault) return;
-    const reply = await service.post<AccountReply>(
-      'register',
-      {
-        firstname: state.firstname,
-        lastname: state.lastname,
-        email: state.email,
-        telephone: state.mobile,
-        account_password: state.password,
-        c_confirm: state.confirm,
-        address: state.address,
-        city: state.city,
-        postcode: state.pincode,
-        country_id: state.country,
-        state_id: state.zone,
-      },
-      { overlay: true },
+    if (!form.press()) return;
+    const faults = passwordFaults(state.password, state.confirm);
+    if (faults.mismatch) popup(PASSWORD_MISMATCH, 'red', 2000);
+    if (faults.length) popup(PASSWORD_LENGTH, 'red', 2000);
+    if (faults.mismatch || faults.length) return;
+    const reply = await form.send(
+      () =>
+        service.post<AccountReply>(
+          'register',
+          {
+            firstname: state.firstname,
+            lastname: state.lastname,
+            email: state.email,
+            telephone: state.mobile,
+            account_password: state.password,
+            c_confirm: state.confirm,
+            address: state.address,
+            city: state.city,
+            postcode: state.pincode,
+            country_id: state.country,
+            state_id: state.zone,
+          },
+          { overlay: true },
+        ),
+      // A created account goes to sign-in 4000 ms later; until then the form stays locked.
+      (r) => !!r && isSuccess(r.status),
     );
     if (!reply) return;
     const text = String(reply.response ?? '');
@@ -116,7 +100,8 @@ export function register(screen: Screen) {
 
   return {
     state,
-    messages,
+    form,
+    messages: form.messages,
     reg,
     get_country,
     country_change,

@@ -1,0 +1,21 @@
+// Checks and input filters that several forms share. Each form gives its own message texts.
+import type { Check, FieldMessage } from './form';
+import { validateEmail } from './helpers';
+
+/** Fails while the field is empty. */
+export const required = (message: FieldMessage): Check<unknown, unknown> => ({ fails: (v) => v === '' || v === undefined || v === null, message });
+
+/** Fails while a non-empty text is not an e-mail address by the e-mail field rule (empty is `required`'s case). */
+export const email = (message: FieldMessage): Check<unknown, unknown> => ({ fails: (v) => !validateEmail(String(v ?? '')), message });
+
+/** Digits only: anything else typed into the box is dropped. */
+export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+// The password rule of registration and password change: 4 to 20 characters, both included, equal to
+// its confirmation. Both screens check it when sending and show these texts.
+export const PASSWORD_LENGTH = 'Password must be between 4 and 20 characters!';
+export const PASSWORD_MISMATCH = 'Password & confirm password not match!';
+
+export function passwordFaults(password: string, confirm: string) {
+  return { mismatch: password !== confirm, length: password.length < 4 || password.length > 20 };
+}
