@@ -1,4 +1,4 @@
-import type { Operation } from '../../../protocol';
+import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
@@ -59,8 +59,16 @@ export interface OpContext {
   timestamp(): string;
 }
 
+/** Any operation's handler, as the dispatcher calls it. */
 export type OpHandler = (ctx: OpContext) => object | Promise<object>;
-export type OpTable = Partial<Record<Operation, OpHandler>>;
+
+/**
+ * An area's operations: each handler must return its operation's reply type from protocol/, so a
+ * renamed reply member fails the build here as it does in the app. Refusals are thrown (Refusal).
+ */
+export type OpTable = {
+  [K in Operation]?: (ctx: OpContext) => OperationReplies[K] | Promise<OperationReplies[K]>;
+};
 
 /** Writes an amount with thousands separators and fixed decimals, as prices are shown. */
 export function formatMoney(amount: number, c: Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>): string {

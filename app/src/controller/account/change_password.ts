@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import type { AccountReply } from '../../../../protocol/account';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordLengthOk } from './register';
@@ -34,7 +33,7 @@ export function change_password(screen: Screen) {
       fault = true;
     }
     if (fault) return;
-    const reply = await service.post<AccountReply>(
+    const reply = await service.post(
       'reset_password',
       { user_id: screen.userId(), current_password: state.old, account_password: state.fresh, confirm_password: state.confirm },
       { overlay: true },

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import type { ForgottenPasswordReply } from '../../../../protocol/account';
 import { isFailed, isSuccess } from '../../service/status';
 import { capitalize, validateEmail } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
@@ -16,7 +15,7 @@ export function forgot(screen: Screen) {
   async function forget() {
     state.submitted = true;
     if (state.email === '' || !validateEmail(state.email)) return;
-    const reply = await service.post<ForgottenPasswordReply>('forgotten_password', { email: state.email }, { overlay: true });
+    const reply = await service.post('forgotten_password', { email: state.email }, { overlay: true });
     if (!reply) return;
     // This reply is judged by `status1`, not `status`.
     const text = capitalize(reply.response === undefined || reply.response === null ? '' : String(reply.response));

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { Country, State } from '../../../../protocol/shared';
-import type { AccountReply } from '../../../../protocol/account';
 import { getCountry, getState } from '../../service/shared';
 import { isFailed, isSuccess } from '../../service/status';
 import { validateEmail } from '../../shell/helpers';
@@ -87,7 +86,7 @@ export function register(screen: Screen) {
       fault = true;
     }
     if (fault) return;
-    const reply = await service.post<AccountReply>(
+    const reply = await service.post(
       'register',
       {
         firstname: state.firstname,
