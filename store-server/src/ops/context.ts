@@ -70,6 +70,15 @@ export type OpTable = {
   [K in Operation]?: (ctx: OpContext) => OperationReplies[K] | Promise<OperationReplies[K]>;
 };
 
+/**
+ * The select list of a query whose rows are reply entries as they stand: one SQL expression per
+ * member of `T`, written `expr AS member`. Every member must be named (and no other), so the
+ * column names follow protocol/ and a renamed member fails the build here too.
+ */
+export function columnsOf<T>(columns: { [K in keyof T]-?: string }): string {
+  return Object.entries(columns).map(([member, expr]) => `${expr} AS ${member}`).join(', ');
+}
+
 /** Writes an amount with thousands separators and fixed decimals, as prices are shown. */
 export function formatMoney(amount: number, c: Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>): string {
   const d = Math.max(0, Math.min(4, c.decimal_place));
