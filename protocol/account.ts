@@ -1,20 +1,28 @@
 // Account replies (sign-in, registration, passwords) and the two social profile reads.
+import type { Ack } from './ops';
 import type { UserRecord } from './shared';
 
-/** `login`, `login_with_social`, `facebookLogin`: on success the whole body is the user record. */
+/**
+ * `login`, `login_with_social`, `facebookLogin`: on success the whole body is the user record
+ * (`data` is there); a refusal has no `data`.
+ */
 export type SignInReply = UserRecord;
 
 /** `register` and `reset_password`: judged by `status`, `response` shown to the shopper. */
-export interface AccountReply {
-  status: unknown;
-  response: string;
-}
+export type AccountReply = Ack;
 
 /** `forgotten_password`: judged by `status1` (not `status`). */
-export interface ForgottenPasswordReply {
-  status?: unknown;
-  status1?: unknown;
-  response: string;
+export interface ForgottenPasswordReply extends Ack {
+  status1: unknown;
+}
+
+export interface AccountReplies {
+  login: SignInReply;
+  login_with_social: SignInReply;
+  facebookLogin: SignInReply;
+  register: AccountReply;
+  forgotten_password: ForgottenPasswordReply;
+  reset_password: AccountReply;
 }
 
 /** The Graph `v2.5/me` read (members the app and the store stand-in use). */

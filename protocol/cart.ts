@@ -1,4 +1,5 @@
-// Cart and wishlist replies: what the cart, delivery and payment screens read, and the wishlist.
+// Cart replies: what the cart, delivery and payment screens read.
+import type { Ack, Reply } from './ops';
 
 /** One element of `cartList`'s `data`. Amounts are in the requested currency. */
 export interface CartLine {
@@ -32,11 +33,8 @@ export interface CartLine {
   weight_class_id: string;
 }
 
-/** The `cartList` reply: `status` "1" while the cart has lines. */
-export interface CartListReply {
-  status: string;
-  response: string;
-  data: CartLine[];
+/** The totals `cartList` sends beside `data` while the cart has lines. */
+export interface CartTotals {
   /** Amount payable, formatted with its currency. */
   data2: string;
   /** Amount payable as a plain number. */
@@ -50,27 +48,12 @@ export interface CartListReply {
   gift_price: string;
 }
 
-/** `product_details` of a wishlist entry. */
-export interface WishlistProduct {
-  product_id: string;
-  name: string;
-  image: string;
-  ean: string;
-  jan: string;
-  rating: string;
-  /** Stock; "0" is out of stock. */
-  quantity: string;
-  /** Price, formatted. */
-  price: string;
-  /** Offer price as a number in the requested currency; 0 when no offer. */
-  special: number;
-  /** Offer price, formatted ('' when no offer). */
-  special_discount: string;
-}
+/** The `cartList` reply: `status` "1" while the cart has lines; an empty cart's reply has no totals. */
+export interface CartListReply extends Reply<CartLine[]>, Partial<CartTotals> {}
 
-/** One element of `getWishlist`'s `data`. */
-export interface WishlistEntry {
-  id: string;
-  product_id: string;
-  product_details: WishlistProduct;
+export interface CartReplies {
+  cartList: CartListReply;
+  removeCart: Ack;
+  /** `status` "2" when the quantity was changed (or the line taken out). */
+  updatecart: Ack;
 }

@@ -1,4 +1,5 @@
 // Reply members of the catalogue list operations and the book list's filter panel.
+import type { Reply } from './ops';
 import type { BookRow } from './shared';
 
 /** A book row of `getproducts` / `getProducts`: the author screen also reads the author's name. */
@@ -47,3 +48,15 @@ export interface PriceFiltersData {
 export const DEFAULT_PAGE_SIZE = 25;
 /** The most rows one list reply carries. */
 export const MAX_PAGE_SIZE = 1000;
+
+export interface CatalogueReplies {
+  getproducts: Reply<CatalogueBookRow[]>;
+  getProducts: Reply<CatalogueBookRow[]>;
+  getselectedtypeproduct: Reply<BookRow[]>;
+  getpopularproductsPaged: Reply<BookRow[]>;
+  getPriceFilters: Reply<PriceFiltersData>;
+  getCategory: Reply<CategoryEntry[]>;
+  getAllLanguages: Reply<LanguageEntry[]>;
+  getAuthors: Reply<AuthorEntry[]>;
+  getPublisher: Reply<PublisherEntry[]>;
+}

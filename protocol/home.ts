@@ -1,4 +1,5 @@
 // Home screen replies: the banner carousel and the featured category rows.
+import type { Reply } from './ops';
 
 /** An element of `getHomeSlider`'s `data.banners`. */
 export interface HomeBanner {
@@ -35,4 +36,9 @@ export interface HomeRow {
   category_id: string;
   category_title: string;
   product_data: HomeRowBook[];
+}
+
+export interface HomeReplies {
+  getHomeSlider: Reply<HomeSliderData>;
+  gethomesliderproducts: Reply<HomeRow[]>;
 }

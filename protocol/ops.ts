@@ -1,3 +1,19 @@
+import type { AccountReplies } from './account';
+import type { AddressReplies } from './address';
+import type { CartReplies } from './cart';
+import type { CatalogueReplies } from './catalogue';
+import type { CheckoutReplies } from './checkout';
+import type { HomeReplies } from './home';
+import type { InfoReplies } from './info';
+import type { OrdersReplies } from './orders';
+import type { ProductReplies } from './product';
+import type { ReturnsReplies } from './returns';
+import type { SearchReplies } from './search';
+import type { SharedReplies } from './shared';
+import type { ShippingReplies } from './shipping';
+import type { UsedBooksReplies } from './usedBooks';
+import type { WishlistReplies } from './wishlist';
+
 // Every operation the app posts to the store service, spelled as on the wire.
 // Case matters: `getProducts` and `getproducts` are two operations.
 export type Operation =
@@ -31,11 +47,32 @@ export type FormOperation = Exclude<Operation, JsonBodyOperation>;
 export const OPERATION_PATH = 'index.php?route=feed/web_api/';
 
 /**
- * The reply envelope. `status` is 1 or "1" on success (compared by value); some
- * operations add members of their own beside these three.
+ * The reply envelope. The store sends `status` and `response` on every reply, refusals included;
+ * `status` is 1 or "1" on success (compared by value, so it stays `unknown`). `data` is the
+ * payload and is missing from refusals. Some operations add members of their own beside these.
  */
 export interface Reply<D = unknown> {
-  status?: unknown;
+  status: unknown;
+  response: string;
   data?: D;
-  response?: string;
 }
+
+/** A reply that carries no payload: only the outcome and the shopper's message. */
+export type Ack = Reply<never>;
+
+/**
+ * Every operation's reply type. Each area's file (protocol/<area>.ts) keeps its own map, named as
+ * the store-server's area (store-server/src/ops/<area>.ts); this one only joins them.
+ */
+export interface OperationReplies
+  extends SharedReplies, CatalogueReplies, HomeReplies, SearchReplies, ProductReplies, CartReplies,
+    WishlistReplies, AccountReplies, AddressReplies, CheckoutReplies, ShippingReplies, OrdersReplies,
+    ReturnsReplies, UsedBooksReplies, InfoReplies {}
+
+/** The reply type of one operation. */
+export type ReplyOf<O extends Operation> = OperationReplies[O];
+
+// Every operation has a reply type and the maps name no other: either gap fails the build here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+export type EveryOperationHasAReply = Holds<Same<keyof OperationReplies, Operation>>;

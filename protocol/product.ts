@@ -1,4 +1,5 @@
 // Replies of the product detail screen and its purchase actions, image zoom, reviews and similar books.
+import type { Ack, Reply } from './ops';
 
 /** A review as the store lists it. */
 export interface Review {
@@ -118,3 +119,17 @@ export interface SimilarBook {
 
 /** `addtocart` status: "1" new line, "2" quantity raised, "0" refused (see `response`). */
 export type AddToCartStatus = '0' | '1' | '2';
+
+export interface ProductReplies {
+  getproductdetails: Reply<ProductDetail>;
+  getmultiseller: Reply<OtherSeller[]>;
+  getrelatedproducts: Reply<RelatedBook[]>;
+  getsimilarproducts: Reply<SimilarBook[]>;
+  gifting: Reply<GiftWrap[]>;
+  /** `status` as `AddToCartStatus` describes; `response` is shown either way. */
+  addtocart: Ack;
+  productnotify: Ack;
+  buyUsedBook: Ack;
+  getProductReviews: Reply<ProductReviews>;
+  addReview: Ack;
+}

@@ -1,4 +1,5 @@
 // Reply members of the three live searches.
+import type { Reply } from './ops';
 import type { BookRow } from './shared';
 
 /** A `getSearchproducts` row: a catalogue book row; the search screen reads only `product_id` and `name`. */
@@ -20,3 +21,9 @@ export interface AuthorSuggestion {
 /** The longest search text the store looks up, and the most words in it. */
 export const MAX_SEARCH_LENGTH = 200;
 export const MAX_SEARCH_WORDS = 12;
+
+export interface SearchReplies {
+  getSearchproducts: Reply<SearchBookRow[]>;
+  searchPublishers: Reply<PublisherSuggestion[]>;
+  searchManufacturer: Reply<AuthorSuggestion[]>;
+}

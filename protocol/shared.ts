@@ -1,4 +1,5 @@
-// Reply members shared by many screens.
+// Reply members shared by many screens, and the shared operations' replies.
+import type { Reply } from './ops';
 
 /** An element of `getCountry`'s `data`. */
 export interface Country {
@@ -36,11 +37,11 @@ export interface UserData {
   fax: string;
 }
 
-export interface UserRecord {
-  status: unknown;
-  response?: string;
-  data: UserData;
-}
+/**
+ * The user record: the whole body of a successful sign-in reply, kept as the store sent it. A
+ * successful reply carries `data`; readers still test for it, since the record is never reshaped.
+ */
+export type UserRecord = Reply<UserData>;
 
 /**
  * A book row of the catalogue list operations (getProducts, getproducts,
@@ -58,4 +59,12 @@ export interface BookRow {
   special_with_currency: string;
   price: string;
   book_type_id: string;
+}
+
+export interface SharedReplies {
+  /** The cart badge's count: the number of books in the cart. */
+  countCartList: Reply<number>;
+  getCurrencyList: Reply<CurrencyListData>;
+  getCountry: Reply<Country[]>;
+  getState: Reply<State[]>;
 }

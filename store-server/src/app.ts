@@ -8,7 +8,7 @@ import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
-import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type OpTable } from './ops/context';
+import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 
 export interface ServerOptions {
@@ -19,8 +19,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock of the operations; tests fix it. */
   now?: () => Date;
-  /** Operations added beside the area tables (tests use it for probes); they win over the areas. */
-  extraOps?: OpTable;
+  /**
+   * Operations added beside the area tables (tests use it for probes); they win over the areas.
+   * Probes answer whatever a test needs, so they are not held to the reply types.
+   */
+  extraOps?: Partial<Record<Operation, OpHandler>>;
 }
 
 const OP_PREFIX = 'feed/web_api/';

@@ -1,5 +1,5 @@
 import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '../../../protocol/ops';
-import type { FormOperation, JsonBodyOperation, Operation, Reply } from '../../../protocol/ops';
+import type { FormOperation, JsonBodyOperation, Operation, OperationReplies } from '../../../protocol/ops';
 
 export type FieldValue = string | number | null | undefined;
 /** Request fields in wire order. Names are never integer-like, so insertion order holds. */
@@ -23,12 +23,13 @@ export interface PostOptions {
   overlay?: boolean;
 }
 
-/** Replies are read by name; members beyond the envelope are operation-specific. */
-export type AnyReply = Reply<any> & Record<string, any>;
-
+/**
+ * Replies come typed by operation (protocol/'s OperationReplies). A reply that is not a JSON object
+ * reads as an empty one, so readers still test what they use.
+ */
 export interface ServiceClient {
-  post<R extends object = AnyReply>(op: FormOperation, fields?: Fields, opts?: PostOptions): Promise<R | undefined>;
-  postJson<R extends object = AnyReply>(op: JsonBodyOperation, body: unknown, opts?: PostOptions): Promise<R | undefined>;
+  post<O extends FormOperation>(op: O, fields?: Fields, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
+  postJson<O extends JsonBodyOperation>(op: O, body: unknown, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
   /** Store base URL + "image/" + path. */
   image(path: string): string;
   /** Store base URL + "uplod/audio/" + file name. */
@@ -78,7 +79,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
     return undefined;
   }
 
-  async function send<R>(op: Operation, body: string, opts: PostOptions): Promise<R | undefined> {
+  async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
     let res: { status: number; text: string };
     try {
@@ -95,7 +96,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
       parsed = undefined;
     }
     // A reply that is not a JSON object reads as an empty one: no status (failure), no data.
-    return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as R;
+    return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as OperationReplies[O];
   }
 
   function url(op: Operation) {

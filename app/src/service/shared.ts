@@ -35,24 +35,24 @@ export async function addWishlist(screen: Screen, productId: string, signInColou
   return true;
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 
 /** `getCountry`: the country list (overlay shown; `status` not tested). */
 export async function getCountry(screen: Screen): Promise<Country[]> {
   const reply = await screen.service.post('getCountry', {}, { overlay: true });
-  return list<Country>(reply?.data);
+  return list(reply?.data);
 }
 
 /** `getState`: the states of one country (overlay shown; `status` not tested). */
 export async function getState(screen: Screen, countryId: string): Promise<State[]> {
   const reply = await screen.service.post('getState', { country_id: countryId }, { overlay: true });
-  return list<State>(reply?.data);
+  return list(reply?.data);
 }
 
 /** `getCurrencyList`: `data.currencies` (background; `status` not tested). */
 export async function getCurrencyList(screen: Screen): Promise<Currency[]> {
   const reply = await screen.service.post('getCurrencyList', {});
-  return list<Currency>(reply?.data?.currencies);
+  return list(reply?.data?.currencies);
 }
 
 /** The guest form's picker values: the fields joined by ",". */

@@ -4,6 +4,7 @@ import type { PopupColour, ServiceClient } from '../service/client';
 import type { Dialogs, Platform } from '../platform/types';
 import type { RoutePath } from './routes';
 import type { Settings } from './settings';
+import type { CookieKeys, PersistentKeys, RunKeys } from './keys';
 import type { CookieScope, TextScope } from './store';
 
 export interface Nav {
@@ -25,9 +26,9 @@ export interface Loading {
 
 /** Everything a controller may use. Controllers touch nothing else of the outside world. */
 export interface Screen {
-  persistent: TextScope;
-  run: TextScope;
-  cookies: CookieScope;
+  persistent: TextScope<PersistentKeys>;
+  run: TextScope<RunKeys>;
+  cookies: CookieScope<CookieKeys>;
   service: ServiceClient;
   loading: Loading;
   nav: Nav;
@@ -53,8 +54,8 @@ export interface ControllerShape {
 export const SCREEN: InjectionKey<Screen> = Symbol('screen');
 
 /** Helpers every Screen shares, built from the stores. */
-export function userHelpers(cookies: CookieScope) {
-  const user = () => cookies.get<UserRecord>('user_cookie') ?? undefined;
+export function userHelpers(cookies: CookieScope<CookieKeys>) {
+  const user = (): UserRecord | undefined => cookies.get('user_cookie') ?? undefined;
   return {
     user,
     userId: () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStateStore, MemoryBacking } from './store';
+import { createStateStore, MemoryBacking, TextScope } from './store';
 import { ensureDeviceId } from './device';
 import { validateEmail, capitalize, cut } from './helpers';
 
@@ -7,16 +7,17 @@ describe('state store', () => {
   it('keeps the three scopes apart and reads them back by their rules', () => {
     const local = new MemoryBacking();
     const s = createStateStore(local, new MemoryBacking());
-    s.run.set('open', 4);
-    s.run.set('missing', undefined);
+    s.run.set('toat_amount', 4);
+    s.run.set('order_id', undefined);
     s.cookies.set('open_page', 4);
-    s.cookies.set('user_cookie', { status: '1', data: { customer_id: '7' } });
-    expect(s.run.get('open')).toBe('4');
-    expect(s.run.get('missing')).toBe('');
-    expect(s.run.get('absent')).toBeUndefined();
+    s.cookies.set('remember_me', { user_email2: 'a@b.test' });
+    expect(s.run.get('toat_amount')).toBe('4');
+    expect(s.run.get('order_id')).toBe('');
+    expect(s.run.get('exit_app')).toBeUndefined();
     expect(s.cookies.get('open_page')).toBe(4);
-    expect(s.cookies.get('user_cookie')).toEqual({ status: '1', data: { customer_id: '7' } });
-    expect(s.persistent.get('open_page')).toBeUndefined();
+    expect(s.cookies.get('remember_me')).toEqual({ user_email2: 'a@b.test' });
+    // The persistent scope shares localStorage with the cookie scope but not its keys.
+    expect(new TextScope(local).get('open_page')).toBeUndefined();
   });
 
   it.each([[4], ['4']])('reads open_page written as %j by numeric value', (v) => {

@@ -1,6 +1,8 @@
 // The client state store: three scopes with different lifetimes behind one small interface.
 // Persistent and cookie scopes live in localStorage (separate key prefixes), the run scope in
-// sessionStorage, which survives reloads of the start page and ends with the app.
+// sessionStorage, which survives reloads of the start page and ends with the app. Each scope is
+// typed by its key map (keys.ts): a key outside the map fails the typecheck.
+import type { CookieKeys, PersistentKeys, RunKeys } from './keys';
 
 /** The subset of the Web Storage interface the store needs; tests pass an in-memory one. */
 export interface KeyValueBacking {
@@ -11,56 +13,66 @@ export interface KeyValueBacking {
 
 export type TextValue = string | number | null | undefined;
 
-/** Text-only scope. A number is kept as its decimal text, a missing value as the empty text. */
-export class TextScope {
+/** The key names of a key map. */
+export type KeyOf<M> = Extract<keyof M, string>;
+
+/**
+ * Text-only scope over the keys of `M` (every value text). A number is kept as its decimal
+ * text, a missing value as the empty text. Without a map it takes any key (scope tests).
+ */
+export class TextScope<M extends object = Record<string, string>> {
   constructor(
     private readonly backing: KeyValueBacking,
     private readonly prefix = '',
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: KeyOf<M>): string | undefined {
     const v = this.backing.getItem(this.prefix + key);
     return v === null ? undefined : v;
   }
 
-  set(key: string, value: TextValue): void {
+  set(key: KeyOf<M>, value: TextValue): void {
     this.backing.setItem(this.prefix + key, value === null || value === undefined ? '' : String(value));
   }
 
-  remove(key: string): void {
+  remove(key: KeyOf<M>): void {
     this.backing.removeItem(this.prefix + key);
   }
 
   /** The value as text: absent and empty read the same. */
-  text(key: string): string {
+  text(key: KeyOf<M>): string {
     return this.get(key) ?? '';
   }
 
   /** A flag counts as set only while it holds "1". */
-  flag(key: string): boolean {
+  flag(key: KeyOf<M>): boolean {
     return this.get(key) === '1';
   }
 }
 
-/** Cookie-like scope: any value, stored as its JSON text and read back decoded. */
-export class CookieScope {
+/**
+ * Cookie-like scope over the keys of `M`: each key's value, stored as its JSON text and read back
+ * decoded. Without a map it takes any key and value (scope tests, seeding test stores).
+ */
+export class CookieScope<M extends object = Record<string, unknown>> {
   constructor(
     private readonly backing: KeyValueBacking,
     private readonly prefix = 'cookie:',
   ) {}
 
-  get<T = unknown>(key: string): T | undefined {
+  get<K extends KeyOf<M>>(key: K): M[K] | undefined {
     const raw = this.backing.getItem(this.prefix + key);
     if (raw === null) return undefined;
     try {
-      return JSON.parse(raw) as T;
+      // Only this app writes the scope, each key with its map's type.
+      return JSON.parse(raw) as M[K];
     } catch {
       // Only the app writes this scope; a damaged entry reads as absent rather than breaking a screen.
       return undefined;
     }
   }
 
-  set(key: string, value: unknown): void {
+  set<K extends KeyOf<M>>(key: K, value: M[K] | undefined): void {
     if (value === undefined) {
       this.remove(key);
       return;
@@ -68,24 +80,24 @@ export class CookieScope {
     this.backing.setItem(this.prefix + key, JSON.stringify(value));
   }
 
-  remove(key: string): void {
+  remove(key: KeyOf<M>): void {
     this.backing.removeItem(this.prefix + key);
   }
 
-  has(key: string): boolean {
+  has(key: KeyOf<M>): boolean {
     return this.backing.getItem(this.prefix + key) !== null;
   }
 
   /** The value as request text: absent gives "", a number its decimal text. */
-  text(key: string): string {
-    const v = this.get(key);
+  text(key: KeyOf<M>): string {
+    const v: unknown = this.get(key);
     if (v === undefined || v === null) return '';
     return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
   }
 
   /** Numeric reading for keys some writers store as 4 and others as "4". */
-  number(key: string): number | undefined {
-    const v = this.get(key);
+  number(key: KeyOf<M>): number | undefined {
+    const v: unknown = this.get(key);
     if (v === undefined || v === null || v === '') return undefined;
     const n = Number(v);
     return Number.isNaN(n) ? undefined : n;
@@ -93,16 +105,16 @@ export class CookieScope {
 }
 
 export interface StateStore {
-  persistent: TextScope;
-  run: TextScope;
-  cookies: CookieScope;
+  persistent: TextScope<PersistentKeys>;
+  run: TextScope<RunKeys>;
+  cookies: CookieScope<CookieKeys>;
 }
 
 export function createStateStore(local: KeyValueBacking, session: KeyValueBacking): StateStore {
   return {
-    persistent: new TextScope(local),
-    run: new TextScope(session),
-    cookies: new CookieScope(local),
+    persistent: new TextScope<PersistentKeys>(local),
+    run: new TextScope<RunKeys>(session),
+    cookies: new CookieScope<CookieKeys>(local),
   };
 }
 

@@ -8,7 +8,8 @@ import type { Screen } from '../shell/screen';
 import { userHelpers } from '../shell/screen';
 import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
-import { createStateStore, MemoryBacking } from '../shell/store';
+import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
+import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
 import type { OAuthRequest, Platform } from '../platform/types';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
@@ -38,9 +39,10 @@ export type Script = ScriptedReply | ScriptedReply[] | ((req: RecordedRequest) =
 
 export interface TestScreenOptions {
   replies?: Partial<Record<Operation, Script>>;
-  run?: Record<string, string>;
-  cookies?: Record<string, unknown>;
-  persistent?: Record<string, string>;
+  /** Keys are checked against the scopes' maps; values are free, so a test can store odd ones. */
+  run?: { [K in RunKey]?: string };
+  cookies?: { [K in CookieKey]?: unknown };
+  persistent?: { [K in PersistentKey]?: string };
   path?: string;
   settings?: Partial<Settings>;
   /** Answer of confirm dialogs, in turn (default OK). */
@@ -64,9 +66,10 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const local = new MemoryBacking();
   const session = new MemoryBacking();
   const store = createStateStore(local, session);
-  for (const [k, v] of Object.entries(opts.persistent ?? {})) store.persistent.set(k, v);
-  for (const [k, v] of Object.entries(opts.run ?? {})) store.run.set(k, v);
-  for (const [k, v] of Object.entries(opts.cookies ?? {})) store.cookies.set(k, v);
+  // Seeded through untyped views of the same backings: the option keys are already checked.
+  for (const [k, v] of Object.entries(opts.persistent ?? {})) new TextScope(local).set(k, v);
+  for (const [k, v] of Object.entries(opts.run ?? {})) new TextScope(session).set(k, v);
+  for (const [k, v] of Object.entries(opts.cookies ?? {})) new CookieScope(local).set(k, v);
 
   const replies: Partial<Record<Operation, Script>> = { ...(opts.replies ?? {}) };
   const used = new Map<string, number>();

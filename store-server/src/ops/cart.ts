@@ -1,4 +1,4 @@
-import type { CartLine, CartListReply } from '../../../protocol';
+import type { CartLine, CartListReply, CartTotals } from '../../../protocol';
 import { offerOf } from './book-rows';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
@@ -94,7 +94,7 @@ function unitPrice(r: LineRow): number {
 const stockOf = (r: LineRow) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
 const giftUnit = (r: LineRow) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
 
-function cartList(ctx: OpContext): CartListReply | { status: string; response: string; data: [] } {
+function cartList(ctx: OpContext): CartListReply {
   const rows = lineRows(ctx, ownerOf(ctx));
   if (rows.length === 0) return { status: '0', response: 'Your cart is empty.', data: [] };
 
@@ -132,10 +132,8 @@ function cartList(ctx: OpContext): CartListReply | { status: string; response: s
     };
   });
   const total = goods + gifts;
-  return {
-    status: '1',
-    response: '',
-    data,
+  // The totals are checked as a whole: the reply type has them optional for the empty cart.
+  const totals: CartTotals = {
     data2: ctx.money(total),
     data2_original: ctx.convert(total),
     symbol: (cur.symbol_left || cur.symbol_right).trim(),
@@ -143,6 +141,7 @@ function cartList(ctx: OpContext): CartListReply | { status: string; response: s
     gift_total_qty: giftQty,
     gift_price: ctx.money(gifts),
   };
+  return { status: '1', response: '', data, ...totals };
 }
 
 const NOT_IN_CART = 'This book is not in your cart.';

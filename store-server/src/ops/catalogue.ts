@@ -7,7 +7,7 @@ import {
   type PriceBound, type PriceFiltersData, type PublisherEntry,
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
-import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
@@ -168,11 +168,15 @@ function getpopularproductsPaged(ctx: OpContext) {
 
 // The panel narrows the list of all books, so its lists name what the shop itself sells.
 const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
+const CATEGORY = columnsOf<CategoryEntry>({ category_id: 'CAST(c.category_id AS TEXT)', name: 'c.name' });
+const LANGUAGE = columnsOf<LanguageEntry>({ name: 'l.name' });
+const AUTHOR = columnsOf<AuthorEntry>({ manufacturer_id: 'CAST(m.manufacturer_id AS TEXT)', name: 'm.name' });
+const PUBLISHER = columnsOf<PublisherEntry>({ upc: 'p.upc' });
 
 function getCategory(ctx: OpContext) {
   const lang = ctx.field('lang').trim();
   const byLanguage = ctx.field('cust_lang').trim() === '1' && lang !== '';
-  const data = prepared(ctx.db, `SELECT CAST(c.category_id AS TEXT) AS category_id, c.name FROM category c
+  const data = prepared(ctx.db, `SELECT ${CATEGORY} FROM category c
     WHERE c.status = 1 ${byLanguage ? `AND EXISTS (SELECT 1 FROM product_to_category pc JOIN product p ON p.product_id = pc.product_id
       WHERE pc.category_id = c.category_id AND ${SHOP_BOOK} AND p.ean = ? COLLATE NOCASE)` : ''}
     ORDER BY c.sort_order, c.name`).all(...(byLanguage ? [lang] : [])) as CategoryEntry[];
@@ -180,21 +184,21 @@ function getCategory(ctx: OpContext) {
 }
 
 function getAllLanguages(ctx: OpContext) {
-  const data = prepared(ctx.db, `SELECT l.name FROM language l
+  const data = prepared(ctx.db, `SELECT ${LANGUAGE} FROM language l
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.ean = l.name COLLATE NOCASE)
     ORDER BY l.sort_order, l.name`).all() as LanguageEntry[];
   return { status: '1', data, response: '' };
 }
 
 function getAuthors(ctx: OpContext) {
-  const data = prepared(ctx.db, `SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+  const data = prepared(ctx.db, `SELECT ${AUTHOR} FROM manufacturer m
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.manufacturer_id = m.manufacturer_id)
     ORDER BY m.name COLLATE NOCASE, m.manufacturer_id`).all() as AuthorEntry[];
   return { status: '1', data, response: '' };
 }
 
 function getPublisher(ctx: OpContext) {
-  const data = prepared(ctx.db, `SELECT DISTINCT p.upc FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
+  const data = prepared(ctx.db, `SELECT DISTINCT ${PUBLISHER} FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
     ORDER BY p.upc COLLATE NOCASE`).all() as PublisherEntry[];
   return { status: '1', data, response: '' };
 }

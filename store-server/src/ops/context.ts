@@ -1,4 +1,4 @@
-import type { Operation } from '../../../protocol';
+import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
@@ -59,8 +59,25 @@ export interface OpContext {
   timestamp(): string;
 }
 
+/** Any operation's handler, as the dispatcher calls it. */
 export type OpHandler = (ctx: OpContext) => object | Promise<object>;
-export type OpTable = Partial<Record<Operation, OpHandler>>;
+
+/**
+ * An area's operations: each handler must return its operation's reply type from protocol/, so a
+ * renamed reply member fails the build here as it does in the app. Refusals are thrown (Refusal).
+ */
+export type OpTable = {
+  [K in Operation]?: (ctx: OpContext) => OperationReplies[K] | Promise<OperationReplies[K]>;
+};
+
+/**
+ * The select list of a query whose rows are reply entries as they stand: one SQL expression per
+ * member of `T`, written `expr AS member`. Every member must be named (and no other), so the
+ * column names follow protocol/ and a renamed member fails the build here too.
+ */
+export function columnsOf<T>(columns: { [K in keyof T]-?: string }): string {
+  return Object.entries(columns).map(([member, expr]) => `${expr} AS ${member}`).join(', ');
+}
 
 /** Writes an amount with thousands separators and fixed decimals, as prices are shown. */
 export function formatMoney(amount: number, c: Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>): string {

@@ -1,12 +1,14 @@
 // The home screen: its banner carousel and the rows of books of the featured categories.
 import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '../../../protocol/home';
 import { offerOf } from './book-rows';
-import type { OpContext, OpTable } from './context';
+import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
+
+const BANNER = columnsOf<HomeBanner>({ image: 'image', banner_type: 'banner_type', type_id: 'type_id', type_name: 'type_name' });
 
 /** Shown banners in carousel order. */
 function getHomeSlider(ctx: OpContext) {
-  const rows = prepared(ctx.db, `SELECT image, banner_type, type_id, type_name FROM banner
+  const rows = prepared(ctx.db, `SELECT ${BANNER} FROM banner
     WHERE status = 1 ORDER BY sort_order, banner_id`).all() as HomeBanner[];
   const data: HomeSliderData = { banners: rows.map((b) => ({ ...b, image: ctx.image(b.image) })) };
   return { status: '1', data, response: '' };

@@ -4,11 +4,13 @@
 import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
-import type { OpContext, OpTable } from './context';
+import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
 const MAX_BOOKS = 100;
 const MAX_NAMES = 50;
+const PUBLISHER = columnsOf<PublisherSuggestion>({ upc: 'p.upc' });
+const AUTHOR = columnsOf<AuthorSuggestion>({ manufacturer_id: 'CAST(m.manufacturer_id AS TEXT)', name: 'm.name' });
 
 type Words = { ok: true; words: string[] } | { ok: false; response: string };
 
@@ -63,7 +65,7 @@ function searchPublishers(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
-  const data = prepared(ctx.db, `SELECT DISTINCT p.upc AS upc FROM product p
+  const data = prepared(ctx.db, `SELECT DISTINCT ${PUBLISHER} FROM product p
     WHERE p.status = 1 AND p.upc <> '' AND ${eachWord(w.words, like('p.upc'), ' AND ')}
     ORDER BY p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
   return { status: data.length ? '1' : '0', data, response: '' };
@@ -74,7 +76,7 @@ function searchManufacturer(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
-  const data = prepared(ctx.db, `SELECT CAST(m.manufacturer_id AS TEXT) AS manufacturer_id, m.name FROM manufacturer m
+  const data = prepared(ctx.db, `SELECT ${AUTHOR} FROM manufacturer m
     WHERE ${eachWord(w.words, like('m.name'), ' AND ')}
       AND EXISTS (SELECT 1 FROM product p WHERE p.manufacturer_id = m.manufacturer_id AND p.status = 1)
     ORDER BY m.name COLLATE NOCASE, m.manufacturer_id LIMIT ${MAX_NAMES}`).all(params(w.words)) as AuthorSuggestion[];

@@ -1,6 +1,6 @@
-import type { Country, CurrencyListData, State } from '../../../protocol';
+import type { Country, Currency, CurrencyListData, State } from '../../../protocol';
 import { ownLines } from './cart';
-import type { OpContext, OpTable } from './context';
+import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
 /** Total quantity of the cart: a guest's (user_id 0) is named by the device, a customer's by user_id. */
@@ -10,20 +10,24 @@ function countCartList(ctx: OpContext) {
   return { status: '1', data: (row as { n: number }).n, response: '' };
 }
 
+const CURRENCY = columnsOf<Currency>({ code: 'code', symbol_left: 'symbol_left', title: 'title' });
+const COUNTRY = columnsOf<Country>({ country_id: 'CAST(country_id AS TEXT)', name: 'name', iso_code_2: 'iso_code_2', iso_code_3: 'iso_code_3' });
+const STATE = columnsOf<State>({ zone_id: 'CAST(zone_id AS TEXT)', name: 'name', code: 'code' });
+
 function getCurrencyList(ctx: OpContext) {
-  const currencies = prepared(ctx.db, 'SELECT code, symbol_left, title FROM currency WHERE status = 1 ORDER BY sort_order, code').all() as CurrencyListData['currencies'];
+  const currencies = prepared(ctx.db, `SELECT ${CURRENCY} FROM currency WHERE status = 1 ORDER BY sort_order, code`).all() as Currency[];
   const data: CurrencyListData = { currencies };
   return { status: '1', data, response: '' };
 }
 
 function getCountry(ctx: OpContext) {
-  const data = prepared(ctx.db, 'SELECT CAST(country_id AS TEXT) AS country_id, name, iso_code_2, iso_code_3 FROM country WHERE status = 1 ORDER BY sort_order, name').all() as Country[];
+  const data = prepared(ctx.db, `SELECT ${COUNTRY} FROM country WHERE status = 1 ORDER BY sort_order, name`).all() as Country[];
   return { status: '1', data, response: '' };
 }
 
 function getState(ctx: OpContext) {
   const id = ctx.int('country_id');
-  const data = id === null ? [] : (prepared(ctx.db, 'SELECT CAST(zone_id AS TEXT) AS zone_id, name, code FROM zone WHERE country_id = ? AND status = 1 ORDER BY name').all(id) as State[]);
+  const data = id === null ? [] : (prepared(ctx.db, `SELECT ${STATE} FROM zone WHERE country_id = ? AND status = 1 ORDER BY name`).all(id) as State[]);
   return { status: '1', data, response: '' };
 }
 

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { AccountReply } from '../../../../protocol/account';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
@@ -27,7 +26,7 @@ export function change_password(screen: Screen) {
     if (faults.mismatch || faults.length) return;
     const reply = await form.send(
       () =>
-        service.post<AccountReply>(
+        service.post(
           'reset_password',
           { user_id: screen.userId(), current_password: state.old, account_password: state.fresh, confirm_password: state.confirm },
           { overlay: true },

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { ForgottenPasswordReply } from '../../../../protocol/account';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { email, required } from '../../shell/form-rules';
@@ -18,7 +17,7 @@ export function forgot(screen: Screen) {
   async function forget() {
     if (!form.press()) return;
     const reply = await form.send(
-      () => service.post<ForgottenPasswordReply>('forgotten_password', { email: state.email }, { overlay: true }),
+      () => service.post('forgotten_password', { email: state.email }, { overlay: true }),
       // The mail is on its way and sign-in follows 5000 ms later: one request is enough.
       (r) => !!r && isSuccess(r.status1),
     );

@@ -4,12 +4,8 @@ import type { ProfileError, SocialProvider } from '../../platform/types';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { required } from '../../shell/form-rules';
+import type { RememberMe } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
-
-/** The `remember_me` record: only the e-mail; the password is in the protected credential store. */
-export interface RememberMe {
-  user_email2: string;
-}
 
 /** The telephone of a social sign-up: a whole number from 1 to 10000000000, uniformly drawn. */
 export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000000000));
@@ -26,7 +22,7 @@ export function login(screen: Screen) {
     password: [required('Enter Your Password!')],
   });
 
-  const remembered = cookies.get<RememberMe>('remember_me');
+  const remembered = cookies.get('remember_me');
   if (remembered && typeof remembered === 'object') {
     const email = String(remembered.user_email2 ?? '');
     state.email = email;
@@ -77,7 +73,10 @@ export function login(screen: Screen) {
       void platform.credentials.save(state.email, state.password);
     }
     if (!form.press()) return;
-    const reply = await service.post<SignInReply>(
+    const reply = await service.post(
+    state.submitted = true;
+    if (state.email === '' || state.password === '') return;
+    const reply = await service.post(
       'login',
       { email: state.email, account_password: state.password, device_id: screen.device },
       { overlay: true },
@@ -110,14 +109,14 @@ export function login(screen: Screen) {
       state_id: '',
     });
     if (!registered) return loading.deactive();
-    const signed = await service.post<SignInReply>('login', { email, account_password: password, device_id: screen.device });
+    const signed = await service.post('login', { email, account_password: password, device_id: screen.device });
     if (!signed) return loading.deactive();
     if (isSuccess(signed.status)) {
       loading.deactive();
       signedInSocially(signed);
       return;
     }
-    const social = await service.post<SignInReply>('login_with_social', { email, device_id: screen.device });
+    const social = await service.post('login_with_social', { email, device_id: screen.device });
     loading.deactive();
     if (social && isSuccess(social.status)) signedInSocially(social);
   }
@@ -168,7 +167,7 @@ export function login(screen: Screen) {
 
   /** A Facebook web library that reports "connected" hands its `/me` profile here. */
   async function fblogins(profile: { id?: unknown; first_name?: unknown; last_name?: unknown; email?: unknown }) {
-    const reply = await service.post<SignInReply>(
+    const reply = await service.post(
       'facebookLogin',
       {
         firstname: String(profile.first_name ?? ''),

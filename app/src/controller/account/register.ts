@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Country, State } from '../../../../protocol/shared';
-import type { AccountReply } from '../../../../protocol/account';
 import { getCountry, getState } from '../../service/shared';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
@@ -68,7 +67,7 @@ export function register(screen: Screen) {
     if (faults.mismatch || faults.length) return;
     const reply = await form.send(
       () =>
-        service.post<AccountReply>(
+        service.post(
           'register',
           {
             firstname: state.firstname,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CartLine, CartListReply } from '../../../../protocol/cart';
+import type { CartLine } from '../../../../protocol/cart';
 import { addWishlist } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
@@ -33,7 +33,7 @@ export function cart(screen: Screen) {
 
   async function cart_list() {
     run.set('stock', '');
-    const reply = await service.post<CartListReply>(
+    const reply = await service.post(
       'cartList',
       { device_unique_id: screen.device, user_id: screen.userId(), curreny_code: screen.currency() },
       { overlay: true },

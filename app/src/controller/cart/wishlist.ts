@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { WishlistEntry } from '../../../../protocol/cart';
+import type { WishlistEntry } from '../../../../protocol/wishlist';
 import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
@@ -22,7 +22,7 @@ export function wishlist(screen: Screen) {
   }
 
   async function wishlist_detail() {
-    const reply = await service.post<{ status?: unknown; data?: WishlistEntry[] }>(
+    const reply = await service.post(
       'getWishlist',
       { device_id: screen.device, user_id: screen.user()?.data?.customer_id ?? '', curreny_code: screen.currency() },
       { overlay: true },

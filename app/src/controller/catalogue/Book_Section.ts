@@ -3,7 +3,7 @@
 // at the window itself.
 import { reactive, shallowReactive, toRaw } from 'vue';
 import type {
-  AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry,
+  AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
 import type { Fields } from '../../service/client';
 import { countCartList } from '../../service/shared';
@@ -31,9 +31,9 @@ const SORTS: Record<SortChoice, { sort: string; order: string; family: 'price' |
   name_desc: { sort: 'name', order: 'DESC', family: 'name', mark: 'desc', op: 'getproducts' },
 };
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 /** A panel list as it arrived: undefined when the reply held no list (the section stays empty). */
-const panelList = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v as T[]) : undefined);
+const panelList = <T>(v: T[] | undefined): T[] | undefined => (Array.isArray(v) ? v : undefined);
 
 /** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */
 export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): BookRow[] {
@@ -135,14 +135,14 @@ export function Book_Section(screen: Screen) {
   }
 
   /** A first page (the first load or a sort) as it arrives. */
-  function firstPage(reply: { status?: unknown; data?: unknown }, k: ListKind) {
+  function firstPage(reply: Reply<BookRow[]>, k: ListKind) {
     state.answered = true;
     if (isSuccess(reply.status)) {
       state.failed = false;
       state.message = '';
       state.header = header(k, true);
       if (k === 'all') state.filterBar = true;
-      state.list = shownList(newRows([], list<BookRow>(reply.data)));
+      state.list = shownList(newRows([], list(reply.data)));
       state.page = 1;
     } else {
       state.failed = true;
@@ -220,7 +220,7 @@ export function Book_Section(screen: Screen) {
         const sent = state.page as number;
         const reply = await furtherPage(sent);
         if (!reply || !isSuccess(reply.status)) return;
-        const rows = list<BookRow>(reply.data);
+        const rows = list(reply.data);
         if (state.list !== asked) {
           // A sort, pick or price range replaced the list meanwhile and set its own counter: the
           // rows still go on the end, but this page's count (or its end) belongs to the old list.
@@ -321,7 +321,7 @@ export function Book_Section(screen: Screen) {
   }
 
   /** Shared steps of the category, language, author and publisher picks. */
-  async function pick(key: 'cat_cookie' | 'lang_cookie' | 'auth_cookie' | 'pub_cookie', value: string, send: (f: ReturnType<typeof filters>, d: { sort: string; order: string }) => Promise<{ status?: unknown; data?: unknown } | undefined>) {
+  async function pick(key: 'cat_cookie' | 'lang_cookie' | 'auth_cookie' | 'pub_cookie', value: string, send: (f: ReturnType<typeof filters>, d: { sort: string; order: string }) => Promise<Reply<BookRow[]> | undefined>) {
     cookies.remove('sort_cookie');
     cookies.remove('order_cookie');
     cookies.remove(key);
@@ -333,7 +333,7 @@ export function Book_Section(screen: Screen) {
     else if (key === 'auth_cookie') state.tick.auth = value;
     else state.tick.pub = value;
     if (!reply) return;
-    const rows = newRows([], list<BookRow>(reply.data));
+    const rows = newRows([], list(reply.data));
     if (rows.length > 0) {
       state.list = shownList(rows);
       state.message = '';
@@ -391,8 +391,8 @@ export function Book_Section(screen: Screen) {
   }
 
   function fillPrices(data: PriceFiltersData | undefined) {
-    state.priceMins = list<PriceBound>(data?.price_mins);
-    state.priceMaxs = list<PriceBound>(data?.price_maxs);
+    state.priceMins = list(data?.price_mins);
+    state.priceMaxs = list(data?.price_maxs);
     state.priceMin = state.priceMins[0]?.go_price ?? '';
     state.priceMax = state.priceMaxs[0]?.go_price ?? '';
   }
@@ -407,7 +407,7 @@ export function Book_Section(screen: Screen) {
       .then((reply) => reply && fillPrices(reply.data));
     const reply = await service.post('getproducts', { min_price: min, max_price: max, curreny_code: screen.currency() });
     if (!reply) return;
-    const rows = newRows([], list<BookRow>(reply.data));
+    const rows = newRows([], list(reply.data));
     state.list = shownList(rows);
     state.page = 1;
     if (rows.length > 0) state.message = '';
@@ -422,22 +422,22 @@ export function Book_Section(screen: Screen) {
   async function category_list() {
     const langName = run.text('lang_name');
     const reply = await service.post('getCategory', { curreny_code: screen.currency(), cust_lang: langName ? '1' : '', lang: langName });
-    if (reply) state.categories = panelList<CategoryEntry>(reply.data);
+    if (reply) state.categories = panelList(reply.data);
   }
 
   async function language_list() {
     const reply = await service.post('getAllLanguages', { curreny_code: screen.currency() });
-    if (reply) state.languages = panelList<LanguageEntry>(reply.data);
+    if (reply) state.languages = panelList(reply.data);
   }
 
   async function author_list() {
     const reply = await service.post('getAuthors', { curreny_code: screen.currency() });
-    if (reply) state.authors = panelList<AuthorEntry>(reply.data);
+    if (reply) state.authors = panelList(reply.data);
   }
 
   async function publisher_list() {
     const reply = await service.post('getPublisher', { curreny_code: screen.currency() });
-    if (reply) state.publishers = panelList<PublisherEntry>(reply.data);
+    if (reply) state.publishers = panelList(reply.data);
   }
 
   // ---------------------------------------------------------------- entry

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CookieKey } from '../../shell/keys';
 import type { MemoryBacking } from '../../shell/store';
 import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { home, rowTitle } from './home';
@@ -257,7 +258,7 @@ describe('opening the book list', () => {
 });
 
 describe('banner tap', () => {
-  const EMPTIED = ['cat_name', 'back_all_books', 'lang_name', 'default_product_id', 'banner_type', 'type_id'];
+  const EMPTIED = ['cat_name', 'back_all_books', 'lang_name', 'default_product_id', 'banner_type', 'type_id'] as const;
   it.each([
     ['Language', 'Hindi', '', { lang_name: 'Hindi' }, { lang_cookie: 'Hindi', open_page: '4' }, ['/Book_Section_language']],
     ['Product', '42', '', { default_product_id: '42' }, {}, ['/product-detail']],
@@ -273,7 +274,7 @@ describe('banner tap', () => {
     const runAfter = Object.fromEntries(EMPTIED.map((k) => [k, t.run.get(k)]));
     expect(runAfter).toEqual({ ...Object.fromEntries(EMPTIED.map((k) => [k, ''])), ...run });
     expect(cookieKeys(t)).toEqual([...new Set([...before, ...Object.keys(cookies)])].sort());
-    for (const [k, v] of Object.entries(cookies)) expect(t.cookies.get(k)).toBe(v);
+    for (const [k, v] of Object.entries(cookies)) expect(t.cookies.get(k as CookieKey)).toBe(v);
     expect(t.navigations).toEqual(navs);
   });
 });

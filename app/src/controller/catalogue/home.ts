@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { HomeBanner, HomeRow, HomeRowBook } from '../../../../protocol/home';
-import type { Currency, UserRecord } from '../../../../protocol/shared';
+import type { HomeBanner, HomeRow } from '../../../../protocol/home';
+import type { Currency } from '../../../../protocol/shared';
 import { addWishlist, countCartList, getCurrencyList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
@@ -23,7 +23,7 @@ const BANNER_EMPTIED_RUN = ['cat_name', 'back_all_books', 'lang_name', 'default_
 /** A row book's title as the row shows it. */
 export const rowTitle = (name: string | null | undefined) => cut(name, ROW_TITLE, '...');
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 
 export function home(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
@@ -56,7 +56,7 @@ export function home(screen: Screen) {
   const pendingEmail = run.text('user_cookieed');
   if (pendingEmail !== '') {
     run.set('user_cookieed', '');
-    void service.post<UserRecord>('login_with_social', { email: pendingEmail, device_id: screen.device }).then((reply) => {
+    void service.post('login_with_social', { email: pendingEmail, device_id: screen.device }).then((reply) => {
       if (!reply) return;
       loading.deactive();
       if (!isSuccess(reply.status)) return;
@@ -91,15 +91,15 @@ export function home(screen: Screen) {
   }
 
   async function get_banners() {
-    const reply = await service.post<{ data?: { banners?: unknown } }>('getHomeSlider', {});
-    state.banners = list<HomeBanner>(reply?.data?.banners);
+    const reply = await service.post('getHomeSlider', {});
+    state.banners = list(reply?.data?.banners);
     state.bannersLoaded = true;
   }
 
   async function get_bestseller() {
-    const reply = await service.post<{ status?: unknown; data?: unknown }>('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
+    const reply = await service.post('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
     if (!reply || !isSuccess(reply.status)) return;
-    state.rows = list<HomeRow>(reply.data).map((row) => ({ ...row, product_data: list<HomeRowBook>(row.product_data).slice(0, ROW_BOOKS) }));
+    state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
   }
 
   function side_menu() {

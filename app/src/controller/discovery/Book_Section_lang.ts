@@ -21,9 +21,9 @@ export function Book_Section_lang(screen: Screen) {
   }
 
   async function get_languages() {
-    const reply = await service.post<{ data?: unknown }>('getAllLanguages', { curreny_code: screen.currency() });
+    const reply = await service.post('getAllLanguages', { curreny_code: screen.currency() });
     if (!reply) return;
-    state.languages = Array.isArray(reply.data) ? (reply.data as LanguageEntry[]) : [];
+    state.languages = Array.isArray(reply.data) ? reply.data : [];
     state.empty = state.languages.length === 0;
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ProductReviews, Review } from '../../../../protocol/product';
+import type { Review } from '../../../../protocol/product';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 
@@ -13,7 +13,7 @@ export function all_reviews(screen: Screen) {
   });
 
   async function load_reviews() {
-    const reply = await service.post<{ status?: unknown; data?: ProductReviews }>('getProductReviews', { product_id: run.text('review_id') }, { overlay: true });
+    const reply = await service.post('getProductReviews', { product_id: run.text('review_id') }, { overlay: true });
     if (!reply) return;
     const list = reply.data?.reviews;
     if (isSuccess(reply.status) && Array.isArray(list) && list.length > 0) {

@@ -18,7 +18,7 @@ export function all_search(screen: Screen) {
     const reply = await service.post('getSearchproducts', { search: run.text('all_search') }, { overlay: true });
     if (!reply) return;
     if (isSuccess(reply.status) && Array.isArray(reply.data)) {
-      state.list = reply.data as SearchBookRow[];
+      state.list = reply.data;
       state.message = '';
     } else {
       state.list = [];

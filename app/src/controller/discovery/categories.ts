@@ -22,9 +22,9 @@ export function categories(screen: Screen) {
   cookies.set('open_page', 4);
 
   async function get_categories() {
-    const reply = await service.post<{ data?: unknown }>('getCategory', { curreny_code: screen.currency() }, { overlay: true });
+    const reply = await service.post('getCategory', { curreny_code: screen.currency() }, { overlay: true });
     if (!reply) return;
-    state.categories = Array.isArray(reply.data) ? (reply.data as CategoryEntry[]) : [];
+    state.categories = Array.isArray(reply.data) ? reply.data : [];
     state.empty = state.categories.length === 0;
   }
 

@@ -168,7 +168,7 @@ export function product_detail(screen: Screen) {
   async function detail() {
     run.set('selected_seller_id', '');
     state.chosenSeller = '';
-    const reply = await service.post<{ status?: unknown; data?: ProductDetail }>(
+    const reply = await service.post(
       'getproductdetails',
       { product_id: run.text('default_product_id'), curreny_code: screen.currency() },
       { overlay: true },
@@ -192,13 +192,13 @@ export function product_detail(screen: Screen) {
 
   async function get_multiseller() {
     const reply = await service.postJson('getmultiseller', { product_id: run.text('default_product_id') }, { overlay: true });
-    if (reply && Array.isArray(reply.data)) state.sellers = reply.data as OtherSeller[];
+    if (reply && Array.isArray(reply.data)) state.sellers = reply.data;
   }
 
   async function get_related() {
     const reply = await service.postJson('getrelatedproducts', { product_id: run.text('default_product_id') });
     if (reply && isSuccess(reply.status) && Array.isArray(reply.data)) {
-      state.related = reply.data as RelatedBook[];
+      state.related = reply.data;
       state.relatedShown = true;
     }
   }
@@ -206,7 +206,7 @@ export function product_detail(screen: Screen) {
   async function gift_pop() {
     const reply = await service.post('gifting', { curreny_code: screen.currency() });
     const list = reply?.data;
-    if (Array.isArray(list) && list.length > 0) state.gifts = list as GiftWrap[];
+    if (Array.isArray(list) && list.length > 0) state.gifts = list;
   }
 
   // ------------------------------------------------------------------ screen actions

@@ -22,7 +22,7 @@ const SUGGESTION_CUT = 36;
 const PAGE_SIZE = '25';
 
 const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, ' ...');
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const listOf = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 export function search(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
@@ -60,7 +60,7 @@ export function search(screen: Screen) {
   async function books(n: number, text: string) {
     const reply = await service.post('getSearchproducts', { search: text });
     if (!reply || !fresh('books', n)) return;
-    const list = listOf<BookSuggestion>(reply.data);
+    const list = listOf(reply.data);
     state.message = '';
     state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
     if (list.length === 0) state.message = NO_BOOK;
@@ -69,13 +69,13 @@ export function search(screen: Screen) {
   async function publishers(n: number, text: string) {
     const reply = await service.post('searchPublishers', { search: text });
     if (!reply || !fresh('publishers', n)) return;
-    state.publishers = listOf<PublisherSuggestion>(reply.data).map((p) => ({ ...p, label: suggestionText(p.upc) }));
+    state.publishers = listOf(reply.data).map((p) => ({ ...p, label: suggestionText(p.upc) }));
   }
 
   async function authors(n: number, text: string) {
     const reply = await service.post('searchManufacturer', { search: text });
     if (!reply || !fresh('authors', n)) return;
-    state.authors = listOf<AuthorSuggestion>(reply.data).map((a) => ({ ...a, label: suggestionText(a.name) }));
+    state.authors = listOf(reply.data).map((a) => ({ ...a, label: suggestionText(a.name) }));
   }
 
   /** After every key released in the field: the three searches side by side, also for an empty text. */
@@ -108,8 +108,8 @@ export function search(screen: Screen) {
   const back_screen1 = () => nav.back();
   const back_screen = () => nav.go('/home');
 
-  function showFirstPage(data: unknown): ListRow[] {
-    const list = listOf<ListRow>(data);
+  function showFirstPage(data: ListRow[] | undefined): ListRow[] {
+    const list = listOf(data);
     state.list = list;
     state.empty_message = list.length ? '' : NO_BOOKS_OF_AUTHOR;
     return list;
@@ -168,7 +168,7 @@ export function search(screen: Screen) {
     );
     loadingMore = false;
     if (!reply || !isSuccess(reply.status)) return;
-    state.list.push(...listOf<ListRow>(reply.data));
+    state.list.push(...listOf(reply.data));
     state.page += 1;
   }
 

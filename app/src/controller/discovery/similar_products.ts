@@ -12,7 +12,7 @@ export function similar_products(screen: Screen) {
     if (!reply) return;
     const list = reply.data;
     if (Array.isArray(list) && list.length > 0) {
-      state.list = list as SimilarBook[];
+      state.list = list;
       state.phase = 'shown';
     } else {
       state.phase = 'none';

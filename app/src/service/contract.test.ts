@@ -1,0 +1,52 @@
+// The service client's replies are typed by operation: reading a member the reply type does not
+// have, or posting an operation that does not exist, fails the typecheck.
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { OperationReplies } from '../../../protocol/ops';
+import type { CatalogueBookRow } from '../../../protocol/catalogue';
+import { testScreen } from '../test/testScreen';
+
+const row: CatalogueBookRow = {
+  product_id: '7', image: 'https://store.test/image/a.jpg', name: 'A Book', ean: 'English', jan: 'Paperback',
+  rating: '4', reviews: '2', special: 0, special_with_currency: '', price: '₹250.00', book_type_id: '0', manufacturer: 'R. Author',
+};
+
+describe('typed replies', () => {
+  it('gives each operation its own reply type', async () => {
+    const t = testScreen({
+      replies: {
+        getproducts: { status: '1', response: '', data: [row] },
+        cartList: { status: '1', response: '', data: [], data2: '₹0.00', data2_original: 0 },
+        getmultiseller: { status: '1', response: '', data: [{ seller_id: '3', seller_name: 'S', companyname: 'C', price: '₹90.00' }] },
+      },
+    });
+    const books = await t.screen.service.post('getproducts', { limit: '1' });
+    expectTypeOf(books).toEqualTypeOf<OperationReplies['getproducts'] | undefined>();
+    expect(books?.data?.[0].price).toBe('₹250.00');
+    // @ts-expect-error a book row has no `cost`
+    expect(books?.data?.[0].cost).toBeUndefined();
+
+    const cart = await t.screen.service.post('cartList', {});
+    expectTypeOf(cart?.data2_original).toEqualTypeOf<number | undefined>();
+    expect(cart?.data2).toBe('₹0.00');
+    // @ts-expect-error the amount payable is `data2`, there is no `total`
+    expect(cart?.total).toBeUndefined();
+
+    const sellers = await t.screen.service.postJson('getmultiseller', { product_id: '7' });
+    expect(sellers?.data?.[0].seller_name).toBe('S');
+    // @ts-expect-error a seller offer's price is text, not a number
+    const price: number | undefined = sellers?.data?.[0].price;
+    expect(price).toBe('₹90.00');
+  });
+
+  it('refuses operations that do not exist and the wrong method for a JSON-body one', () => {
+    const { service } = testScreen().screen;
+    // Never called: only the typecheck looks at these.
+    const wrong = () => {
+      // @ts-expect-error the operation is `getProducts` or `getproducts`
+      void service.post('getProduct', {});
+      // @ts-expect-error `getmultiseller` sends a JSON body
+      void service.post('getmultiseller', {});
+    };
+    expect(typeof wrong).toBe('function');
+  });
+});
