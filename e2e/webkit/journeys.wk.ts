@@ -66,6 +66,12 @@ journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app
   expect(prices[0]).toBeLessThan(prices[prices.length - 1]);
   expect(await app.readCookie('price_order_cookie')).toBe('low');
   await app.shot('sorted');
+  // Scrolled down, the header and the sort and filter bar stay at the top (position: sticky).
+  await app.browser.execute(() => window.scrollTo(0, 1500));
+  const tops = (await app.browser.execute(() => [window.scrollY, ...['.app-header', '[data-filter-bar]'].map((s) => document.querySelector(s)!.getBoundingClientRect().top)])) as number[];
+  expect(tops[0]).toBeGreaterThan(1000);
+  expect(tops.slice(1)).toEqual([0, 56]);
+  await app.shot('scrolled');
 });
 
 journey('product detail: Add to cart shows the pop-up and the badge', 'product', async (app) => {
@@ -133,7 +139,9 @@ journey('sign-in with the demo account and "Remember me"; the e-mail comes back 
   await app.screen('login');
   await app.until(async () => (await app.$('[data-email]').getValue()) === DEMO.email, 'the e-mail to be refilled');
   const password = await app.$('[data-password]').getValue();
-  expect(password === '' || password === DEMO.password).toBe(true);
+  const hasStore = await app.browser.execute(() => 'PasswordCredential' in window && !!navigator.credentials);
+  // WebKit has no PasswordCredential: the password field stays empty, with no error.
+  expect(hasStore ? [DEMO.password, ''] : ['']).toContain(password);
   const stored = await app.browser.execute(() => JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage), document.cookie]));
   expect(stored).not.toContain(DEMO.password);
   await app.shot('remembered');
