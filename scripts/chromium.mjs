@@ -4,7 +4,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
-function executable(path) {
+/** Whether `path` is a file this process may run. */
+export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -16,9 +17,14 @@ function executable(path) {
 /** CHROMIUM_PATH when set, else the first chromium / chromium-browser on PATH; undefined when none. */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  return onPath(NAMES, env);
+}
+
+/** The first of `names` found runnable in a PATH folder (folders first, then names); undefined when none. */
+export function onPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
-    for (const name of NAMES) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (executable(candidate)) return candidate;
     }

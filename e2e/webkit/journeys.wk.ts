@@ -1,0 +1,167 @@
+// The main journeys in WebKit (MiniBrowser through WebKitGTK's WebDriver) against a fresh store.
+// Each opens its own browser, fails on any script error in the page and keeps a screenshot of each
+// screen in test-results/webkit/. A new journey is one more `journey(...)` call below.
+import { expect } from 'vitest';
+import { journey, ownDevice, type App } from './support';
+
+const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
+// Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
+const PRINTED = '1';
+
+/** WCAG contrast ratio of two computed rgb() colours. */
+function contrast(a: string, b: string) {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Opens a book's detail screen and waits for it to be filled. */
+async function openBook(app: App, productId: string, device = ownDevice()) {
+  await app.open('/product-detail', { persistent: { device_uniques2: device }, run: { default_product_id: productId } });
+  const detail = await app.screen('product-detail');
+  await detail.$(`article[data-product-id="${productId}"]`).waitForDisplayed();
+  await app.overlayHidden();
+  return detail;
+}
+
+journey('cold start: the splash, then home with its rows of books', 'cold-start', async (app) => {
+  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  const home = await app.screen('home');
+  await app.until(async () => (await app.$('[data-splash]').isExisting()) === false, 'the splash to go');
+  await home.$('[data-row-book]').waitForDisplayed();
+  await app.overlayHidden();
+  expect(await app.route()).toBe('/home');
+  await app.shot('home');
+  // The currency picker in the dark header: drawn by the app (no native face), light on dark.
+  const picker = (await app.browser.execute(() => {
+    const st = getComputedStyle(document.querySelector('[data-currency]')!);
+    return { appearance: st.getPropertyValue('appearance') || st.getPropertyValue('-webkit-appearance'), color: st.color, background: st.backgroundColor };
+  })) as { appearance: string; color: string; background: string };
+  expect(picker.appearance).toBe('none');
+  expect(contrast(picker.color, picker.background)).toBeGreaterThanOrEqual(4.5);
+});
+
+journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app) => {
+  await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() }, cookies: { open_page: 4 } });
+  const list = await app.screen('all-product');
+  await list.$('[data-book-row]').waitForDisplayed();
+  await app.overlayHidden();
+  await app.shot('all');
+  await list.$('[data-open-sort]').click();
+  const sheet = app.$('[data-sort-sheet]');
+  await sheet.waitForDisplayed();
+  await app.shot('sort-options');
+  await sheet.$('button=Price (Low To High)').click();
+  await app.overlayHidden();
+  // The sheet goes by itself 2000 ms after the choice.
+  await sheet.waitForExist({ reverse: true, timeout: 5000 });
+  const prices = (await app.browser.execute(() =>
+    [...document.querySelectorAll('[data-screen="all-product"] [data-book-row] [data-price] .now')].map((e) => Number((e.textContent ?? '').replace(/[^\d.]/g, ''))),
+  )) as number[];
+  expect(prices.length).toBeGreaterThan(5);
+  expect(prices).toEqual([...prices].sort((a, b) => a - b));
+  expect(prices[0]).toBeLessThan(prices[prices.length - 1]);
+  expect(await app.readCookie('price_order_cookie')).toBe('low');
+  await app.shot('sorted');
+  // Scrolled down, the header and the sort and filter bar stay at the top (position: sticky).
+  await app.browser.execute(() => window.scrollTo(0, 1500));
+  const tops = (await app.browser.execute(() => [window.scrollY, ...['.app-header', '[data-filter-bar]'].map((s) => document.querySelector(s)!.getBoundingClientRect().top)])) as number[];
+  expect(tops[0]).toBeGreaterThan(1000);
+  expect(tops.slice(1)).toEqual([0, 56]);
+  await app.shot('scrolled');
+});
+
+journey('product detail: Add to cart shows the pop-up and the badge', 'product', async (app) => {
+  const detail = await openBook(app, PRINTED);
+  await app.shot('detail');
+  await detail.$('[data-bar] [data-add-to-cart]').click();
+  await app.popup('Book Added In Your Cart');
+  await app.until(async () => (await app.$('[data-cart-icon] [data-badge]').getText()) === '1', 'the cart badge to read 1');
+  await app.shot('added');
+});
+
+journey('the cart: a quantity change is kept by the store', 'cart', async (app) => {
+  const device = ownDevice();
+  const detail = await openBook(app, PRINTED, device);
+  await detail.$('[data-bar] [data-add-to-cart]').click();
+  await app.popup('Book Added In Your Cart');
+  await app.open('/cart');
+  await app.screen('mycart');
+  const line = app.$('[data-cart-line]');
+  await line.waitForDisplayed();
+  await app.overlayHidden();
+  const payable = async () => Number((await app.$('[data-amount-payable]').getText()).replace(/[^\d.]/g, ''));
+  const before = await payable();
+  await app.shot('one-copy');
+  const box = line.$('[data-qty]');
+  await box.clearValue();
+  // The box keeps digits only.
+  await box.addValue('a2');
+  expect(await box.getValue()).toBe('2');
+  await line.$('[data-update-qty]').click();
+  await app.popup('Quantity Updated');
+  // The start page reloads 2000 ms later and asks for the cart afresh.
+  await app.until(async () => (await payable()) > before, 'the payable amount to grow', 8000);
+  expect(await app.$('[data-cart-line] [data-qty]').getValue()).toBe('2');
+  expect(await payable()).toBeCloseTo(2 * before, 2);
+  await app.shot('two-copies');
+});
+
+journey('sign-in with the demo account and "Remember me"; the e-mail comes back on the next visit', 'sign-in', async (app) => {
+  await app.open('/login', { persistent: { device_uniques2: ownDevice() } });
+  await app.screen('login');
+  await app.overlayHidden();
+  await app.$('[data-email]').setValue(DEMO.email);
+  await app.$('[data-password]').setValue(DEMO.password);
+  await app.$('[data-remember]').click();
+  expect(await app.$('[data-remember]').isSelected()).toBe(true);
+  await app.shot('filled');
+  await app.$('[data-login]').click();
+  await app.routeIs('/home');
+  await app.screen('home');
+  expect((await app.readCookie<{ data: { email: string } }>('user_cookie'))?.data.email).toBe(DEMO.email);
+  expect(await app.readCookie('remember_me')).toEqual({ user_email2: DEMO.email });
+  await app.shot('home');
+  await app.$('[data-menu-button]').click();
+  // The menu slides in; its entries take clicks once it is there.
+  const logout = app.$('[data-menu-entry][data-op="logout"]');
+  await logout.waitForClickable();
+  await logout.click();
+  await app.routeIs('/login');
+  expect(await app.readCookie('user_cookie')).toBeUndefined();
+
+  // The next visit: a fresh start page. The e-mail is refilled; the password only where the
+  // browser has a password store (Credential Management API), never from web storage.
+  await app.open('/login');
+  await app.screen('login');
+  await app.until(async () => (await app.$('[data-email]').getValue()) === DEMO.email, 'the e-mail to be refilled');
+  const password = await app.$('[data-password]').getValue();
+  const hasStore = await app.browser.execute(() => 'PasswordCredential' in window && !!navigator.credentials);
+  // WebKit has no PasswordCredential: the password field stays empty, with no error.
+  expect(hasStore ? [DEMO.password, ''] : ['']).toContain(password);
+  const stored = await app.browser.execute(() => JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage), document.cookie]));
+  expect(stored).not.toContain(DEMO.password);
+  await app.shot('remembered');
+});
+
+journey('search: suggestions while typing, and a book chosen among them', 'search', async (app) => {
+  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  const home = await app.screen('home');
+  await home.$('[data-search-box]').click();
+  await app.screen('search');
+  const field = app.$('[data-search-field]');
+  await field.addValue('ma');
+  await app.$('[data-group="books"] [data-suggestion]').waitForDisplayed();
+  const texts = (sel: string) => app.browser.execute((s: string) => [...document.querySelectorAll(s)].map((e) => (e as HTMLElement).innerText.trim()), sel);
+  await app.until(async () => (await texts('[data-group="publishers"] [data-suggestion]')).length === 2, 'two publishers');
+  expect(await texts('[data-group="publishers"] [data-suggestion]')).toEqual(['Marigold Media', 'Tamarind Tales']);
+  expect(await texts('[data-group] h2')).toEqual(['Books', 'Publisher', 'Author']);
+  await app.shot('suggestions');
+  await app.$('[data-group="books"] [data-suggestion]').click();
+  await app.screen('product-detail');
+  await app.overlayHidden();
+  await app.shot('book');
+});
