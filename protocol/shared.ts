@@ -40,6 +40,18 @@ export interface UserRecord {
   status: unknown;
   response?: string;
   data: UserData;
+  /** The store's sign-in token for this customer on this device; a store that issues none leaves it out. */
+  token?: string;
+}
+
+/**
+ * Added to a refusal of a request whose sign-in token is missing, unknown, revoked or past its
+ * time: the shopper must sign in again.
+ */
+export interface TokenRefusal {
+  status: unknown;
+  response: string;
+  token_state: 'expired';
 }
 
 /**
