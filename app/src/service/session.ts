@@ -1,7 +1,7 @@
 // The store's sign-in token on the wire, in one place for every screen: requests that name the
 // signed-in customer carry it as their last field, and a reply saying it is no longer good signs
 // the shopper out.
-import type { UserRecord } from '../../../protocol/shared';
+import type { TokenRefusal, UserRecord } from '../../../protocol/shared';
 import type { FormOperation } from '../../../protocol/ops';
 import type { Fields, PopupColour, PostOptions, ServiceClient } from './client';
 import { isSuccess } from './status';
@@ -50,7 +50,7 @@ export function withSession(client: ServiceClient, deps: SessionDeps): ServiceCl
       }
       const reply = await client.post<R>(op, sent, opts);
       if (!reply) return reply;
-      const r = reply as unknown as Record<string, unknown>;
+      const r = reply as unknown as Partial<TokenRefusal> & { status?: unknown; token?: unknown };
       const now = deps.user();
       if (r.token_state === 'expired') {
         if (now && tokenOf(now) === token) {
