@@ -26,14 +26,14 @@ function areaChunk(id: string): string | undefined {
   if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost|PopupHost)\.vue/.test(id)) return 'core';
   if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
   if (/node_modules\/dompurify/.test(id)) return 'purify';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/client\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) return PAGE_AREA.get(page[1]);
   const controller = /\/app\/src\/controller\/(account|cart|catalogue|checkout|discovery|info|marketplace|orders)\//.exec(id);
   if (controller) return controller[1];
   const component = /\/app\/src\/components\/([^/]+)\.vue/.exec(id);
   if (component) return 'common';
-  if (/\/app\/src\/service\/(shared|status)\.ts/.test(id) || /\/app\/src\/shell\/(helpers|form[^/]*)\.ts/.test(id)) return 'common';
+  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|form[^/]*)\.ts/.test(id)) return 'common';
   return undefined;
 }
 

@@ -1,6 +1,7 @@
 // Helpers the journeys share: opening the app with a given state, waiting for screens, reading the
 // state store, and keeping screenshots. `test` also keeps every journey off the outside network.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { LOCAL_STORE_API_KEY } from '../config/local-store';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -138,4 +139,21 @@ export async function startAtHome(page: Page, at: number, state?: AppState) {
   await expect(splashPage(page)).toBeVisible();
   await page.clock.runFor(1000);
   await passSplash(page);
+}
+
+/** A store operation posted straight to the store (another device, a fixture), api_key first. */
+export async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Record<string, any>> {
+  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, any>;
+}
+
+export const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
+
+/** The user record of the demo shopper signed in on `device`, as the sign-in screen stores it (with its token). */
+export async function demoRecord(request: APIRequestContext, device: string): Promise<Record<string, any>> {
+  const r = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
+  expect(r.status).toBe('1');
+  return r;
 }

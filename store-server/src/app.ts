@@ -8,6 +8,8 @@ import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
+import type { SocialTokenCheck } from './lib/social';
+import { StandInProvider } from './pages/oauth';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 
@@ -19,6 +21,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock of the operations; tests fix it. */
   now?: () => Date;
+  /** Social access-token check; by default the local stand-in provider served under /oauth/. */
+  socialCheck?: SocialTokenCheck;
   /**
    * Operations added beside the area tables (tests use it for probes); they win over the areas.
    * Probes answer whatever a test needs, so they are not held to the reply types.
@@ -66,6 +70,8 @@ function baseUrl(req: FastifyRequest): string {
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, apiKey } = opts;
   const now = opts.now ?? (() => new Date());
+  const standIn = new StandInProvider();
+  const social = opts.socialCheck ?? standIn;
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
@@ -180,6 +186,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       },
       device: field('device_unique_id') || field('device_id'),
       customerId,
+      social,
       ip: req.ip,
       now,
       timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
@@ -232,7 +239,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.get('/geo/json/', geo);
   app.get('/geo/json', geo);
 
-  for (const routes of AREA_ROUTES) routes(app, { db });
+  for (const routes of AREA_ROUTES) routes(app, { db, standIn });
 
   const appDir = resolve(opts.appDir ?? 'dist/app');
   if (existsSync(resolve(appDir, 'index.html'))) {

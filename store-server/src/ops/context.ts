@@ -1,5 +1,6 @@
 import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
+import type { SocialTokenCheck } from '../lib/social';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
 export interface CurrencyRow {
@@ -51,6 +52,8 @@ export interface OpContext {
   device: string;
   /** `user_id`, else `customer_id`, as a number; 0 for a guest or a value that is not a number. */
   customerId: number;
+  /** Checks a social provider's access token (the local stand-in, or the real providers). */
+  social: SocialTokenCheck;
   /** Client IP address. */
   ip: string;
   /** Current time (a function so that tests can fix it through the server options). */

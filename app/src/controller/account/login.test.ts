@@ -178,9 +178,11 @@ describe('social sign-in', () => {
     expect(t.requests[0].fields).toEqual([
       ['api_key', TEST_KEY], ['firstname', 'Gita'], ['lastname', 'Rao'], ['email', 'gita@g.test'], ['telephone', '2500000001'],
       ['account_password', SOCIAL], ['c_confirm', SOCIAL], ['address', ''], ['city', ''], ['postcode', ''], ['country_id', ''], ['state_id', ''],
+      ['access_token', 'tok/1+2'],
     ]);
-    expect(t.requests[1].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['account_password', SOCIAL], ['device_id', TEST_DEVICE]]);
-    expect(t.requests[2].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['device_id', TEST_DEVICE]]);
+    // The provider's token goes last on all three; the record held before was removed, so no sign-in token.
+    expect(t.requests[1].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['account_password', SOCIAL], ['device_id', TEST_DEVICE], ['access_token', 'tok/1+2']]);
+    expect(t.requests[2].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['device_id', TEST_DEVICE], ['access_token', 'tok/1+2']]);
     // One overlay over the whole chain, hidden at its end.
     expect(t.requests.map((r) => r.overlayBefore)).toEqual([true, true, true]);
     expect(t.overlay.shown).toBe(false);
@@ -274,11 +276,12 @@ describe('Facebook web sign-in status', () => {
     const { t, c } = open({ settings: { facebookWebAppId: '123456789012345', socialPassword: SOCIAL }, replies: { facebookLogin: USER }, cookies: { cart_cookie: [] } });
     c.start.forEach((h) => h());
     expect(t.facebookStarts.map((s) => [s.appId, s.sdkUrl])).toEqual([['123456789012345', t.screen.settings.facebookSdkUrl]]);
-    t.facebookStarts[0].onConnected({ id: '10', first_name: 'Farah', last_name: 'Khan', email: 'farah@f.test', link: 'x' });
+    t.facebookStarts[0].onConnected({ id: '10', first_name: 'Farah', last_name: 'Khan', email: 'farah@f.test', link: 'x' }, 'EAA-web');
     await t.settle();
     expect(t.requests[0].op).toBe('facebookLogin');
     expect(t.requests[0].fields).toEqual([
       ['api_key', TEST_KEY], ['firstname', 'Farah'], ['lastname', 'Khan'], ['email', 'farah@f.test'], ['fb_id', '10'], ['device_id', TEST_DEVICE],
+      ['access_token', 'EAA-web'],
     ]);
     expect(t.cookies.get('user_cookie')).toEqual(USER);
     expect(t.navigations).toEqual(['/cart']);

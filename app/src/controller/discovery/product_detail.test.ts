@@ -457,7 +457,7 @@ describe('Notify Me, Buy Used Book and the hearts', () => {
   });
 
   it('Buy Used Book needs an address, then sends the request and closes', async () => {
-    const { t, c } = await shown({ cookies: { user_cookie: USER }, detail: found({ book_type_id: '1', name: 'Small Steps' }), replies: { buyUsedBook: { status: '1' } } });
+    const { t, c } = await shown({ cookies: { user_cookie: { ...USER, token: 'tok-asha' } }, detail: found({ book_type_id: '1', name: 'Small Steps' }), replies: { buyUsedBook: { status: '1' } } });
     c.pops();
     expect(c.state).toMatchObject({ usedPopup: true, bookName: 'Small Steps', buyer: USER.data });
     await c.send_button('7');
@@ -469,6 +469,7 @@ describe('Notify Me, Buy Used Book and the hearts', () => {
     expect(t.sent('buyUsedBook')[0].fields).toEqual([
       ['api_key', TEST_KEY], ['buyer_name', 'Asha'], ['buyer_email', 'asha@example.test'], ['buyer_mobile', '9876543210'],
       ['buyer_comment', ''], ['buyer_address', '4B Sea View, Mumbai'], ['product_id', '7'], ['used_book_name', 'Small Steps'],
+      ['customer_id', USER.data.customer_id], ['token', 'tok-asha'],
     ]);
     expect(c.state.usedPopup).toBe(false);
     expect(t.popups).toEqual([{ text: 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.', colour: 'green', ms: 3000 }]);

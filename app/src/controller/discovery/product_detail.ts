@@ -457,6 +457,8 @@ export function product_detail(screen: Screen) {
         buyer_address: state.usedAddress,
         product_id: productId,
         used_book_name: run.text('b_name'),
+        // Names the signed-in buyer, so the request carries the sign-in token.
+        customer_id: screen.userId(),
       },
       { overlay: true },
     );
