@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LOCAL_STORE_API_KEY, LOCAL_PORT } from '../../config/local-store';
 import { buildServer } from './app';
+import { limitSettingsFrom } from './limits';
 import { isEmpty, openDb } from './db/open';
 import { seed } from './db/seed';
 
@@ -11,6 +12,8 @@ const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = resolve(process.env.STORE_DATA_DIR || '.data');
 // An empty setting means the default, as in the app build, so the two never disagree.
 const apiKey = process.env.STORE_API_KEY || LOCAL_STORE_API_KEY;
+// Reset links and picture addresses are built on this, never on the Host header a request names.
+const publicUrl = process.env.STORE_PUBLIC_URL || `http://localhost:${port}/`;
 
 mkdirSync(dataDir, { recursive: true });
 const file = join(dataDir, 'store.sqlite');
@@ -20,7 +23,13 @@ if (isEmpty(db)) {
   console.log(`Seeded a new demo shop in ${file}`);
 }
 
-const app = buildServer({ db, apiKey, appDir: process.env.STORE_APP_DIR, logger: process.env.STORE_LOG !== '0' });
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({ db, apiKey, publicUrl, limits: limitSettingsFrom(process.env), appDir: process.env.STORE_APP_DIR, logger: process.env.STORE_LOG !== '0' });
+} catch (err) {
+  console.error(`The store could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 app.listen({ port, host }).then(
   () => console.log(`QuillPort store is running: open http://localhost:${port}/`),
   (err: Error) => {
