@@ -24,7 +24,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   attemptsPerAccount: 10,
   // Higher than per account: shoppers behind one phone carrier's address share it.
   attemptsPerAddress: 30,
-  // A shopper browsing fast sends a few hundred a minute at most; the whole browser suite ~1,400.
+  // A shopper browsing fast sends a few hundred a minute at most; the whole browser suite, all from
+  // one address, sent about 630 in its 27 s here (a rate of some 1,400 a minute).
   requestsPerAddress: 3000,
 };
 
