@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LOCAL_STORE_API_KEY, LOCAL_PORT } from '../../config/local-store';
-import { buildServer } from './app';
-import { limitSettingsFrom } from './limits';
+import { buildServer, publicBase } from './app';
+import { limitSettingsFrom, type LimitSettings } from './limits';
 import { isEmpty, openDb } from './db/open';
 import { seed } from './db/seed';
 
@@ -15,6 +15,16 @@ const apiKey = process.env.STORE_API_KEY || LOCAL_STORE_API_KEY;
 // Reset links and picture addresses are built on this, never on the Host header a request names.
 const publicUrl = process.env.STORE_PUBLIC_URL || `http://localhost:${port}/`;
 
+let limits: LimitSettings;
+try {
+  // Settings are checked before anything is written, so a mistyped one leaves no database behind.
+  limits = limitSettingsFrom(process.env);
+  publicBase(publicUrl);
+} catch (err) {
+  console.error(`The store could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
 mkdirSync(dataDir, { recursive: true });
 const file = join(dataDir, 'store.sqlite');
 const db = openDb(file);
@@ -23,13 +33,7 @@ if (isEmpty(db)) {
   console.log(`Seeded a new demo shop in ${file}`);
 }
 
-let app: ReturnType<typeof buildServer>;
-try {
-  app = buildServer({ db, apiKey, publicUrl, limits: limitSettingsFrom(process.env), appDir: process.env.STORE_APP_DIR, logger: process.env.STORE_LOG !== '0' });
-} catch (err) {
-  console.error(`The store could not start: ${(err as Error).message}`);
-  process.exit(1);
-}
+const app = buildServer({ db, apiKey, publicUrl, limits, appDir: process.env.STORE_APP_DIR, logger: process.env.STORE_LOG !== '0' });
 app.listen({ port, host }).then(
   () => console.log(`QuillPort store is running: open http://localhost:${port}/`),
   (err: Error) => {
