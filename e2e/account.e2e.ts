@@ -236,7 +236,7 @@ test('password recovery: the store message in green, then back to sign-in', asyn
   await expect(page.locator('[data-email]')).toHaveAccessibleDescription('Not valid email Address!');
   await page.locator('[data-email]').fill(email);
   await page.locator('[data-submit]').click();
-  const sent = popup(page, 'An email with a confirmation link has been sent to your email address.');
+  const sent = popup(page, 'If an account exists for this address, a reset link has been sent.');
   await expect(sent).toBeVisible();
   await shot(page, 'forgot-password-sent');
   await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/login');

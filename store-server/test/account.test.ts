@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_TAKEN, LOGIN_REFUSED, OLD_PASSWORD_WRONG } from '../src/ops/account';
+import { EMAIL_TAKEN, LOGIN_REFUSED, OLD_PASSWORD_WRONG, RESET_SENT } from '../src/ops/account';
 import { DEMO_EMAIL, DEMO_PASSWORD, makeStore, type Store } from './harness';
 
 let store: Store;
 beforeAll(async () => {
-  store = await makeStore();
+  // Every test here signs in from the one test address; the limit per account still holds.
+  store = await makeStore({ limits: { attemptsPerAddress: 1000 } });
 });
 afterAll(() => store.close());
 
@@ -180,9 +181,13 @@ describe('forgotten_password', () => {
     expect((await save(code)).statusCode).toBe(404);
   });
 
-  it('refuses an unknown e-mail with status1 the number 0', async () => {
-    const r = await store.post('forgotten_password', [['email', 'nobody@example.test']]);
-    expect(r.status1).toBe(0);
+  it('answers an unknown e-mail exactly as a known one, and mails nothing', async () => {
+    const known = newEmail();
+    await store.post('register', registerFields(known, 'mysecret99'));
+    const forKnown = await store.post('forgotten_password', [['email', known]]);
+    const forUnknown = await store.post('forgotten_password', [['email', 'nobody@example.test']]);
+    expect(forUnknown).toEqual(forKnown);
+    expect(forUnknown).toEqual({ status: '1', status1: '1', response: RESET_SENT });
     expect(store.db.prepare('SELECT 1 FROM outbox WHERE to_email = ?').get('nobody@example.test')).toBeUndefined();
   });
 });

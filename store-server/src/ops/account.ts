@@ -39,10 +39,10 @@ export const SOCIAL_REFUSED = 'Please sign in with your e-mail address and passw
 export const FACEBOOK_REFUSED = 'This Facebook account is not linked to a QuillPort account. Please sign in with your e-mail address and password.';
 export const EMAIL_TAKEN = 'Warning: E-Mail Address is already registered!';
 export const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
-export const EMAIL_UNKNOWN = 'Warning: The E-Mail Address was not found in our records, please try again!';
 export const SOCIAL_UNCONFIRMED = 'The sign-in with Facebook or Google could not be confirmed. Please try again.';
 export const FACEBOOK_UNCONFIRMED = 'Facebook could not confirm this sign-in. Please try again.';
-export const RESET_SENT = 'An email with a confirmation link has been sent to your email address.';
+/** The same answer whether or not the address has an account, so the reply tells nobody which. */
+export const RESET_SENT = 'If an account exists for this address, a reset link has been sent.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 96;
@@ -278,12 +278,16 @@ async function facebookLogin(ctx: OpContext) {
   return signIn(ctx, c, 'facebook');
 }
 
-/** Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored). */
+/**
+ * Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored).
+ * An address without an account gets the same answer and no mail.
+ */
 function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const email = ctx.field('email').trim();
   if (email === '' || !EMAIL.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
+  const sent: ForgottenPasswordReply = { status: '1', status1: '1', response: RESET_SENT };
   const c = byEmail(ctx, email);
-  if (!c || c.status !== 1) return { status: 0, status1: 0, response: EMAIL_UNKNOWN };
+  if (!c || c.status !== 1) return sent;
 
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
@@ -302,7 +306,7 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
         at,
       );
   })();
-  return { status: '1', status1: '1', response: RESET_SENT };
+  return sent;
 }
 
 /**

@@ -36,7 +36,7 @@ export interface OpContext {
   int(name: string): number | null;
   /** Parsed body of a JSON-body operation ({} for form operations). */
   json: Record<string, unknown>;
-  /** Base URL of the store as the client reached it, ending in "/". */
+  /** The store's public address (a setting, never the request's Host header), ending in "/". */
   base: string;
   /** Absolute address of a picture path: base + "image/" + path ('' for an empty path). */
   image(path: string): string;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type TestScreenOptions } from '../../test/testScreen';
 import type { OAuthRequest } from '../../platform/types';
+import { TRANSPORT_MESSAGE } from '../../service/client';
 import { login } from './login';
 
 afterEach(() => vi.restoreAllMocks());
@@ -69,6 +70,16 @@ describe('password sign-in', () => {
     await c.login();
     expect(t.popups).toEqual([{ text: 'Warning: No match', colour: 'red', ms: 2000 }]);
     expect(t.cookies.has('user_cookie')).toBe(false);
+    expect(t.navigations).toEqual([]);
+  });
+
+  it('a reply that is not JSON shows the connection message, with the overlay down', async () => {
+    const { t, c } = open({ replies: { login: '<!doctype html><title>502 Bad Gateway</title>' } });
+    c.state.email = 'a@b.test';
+    c.state.password = 'pw';
+    await c.login();
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+    expect(t.overlay.shown).toBe(false);
     expect(t.navigations).toEqual([]);
   });
 
@@ -203,11 +214,20 @@ describe('social sign-in', () => {
     expect(t.navigations).toEqual(['<back>']);
   });
 
-  it('goes on to login even when the register reply is not JSON at all', async () => {
-    const { t, c } = open({ platform: social(GOOGLE), replies: { register: 'oops', login: USER } });
+  it('goes on to login whatever JSON the register reply holds', async () => {
+    const { t, c } = open({ platform: social(GOOGLE), replies: { register: 'null', login: USER } });
     await c.google_plus_login();
     expect(t.requests.map((r) => r.op)).toEqual(['register', 'login']);
     expect(t.cookies.has('user_cookie')).toBe(true);
+  });
+
+  it('a register reply that is not JSON at all is a failed connection: the chain stops with the one red message', async () => {
+    const { t, c } = open({ platform: social(GOOGLE), replies: { register: '<html>proxy error</html>', login: USER } });
+    await c.google_plus_login();
+    expect(t.requests.map((r) => r.op)).toEqual(['register']);
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+    expect(t.overlay.shown).toBe(false);
+    expect(t.cookies.has('user_cookie')).toBe(false);
   });
 
   it('login and login_with_social both failing: no message, not signed in, overlay hidden', async () => {

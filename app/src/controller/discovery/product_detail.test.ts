@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetail } from '../../../../protocol/product';
-import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type Script, type TestScreenOptions } from '../../test/testScreen';
+import { TRANSPORT_MESSAGE } from '../../service/client';
 import { AUDIO_MESSAGE, product_detail } from './product_detail';
 
 const USER = {
@@ -435,11 +436,18 @@ describe('the Gifting pop-up', () => {
 });
 
 describe('Notify Me, Buy Used Book and the hearts', () => {
-  it.each([[{ status: '1' }], [{ status: '0', response: 'refused' }], ['not json']])('Notify Me confirms whatever the store answers (%j)', async (reply) => {
+  it.each([[{ status: '1' }], [{ status: '0', response: 'refused' }], [{}]])('Notify Me confirms whatever the store answers (%j)', async (reply) => {
     const { t, c } = await shown({ cookies: { user_cookie: USER }, replies: { productnotify: reply } });
     await c.notify('7');
     expect(t.sent('productnotify')[0].fields).toEqual([['api_key', TEST_KEY], ['customer_id', '42'], ['customer_email', 'asha@example.test'], ['product_id', '7']]);
     expect(t.popups).toEqual([{ text: 'Your Request has been sent successfully. You Will be Notified When Product Available.', colour: 'green', ms: 3000 }]);
+  });
+
+  it.each<[Script]>([[NO_REPLY], ['<html>not the store</html>']])('Notify Me confirms nothing when the store did not answer (%j)', async (reply) => {
+    const { t, c } = await shown({ cookies: { user_cookie: USER }, replies: { productnotify: reply } });
+    await c.notify('7');
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+    expect(t.overlay.shown).toBe(false);
   });
 
   it('Notify Me asks a guest to sign in, in green, and sends nothing', async () => {
