@@ -15,7 +15,7 @@ const CONTROLLER_AREA = new RegExp(`/app/src/controller/(${AREAS.join('|')})/`);
 
 type Modules = { getModuleInfo(id: string): { importers: readonly string[] } | null };
 
-/** A component ships with the one area whose pages use it, else in the chunk all areas share. */
+/** A component (or icon) ships with the one area whose pages use it, else in the chunk all areas share. */
 const componentArea = new Map<string, string>();
 function areaOfComponent(id: string, ctx: Modules): string {
   const known = componentArea.get(id);
@@ -44,7 +44,8 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   }
   const controller = CONTROLLER_AREA.exec(id);
   if (controller) return controller[1];
-  if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
+  // Components and icons go with the one area that uses them, else into the shared chunk.
+  if (/\/app\/src\/components\/[^/]+\.vue|node_modules\/lucide-vue-next\//.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
   if (/\/app\/src\/service\/(shared|status)\.ts/.test(id) || /\/app\/src\/shell\/helpers\.ts/.test(id)) return 'common';
   return undefined;
 }

@@ -22,7 +22,7 @@ async function openList(page: Page, cookies: Record<string, unknown>, run: Recor
 
 /** The price each row shows: the offer price when there is one, else the price. */
 async function shownPrices(page: Page): Promise<number[]> {
-  const texts = await rows(page).locator('[data-price] .now').allTextContents();
+  const texts = await listed(page, '[data-price] .now');
   return texts.map((t) => Number(t.replace(/[^\d.]/g, '')));
 }
 
@@ -141,7 +141,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
   await openList(page, { open_page: 4 });
   const count = Number(await list(page).locator('[data-book-list]').getAttribute('data-count'));
   expect(count).toBeGreaterThan(100);
-  await expect.poll(() => listed(page)).toHaveLength(count);
+  await expect.poll(() => listed(page), { timeout: 20_000 }).toHaveLength(count);
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/getProducts')) asked.push(new URLSearchParams(r.postData() ?? '').get('last_book_id') ?? '');
@@ -149,7 +149,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(list(page).locator('[data-loader-strip]')).toHaveCount(0);
-  await expect.poll(() => listed(page)).toHaveLength(count);
+  await expect.poll(() => listed(page), { timeout: 20_000 }).toHaveLength(count);
   // The store pages by 25, so the list walked on past the books it had until an empty page.
   expect(asked[0]).toBe('1');
   expect(Number(asked.at(-1))).toBeGreaterThanOrEqual(Math.floor(count / 25));
@@ -166,7 +166,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
 test('used books: "Sell Used Book" above the list asks a guest to sign in', async ({ page }) => {
   await openList(page, {});
   await expect(title(page)).toHaveText('Used Books');
-  await expect(rows(page).locator('[data-similar]')).toHaveCount(0);
+  expect(await listed(page, '[data-similar]')).toEqual([]);
   await list(page).locator('[data-sell-used]').click();
   await expect(page.locator('[data-popup]', { hasText: 'Please Login First' })).toBeVisible();
   await shot(page, 'book-list-used');

@@ -164,6 +164,7 @@ export async function listedRows(list: Locator, part?: string): Promise<string[]
     for (let i = 0; i < 2000 && seen.size < total; i++) {
       collect();
       const lowest = document.documentElement.scrollHeight - window.innerHeight - 40;
+      // A window's height at a time: the list also keeps rows a little beyond each edge, so none is skipped.
       const next = Math.min(window.scrollY + window.innerHeight, lowest);
       if (next <= window.scrollY) break;
       window.scrollTo(0, next);

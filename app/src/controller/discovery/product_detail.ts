@@ -1,3 +1,5 @@
+// The product detail screen: its load, what it shows and where it leads. The purchase actions (cart,
+// gift wrap, Notify Me, used-book request, hearts) live in purchase_actions.ts and are handed on here.
 import { computed, reactive } from 'vue';
 import type { OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
 import { countCartList } from '../../service/shared';
