@@ -1,41 +1,11 @@
 import { reactive } from 'vue';
+import type { AddressDetail, AddressListEntry } from '../../../../protocol/address';
 import type { CartLine, CartListReply } from '../../../../protocol/cart';
 import type { CourierQuotes, SellerRateReply, ShippingQuote } from '../../../../protocol/shipping';
 import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
 import { decimalOf, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
-
-/** What the screen reads of a `getAddress` reply's `data`. */
-export interface AddressReplyData {
-  firstname: string;
-  lastname: string;
-  ADDRESS: string;
-  city: string;
-  COUNTRY_NAME: string;
-  STATE_NAME: string;
-  postcode: string;
-  mobile: string;
-  STATE_ID: string;
-  country_id: string;
-  zone_code: string;
-  iso_code_2: string;
-  iso_code_3: string;
-}
-
-/** What the Select Address pop-up reads of a `getAddressList` entry. */
-export interface AddressListEntry {
-  address_id: string;
-  firstname: string;
-  lastname: string;
-  ADDRESS: string;
-  city: string;
-  STATE_NAME: string;
-  COUNTRY_NAME: string;
-  postcode: string;
-  telephone: string;
-  type: string;
-}
 
 /** The delivery address the screen holds, from the store or from the guest record. */
 export interface DeliveryAddress {
@@ -77,7 +47,7 @@ const DEFAULT_ADDRESS_KEYS: [RunKey, Exclude<keyof DeliveryAddress, 'mobile'>][]
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function fromReply(d: Partial<AddressReplyData> | undefined): DeliveryAddress {
+function fromReply(d: Partial<AddressDetail> | undefined): DeliveryAddress {
   const a = d ?? {};
   return {
     firstname: text(a.firstname), lastname: text(a.lastname), address: text(a.ADDRESS), city: text(a.city),
@@ -340,7 +310,7 @@ export function delivery(screen: Screen) {
     const n = addressNo;
     const reply = await service.post('getAddress', { customer_id: screen.userId() });
     if (!current(n)) return;
-    const a = fromReply(reply?.data as Partial<AddressReplyData> | undefined);
+    const a = fromReply(reply?.data);
     // No reply at all counts as no address: the area must not wait for quotes that never go out.
     if (!reply || !isSuccess(reply.status) || !usable(a)) {
       addressMissing();
@@ -364,8 +334,8 @@ export function delivery(screen: Screen) {
   async function all_address_lists() {
     if (mode !== 'signed-in') return;
     const reply = await service.post('getAddressList', { customer_id: screen.userId() });
-    const list = (reply?.data ?? []) as Partial<AddressListEntry>[] | unknown;
-    state.addresses = (Array.isArray(list) ? (list as Partial<AddressListEntry>[]) : [])
+    const list: Partial<AddressListEntry>[] = Array.isArray(reply?.data) ? reply.data : [];
+    state.addresses = list
       .filter((e) => text(e.postcode) !== '')
       .map((e) => ({
         address_id: text(e.address_id), firstname: text(e.firstname), lastname: text(e.lastname), ADDRESS: text(e.ADDRESS),
@@ -420,7 +390,7 @@ export function delivery(screen: Screen) {
     state.shownTotal = run.text('pay_price');
     const reply = await service.post('getAddress', { customer_id: screen.userId(), address_id: addId }, { overlay: true });
     if (!current(n) || !reply) return;
-    const a = fromReply(reply.data as Partial<AddressReplyData> | undefined);
+    const a = fromReply(reply.data);
     state.address = a;
     writeShippingRecord(a);
     clearOptions();
