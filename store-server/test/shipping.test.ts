@@ -28,7 +28,9 @@ describe('fedex_shipping', () => {
     expect(r.data.title).toBe('FedEx');
     const titles = r.data.quote.map((q: any) => q.title);
     expect(titles).toEqual(['FedEx International Priority', 'FedEx International Economy']);
+    expect(Object.keys(r.data).sort()).toEqual(['quote', 'title']);
     for (const q of r.data.quote) {
+      expect(Object.keys(q).sort()).toEqual(['code', 'cost', 'text', 'title']);
       expect(q.code).toMatch(/^fedex\./);
       expect(typeof q.cost).toBe('number');
       expect(q.text).toContain('₹');
@@ -105,7 +107,7 @@ describe('aramex_shipping', () => {
 describe('shippingPrice', () => {
   it('gives the seller rate for India by the weight band of the summed weights', async () => {
     const light = await seller('99', [200, 250]);
-    expect(light).toMatchObject({ status: '1', response: 'Standard Delivery', data: 40 });
+    expect(light).toEqual({ status: '1', response: 'Standard Delivery', text: '₹40.00 (3 to 5 working days)', data: 40 });
     expect(light.text).toContain('₹40.00');
     // 500.0005 g lies between the first band's top and the second's start: it takes the second.
     expect((await seller(99, [500.0005])).data).toBe(60);

@@ -308,6 +308,21 @@ describe('tapping an option', () => {
     expect(c.state.chosenOption).toBe('seller');
   });
 
+  it('a tap before the cart reply (no cart amount yet) chooses nothing', async () => {
+    const { t, c } = make();
+    t.hold('cartList');
+    c.start.forEach((h) => void h());
+    await t.settle();
+    expect(c.view().fedex?.quotes).toHaveLength(2);
+    c.fedex_add('fedex.P', 'FedEx International Priority', '', 2000, 'fedex:0');
+    expect(c.state.chosenTotal).toBe('');
+    expect(t.run.get('toat_amount')).toBeUndefined();
+    t.release('cartList', CART);
+    await t.settle();
+    c.fedex_add('fedex.P', 'FedEx International Priority', '', 2000, 'fedex:0');
+    expect(t.run.get('toat_amount')).toBe('2499.50');
+  });
+
   it('CONTINUE asks for an option first, then goes to payment', async () => {
     const { t, c } = await settled();
     c.go_to_payment();

@@ -99,6 +99,8 @@ export function delivery(screen: Screen) {
     data2: '',
     data2_original: 0 as number | string,
     symbol: '',
+    /** Set once the cart reply has been handled: totals need its amount. */
+    cartLoaded: false,
     /** The total of the summary bar: a plain amount, or `pay_price` as the cart wrote it. */
     shownTotal: '' as number | string,
     /** The total of the option chosen on this visit; '' until one is tapped. */
@@ -168,6 +170,7 @@ export function delivery(screen: Screen) {
     }
     cookies.set('cart_weight_cookie', cart_weight(reply));
     cookies.set('prod_id_cookie', prod_id(reply));
+    state.cartLoaded = true;
     cartHandled();
   }
 
@@ -412,6 +415,8 @@ export function delivery(screen: Screen) {
 
   /** An option was tapped: one radio group over every option of every source. */
   function fedex_add(code: unknown, title: unknown, _text: unknown, cost: unknown, option = '') {
+    // A FedEx reply can come before the cart's: without the cart amount there is no total yet.
+    if (!state.cartLoaded) return;
     const t = text(title);
     run.set('code', text(code));
     run.set('title', t);
