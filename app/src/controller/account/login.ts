@@ -74,9 +74,6 @@ export function login(screen: Screen) {
     }
     if (!form.press()) return;
     const reply = await service.post(
-    state.submitted = true;
-    if (state.email === '' || state.password === '') return;
-    const reply = await service.post(
       'login',
       { email: state.email, account_password: state.password, device_id: screen.device },
       { overlay: true },
