@@ -175,3 +175,14 @@ test('a wholesale enquiry: filled from the profile, a book picked from the searc
   await expect(f('comment')).toHaveValue('');
   await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/home');
 });
+
+test('a text page the store does not have shows "No Data Found" under an empty title bar', async ({ page }) => {
+  await page.route('**/index.php?route=feed/web_api/getstaticpage', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0', response: 'The page was not found.' }) }));
+  await openApp(page, '/ter_And_con');
+  const s = screen(page, 'terms-conditions');
+  await expect(s.locator('[data-no-data]')).toHaveText('No Data Found');
+  await expect(s.locator('[data-title]')).toHaveText('');
+  await expect(s.locator('[data-page-body]')).toHaveCount(0);
+  await overlayHidden(page);
+});

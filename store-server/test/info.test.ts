@@ -73,6 +73,13 @@ describe('contact message', () => {
     expect(mail.body).toContain('Do you ship to Pune?');
   });
 
+  it('keeps a name with line breaks out of the mail\'s header lines', async () => {
+    const r = await store.post('contactus', [['name', 'Ravi\r\nBcc: everyone@example.test'], ['email', 'ravi@example.test'], ['message', 'Hi']]);
+    expect(r.status).toBe('1');
+    const mail = one<{ subject: string }>("SELECT subject FROM outbox WHERE kind = 'contact' ORDER BY mail_id DESC LIMIT 1");
+    expect(mail.subject).toBe('Enquiry from Ravi Bcc: everyone@example.test');
+  });
+
   it.each([
     ['no name', { name: ' ', email: 'a@b.test', message: 'm' }, 'Please enter your name.'],
     ['a bad e-mail', { name: 'A', email: 'a@b', message: 'm' }, 'Please enter a valid e-mail address.'],

@@ -17,6 +17,8 @@ export interface Mail {
 }
 
 export function queueMail(db: Db, mail: Mail): void {
+  // A subject is one header line: a shopper's text in it (a name, a book) must not start another.
+  const subject = mail.subject.replace(/[\r\n]+/g, ' ');
   prepared(db, 'INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
-    .run(mail.to, mail.subject, mail.body, mail.kind, mail.at);
+    .run(mail.to, subject, mail.body, mail.kind, mail.at);
 }
