@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AddressListEntry } from '../../../../protocol/address';
+import { showReply } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 
 export function address(screen: Screen) {
-  const { service, nav, popup, run } = screen;
+  const { service, nav, run } = screen;
   const signedIn = !!screen.user();
   if (!signedIn) nav.go('/login');
 
@@ -31,13 +32,7 @@ export function address(screen: Screen) {
 
   async function delete_address(addressId: string) {
     const reply = await service.post('deleteAddress', { customer_id: screen.userId(), address_id: addressId }, { overlay: true });
-    if (!reply) return;
-    const text = String(reply.response ?? '');
-    if (!isSuccess(reply.status)) {
-      popup(text, 'red', 2000);
-      return;
-    }
-    popup(text, 'green', 2000);
+    if (!reply || !showReply(screen, reply, 2000)) return;
     // A fresh start page on this route lists the addresses again.
     setTimeout(() => nav.reload(), 2000);
   }

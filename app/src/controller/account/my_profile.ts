@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { UserRecord } from '../../../../protocol/shared';
-import { isSuccess } from '../../service/status';
+import { showReply } from '../../service/shared';
 import { createForm } from '../../shell/form';
 import { digitsOnly, email, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
@@ -9,7 +9,7 @@ import type { Screen } from '../../shell/screen';
 type StoredRecord = UserRecord & { token?: unknown };
 
 export function my_profile(screen: Screen) {
-  const { service, nav, popup, cookies } = screen;
+  const { service, nav, cookies } = screen;
   const user = screen.user();
   if (!user) nav.go('/login');
 
@@ -43,13 +43,7 @@ export function my_profile(screen: Screen) {
         ),
       () => false,
     );
-    if (!reply) return;
-    const text = String(reply.response ?? '');
-    if (!isSuccess(reply.status)) {
-      popup(text, 'red', 2000);
-      return;
-    }
-    popup(text, 'green', 2000);
+    if (!reply || !showReply(screen, reply, 2000)) return;
     // The reply becomes the user record. It carries no sign-in token, so the stored one is kept:
     // without it the shopper would be signed out by the next request.
     const before = cookies.get('user_cookie') as StoredRecord | undefined;
