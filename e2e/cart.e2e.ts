@@ -1,27 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { LOCAL_STORE_API_KEY } from '../config/local-store';
 import type { CartLine } from '../protocol/cart';
-import { test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+import { demoRecord, storePost, test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
 
 // Cart and wishlist journeys against the real store. Each test uses its own device identifier,
 // so its guest cart is its own even though all tests share one store.
 
 const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
-type Reply = Record<string, any>;
 
-async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Reply> {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
-  const res = await request.post(`index.php?route=feed/web_api/${op}`, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: body,
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Reply;
-}
 
-const cartOf = async (request: APIRequestContext, device: string, user = '0') =>
-  storePost(request, 'cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR']]);
+/** The sign-in token a signed-in shopper's requests carry last ([] for a guest). */
+const tokenField = (token?: string): [string, string][] => (token ? [['token', token]] : []);
+
+const cartOf = async (request: APIRequestContext, device: string, user = '0', token?: string) =>
+  storePost(request, 'cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR'], ...tokenField(token)]);
 
 /**
  * Puts `n` books with at least 3 copies in stock into the device's cart, the way the product
@@ -177,25 +169,22 @@ test('Move To Wishlist while signed out asks to sign in and reloads', async ({ p
 });
 
 test.describe('signed in as the demo shopper', () => {
-  const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
-
   test('moves a line to the wishlist and back to the cart', async ({ page, request }) => {
     const device = newDevice();
-    const user = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
-    expect(user.status).toBe('1');
+    const user = await demoRecord(request, device);
     const me = String(user.data.customer_id);
 
     // Other journeys may use the demo cart too: this one follows one book of its own, picked at random.
     const [product] = await printedBooks(request, 1, 30 + Math.floor(Math.random() * 200));
-    const lineOf = async () => ((await cartOf(request, device, me)).data as CartLine[] ?? []).find((l) => l.product_id === product);
+    const lineOf = async () => ((await cartOf(request, device, me, user.token)).data as CartLine[] ?? []).find((l) => l.product_id === product);
     const stale = await lineOf();
-    if (stale) await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', stale.cart_id]]);
-    const kept = await storePost(request, 'getWishlist', [['device_id', device], ['user_id', me], ['curreny_code', 'INR']]);
+    if (stale) await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', stale.cart_id], ...tokenField(user.token)]);
+    const kept = await storePost(request, 'getWishlist', [['device_id', device], ['user_id', me], ['curreny_code', 'INR'], ...tokenField(user.token)]);
     for (const e of (kept.data ?? []) as { id: string; product_id: string }[]) {
-      if (e.product_id === product) await storePost(request, 'deleteWishlist', [['wishlist_id', e.id], ['device_id', device], ['user_id', me]]);
+      if (e.product_id === product) await storePost(request, 'deleteWishlist', [['wishlist_id', e.id], ['device_id', device], ['user_id', me], ...tokenField(user.token)]);
     }
     const added = await storePost(request, 'addtocart', [
-      ['product_id', product], ['device_unique_id', device], ['user_id', me], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+      ['product_id', product], ['device_unique_id', device], ['user_id', me], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''], ...tokenField(user.token),
     ]);
     expect(added.status).toBe('1');
 
@@ -229,7 +218,7 @@ test.describe('signed in as the demo shopper', () => {
     expect((await lineOf())?.quantity).toBe('1');
 
     // Leave the demo cart as it was.
-    await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', (await lineOf())!.cart_id]]);
+    await storePost(request, 'removeCart', [['device_unique_id', device], ['user_id', me], ['cart_id', (await lineOf())!.cart_id], ...tokenField(user.token)]);
   });
 });
 

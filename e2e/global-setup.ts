@@ -19,7 +19,9 @@ export default async function globalSetup(_config: FullConfig) {
     rmSync(join(results, 'screens'), { recursive: true, force: true });
     mkdirSync(join(results, 'screens'), { recursive: true });
     rmSync(log, { force: true });
-    store = await startStore({ dataDir: join(root, 'data'), logFile: log, env: { STORE_APP_DIR: appDir } });
+    // Every journey signs in from 127.0.0.1, so that one address may try more often than a shopper's;
+    // the limits per account and the ceiling on all operations stay as shipped.
+    store = await startStore({ dataDir: join(root, 'data'), logFile: log, env: { STORE_APP_DIR: appDir, STORE_ATTEMPTS_PER_ADDRESS: '1000' } });
   } catch (err) {
     rmSync(root, { recursive: true, force: true });
     throw err;

@@ -1,17 +1,11 @@
 // Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
 // menu in both variants with Log Out, and the language and category screens into the book list.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+import { demoRecord, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
 
 let devices = 0;
 const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
-// A stored user record, as the sign-in screen leaves it (the menu only tests its presence).
-const USER = {
-  status: '1',
-  response: 'Login Successfully',
-  data: { customer_id: '1', firstname: 'Asha', lastname: 'Verma', email: 'asha.verma@quillport.test', telephone: '9876543210', fax: '' },
-};
 
 const home = (page: Page) => screen(page, 'home');
 const rows = (page: Page) => home(page).locator('[data-home-row]');
@@ -25,7 +19,7 @@ const listTitle = (page: Page) => list(page).locator('[data-title]');
 const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
 const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 
-async function openHome(page: Page, state: { cookies?: Record<string, unknown>; run?: Record<string, string> } = {}) {
+async function openHome(page: Page, state: { cookies?: Record<string, unknown>; run?: Record<string, string>; persistent?: Record<string, string> } = {}) {
   await openApp(page, '/home', { persistent: ownDevice(), ...state });
   await expect(home(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
@@ -184,8 +178,11 @@ test('the side menu when signed out: entries in order, Super Deals, closing by t
   expect(await readCookie(page, 'sort_cookie')).toBeUndefined();
 });
 
-test('the side menu when signed in, and Log Out', async ({ page }) => {
-  await openHome(page, { cookies: { user_cookie: USER, guest_cookie: [{ First_name: 'G' }] }, run: { user_cookieed: '' } });
+test('the side menu when signed in, and Log Out', async ({ page, request }) => {
+  // A user record as the sign-in screen leaves it, with a live token for this device.
+  const persistent = ownDevice();
+  const user = await demoRecord(request, persistent.device_uniques2);
+  await openHome(page, { persistent, cookies: { user_cookie: user, guest_cookie: [{ First_name: 'G' }] }, run: { user_cookieed: '' } });
   await openMenu(page);
   await expect(menu(page)).toHaveAttribute('data-variant', 'signed-in');
   expect(await menuLabels(page)).toEqual([

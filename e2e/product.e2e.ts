@@ -1,9 +1,9 @@
 // Journeys through a book's detail screen: cart, buy now, audio preview, zoom, reviews, similar books.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, test } from './support';
+import { demoRecord, expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, test } from './support';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book in stock with several
 // pictures, 14 a used book, 19 an audio book.
@@ -11,19 +11,13 @@ const PRINTED = '1';
 const USED = '14';
 const AUDIO = '19';
 
-const DEMO_USER = {
-  status: '1',
-  response: '',
-  data: { customer_id: '1', firstname: 'Asha', lastname: 'Verma', email: 'demo@quillport.test', telephone: '9876543210', fax: '' },
-};
-
 // Device identifiers are made from the clock in seconds, so journeys that start in the same second
 // would share one guest cart; each journey gets its own.
 let devices = 0;
 const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
-async function openBook(page: Page, productId: string, extra: { cookies?: Record<string, unknown>; run?: Record<string, string> } = {}) {
-  await openApp(page, '/product-detail', { persistent: ownDevice(), run: { default_product_id: productId, ...extra.run }, cookies: extra.cookies });
+async function openBook(page: Page, productId: string, extra: { cookies?: Record<string, unknown>; run?: Record<string, string>; persistent?: Record<string, string> } = {}) {
+  await openApp(page, '/product-detail', { persistent: extra.persistent ?? ownDevice(), run: { default_product_id: productId, ...extra.run }, cookies: extra.cookies });
   const detail = screen(page, 'product-detail');
   await expect(detail.locator('[data-name]')).toBeVisible();
   await overlayHidden(page);
@@ -116,8 +110,14 @@ test('the gift wrap pop-up starts on the last wrap and adds the book with it', a
   await expect(badge(page)).toHaveText('1');
 });
 
-test('a used book: heading, seller lines, no carousel heart, and the buy pop-up for a signed-in shopper', async ({ page }) => {
-  const detail = await openBook(page, USED, { cookies: { user_cookie: DEMO_USER } });
+/** The demo shopper signed in on a device of the journey's own. */
+async function signedIn(request: APIRequestContext) {
+  const persistent = ownDevice();
+  return { persistent, cookies: { user_cookie: await demoRecord(request, persistent.device_uniques2) } };
+}
+
+test('a used book: heading, seller lines, no carousel heart, and the buy pop-up for a signed-in shopper', async ({ page, request }) => {
+  const detail = await openBook(page, USED, await signedIn(request));
   await expect(detail.locator('[data-kind-heading]')).toHaveText('Used Book');
   await expect(detail.locator('[data-used-price]')).toHaveText(/^INR \d/);
   await expect(detail.locator('[data-features]')).toContainText('Seller Name:');
@@ -200,8 +200,8 @@ test('reviews: all reviews open from the link, writing one asks a guest to sign 
   await shot(page, 'all-reviews');
 });
 
-test('a signed-in shopper writes a review and comes back to the book', async ({ page }) => {
-  const detail = await openBook(page, PRINTED, { cookies: { user_cookie: DEMO_USER } });
+test('a signed-in shopper writes a review and comes back to the book', async ({ page, request }) => {
+  const detail = await openBook(page, PRINTED, await signedIn(request));
   const before = Number((await detail.locator('.review-summary').innerText()).match(/(\d+) Reviews/)![1]);
   await detail.locator('[data-rate]').click();
   await expect.poll(() => routeOf(page)).toBe('/rate');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, routeOf, screen, passSplash, readPersistent, readRun, shot, holdClock, appMounted, splashPage, startAtHome } from './support';
+import { demoRecord, test, expect, openApp, routeOf, screen, passSplash, readPersistent, readRun, shot, holdClock, appMounted, splashPage, startAtHome } from './support';
 
 // 2025-01-15 09:30:00 UTC: the device identifier made at this moment is "quillport_1736933400".
 const T0 = Date.UTC(2025, 0, 15, 9, 30, 0);
@@ -87,11 +87,13 @@ test('OK on the exit question closes the app', async ({ page }) => {
 });
 
 test.describe('the /login guard', () => {
-  const user = { status: '1', response: 'Login successfully', data: { customer_id: '42', firstname: 'Asha', lastname: 'Rao', email: 'asha@example.com', telephone: '9876543210', fax: '' } };
+  // A user record as the sign-in screen leaves it, signed in on the device the clock makes.
+  const device = `quillport_${Math.floor(T0 / 1000)}`;
 
-  test('with a stored user record it shows the splash, which then goes home', async ({ page }) => {
+  test('with a stored user record it shows the splash, which then goes home', async ({ page, request }) => {
+    const user = await demoRecord(request, device);
     await holdClock(page, T0);
-    await openApp(page, '/login', { cookies: { user_cookie: user } });
+    await openApp(page, '/login', { cookies: { user_cookie: user }, persistent: { device_uniques2: device } });
     await expect(splashShown(page)).toBeVisible();
     expect(await routeOf(page)).toBe('/');
     await expect(screen(page, 'login')).toHaveCount(0);
@@ -100,9 +102,10 @@ test.describe('the /login guard', () => {
     await passSplash(page);
   });
 
-  test('with a stored user record and exit_app "1" the splash asks the exit question', async ({ page }) => {
+  test('with a stored user record and exit_app "1" the splash asks the exit question', async ({ page, request }) => {
+    const user = await demoRecord(request, device);
     await holdClock(page, T0);
-    await openApp(page, '/login', { cookies: { user_cookie: user }, run: { exit_app: '1' } });
+    await openApp(page, '/login', { cookies: { user_cookie: user }, run: { exit_app: '1' }, persistent: { device_uniques2: device } });
     await expect(dialog(page).locator('p')).toHaveText('Do You Want To Exit App!');
     expect(await routeOf(page)).toBe('/');
   });

@@ -41,7 +41,19 @@ export interface UserData {
  * The user record: the whole body of a successful sign-in reply, kept as the store sent it. A
  * successful reply carries `data`; readers still test for it, since the record is never reshaped.
  */
-export type UserRecord = Reply<UserData>;
+export type UserRecord = Reply<UserData> & {
+  /** The store's sign-in token for this customer on this device; a store that issues none leaves it out. */
+  token?: string;
+};
+/**
+ * Added to a refusal of a request whose sign-in token is missing, unknown, revoked or past its
+ * time: the shopper must sign in again.
+ */
+export interface TokenRefusal {
+  status: unknown;
+  response: string;
+  token_state: 'expired';
+}
 
 /**
  * A book row of the catalogue list operations (getProducts, getproducts,

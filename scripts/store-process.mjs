@@ -71,7 +71,8 @@ export async function startStore({ dataDir, port, logFile, env = {}, timeoutMs =
   const fd = openSync(log, 'a');
   const child = spawn(bin('tsx'), ['store-server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(p), HOST: '127.0.0.1', STORE_DATA_DIR: dir },
+    // Pictures and reset links name the address the browser uses, so they stay on the page's origin.
+    env: { ...process.env, STORE_PUBLIC_URL: `http://127.0.0.1:${p}/`, ...env, PORT: String(p), HOST: '127.0.0.1', STORE_DATA_DIR: dir },
     stdio: ['ignore', fd, fd],
     // Its own process group, so stopping it also stops the node process tsx runs.
     detached: true,

@@ -8,8 +8,12 @@ import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
+import type { SocialTokenCheck } from './lib/social';
+import { StandInProvider } from './pages/oauth';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
+import { CeilingReached, DEFAULT_LIMITS, makeLimits, registerLimitPlugin, tooManyRequests, type LimitSettings, type Limits } from './limits';
+import { LOCAL_PORT } from '../../config/local-store';
 
 export interface ServerOptions {
   db: Db;
@@ -19,11 +23,20 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock of the operations; tests fix it. */
   now?: () => Date;
+  /** Social access-token check; by default the local stand-in provider served under /oauth/. */
+  socialCheck?: SocialTokenCheck;
   /**
    * Operations added beside the area tables (tests use it for probes); they win over the areas.
    * Probes answer whatever a test needs, so they are not held to the reply types.
    */
   extraOps?: Partial<Record<Operation, OpHandler>>;
+  /**
+   * Address shoppers reach the store at, ending in "/": reset links and picture addresses are
+   * built on it, never on the request's Host header (default http://localhost:<LOCAL_PORT>/).
+   */
+  publicUrl?: string;
+  /** Attempt limits and the per-address ceiling (defaults in limits.ts). */
+  limits?: Partial<LimitSettings>;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -57,15 +70,25 @@ function limitOf(op: string): number {
   return PHOTO_OPS.has(op) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
 }
 
-function baseUrl(req: FastifyRequest): string {
-  const host = req.host;
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
-  return `${req.protocol}://${safeHost}/`;
+/** The public address as an absolute http(s) URL ending in "/"; throws on anything else. */
+export function publicBase(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new Error(`the public address ${JSON.stringify(url)} is not a URL`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`the public address ${JSON.stringify(url)} must start with http:// or https://`);
+  if (u.search || u.hash || u.username || u.password) throw new Error(`the public address ${JSON.stringify(url)} must be a plain address without query, fragment or credentials`);
+  return u.href.endsWith('/') ? u.href : u.href + '/';
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, apiKey } = opts;
   const now = opts.now ?? (() => new Date());
+  const standIn = new StandInProvider();
+  const social = opts.socialCheck ?? standIn;
+  const base = publicBase(opts.publicUrl ?? `http://localhost:${LOCAL_PORT}/`);
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
@@ -100,6 +123,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof CeilingReached) return reply.code(200).send({ status: 0, response: tooManyRequests(err.ttlMs) });
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
     if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
@@ -109,7 +133,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('There is nothing at this address.')));
 
-  const opRoute = async (req: FastifyRequest, reply: FastifyReply) => {
+  const opRoute = (limits: Limits) => async (req: FastifyRequest, reply: FastifyReply) => {
     const op = operationOf(req);
     const handler = op === null ? undefined : operations.get(op);
     if (op === null || !handler) {
@@ -153,7 +177,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       return Number(v);
     };
     const currency = currencyReader();
-    const base = baseUrl(req);
     const requested = field('curreny_code').toUpperCase();
     const currencyCode = currency(requested).code;
     const idText = first.has('user_id') ? field('user_id') : field('customer_id');
@@ -180,35 +203,51 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       },
       device: field('device_unique_id') || field('device_id'),
       customerId,
+      social,
       ip: req.ip,
       now,
       timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
     };
 
+    const attempt = await limits.attempt(req, op, field);
+    if (attempt.refusal) return reply.code(200).send(attempt.refusal);
+    let result: object;
     try {
-      const result = await handler(ctx);
-      return reply.code(200).send(result);
+      result = await handler(ctx);
     } catch (e) {
-      if (e instanceof Refusal) return reply.code(200).send({ ...e.extra, status: '0', response: e.response });
-      req.log.error({ err: e, op }, 'operation failed');
-      return reply.code(500).send(refusal(FAILED));
+      if (e instanceof Refusal) result = { ...e.extra, status: '0', response: e.response };
+      else {
+        req.log.error({ err: e, op }, 'operation failed');
+        return reply.code(500).send(refusal(FAILED));
+      }
     }
+    await attempt.settle(result);
+    return reply.code(200).send(result);
   };
 
-  app.route({
-    method: 'POST',
-    url: '/index.php',
-    bodyLimit: PHOTO_BODY_LIMIT,
-    // Refuse an announced oversized body before reading it.
-    onRequest: async (req, reply) => {
-      const op = operationOf(req);
-      const length = Number(req.headers['content-length'] ?? 0);
-      if (op !== null && length > limitOf(op)) {
-        reply.header('connection', 'close');
-        return reply.code(413).send(refusal('The request is too large.'));
-      }
-    },
-    handler: opRoute,
+  // The limits' hooks exist once their plugin is in, so the operation route lives in a scope after it.
+  registerLimitPlugin(app);
+  app.register(async (scope) => {
+    const limits = makeLimits(scope, { ...DEFAULT_LIMITS, ...opts.limits });
+    scope.route({
+      method: 'POST',
+      url: '/index.php',
+      bodyLimit: PHOTO_BODY_LIMIT,
+      onRequest: [
+        // Counted first, so a flood is turned away whatever it sends.
+        limits.ceiling,
+        // Refuse an announced oversized body before reading it.
+        async (req, reply) => {
+          const op = operationOf(req);
+          const length = Number(req.headers['content-length'] ?? 0);
+          if (op !== null && length > limitOf(op)) {
+            reply.header('connection', 'close');
+            return reply.code(413).send(refusal('The request is too large.'));
+          }
+        },
+      ],
+      handler: opRoute(limits),
+    });
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
@@ -232,7 +271,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.get('/geo/json/', geo);
   app.get('/geo/json', geo);
 
-  for (const routes of AREA_ROUTES) routes(app, { db });
+  for (const routes of AREA_ROUTES) routes(app, { db, standIn });
 
   const appDir = resolve(opts.appDir ?? 'dist/app');
   if (existsSync(resolve(appDir, 'index.html'))) {

@@ -1,11 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { limitSettingsFrom, type LimitSettings } from './limits';
 import { configOrExit } from './config';
 import { isEmpty, openDb } from './db/open';
 import { seed } from './db/seed';
 
 const config = configOrExit();
+
+let limits: LimitSettings;
+try {
+  // Checked before anything is written, so a mistyped one leaves no database behind.
+  limits = limitSettingsFrom(process.env);
+} catch (err) {
+  console.error(`The store could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 mkdirSync(config.dataDir, { recursive: true });
 const file = join(config.dataDir, 'store.sqlite');
@@ -22,7 +32,7 @@ if (isEmpty(db)) {
   console.log(`Seeded a new demo shop in ${file}`);
 }
 
-const app = buildServer({ db, apiKey: config.apiKey, appDir: config.appDir, logger: config.log });
+const app = buildServer({ db, apiKey: config.apiKey, publicUrl: config.publicUrl, limits, appDir: config.appDir, logger: config.log });
 app.listen({ port: config.port, host: config.host }).then(
   () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),
   (err: Error) => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOCAL_SOCIAL_PASSWORD } from '../../config/local-store';
-import { EMAIL_TAKEN, LOGIN_REFUSED, OLD_PASSWORD_WRONG, SOCIAL_REFUSED } from '../src/ops/account';
+import { EMAIL_TAKEN, LOGIN_REFUSED, OLD_PASSWORD_WRONG, RESET_SENT } from '../src/ops/account';
 import { DEMO_EMAIL, DEMO_PASSWORD, makeStore, type Store } from './harness';
 
 let store: Store;
 beforeAll(async () => {
-  store = await makeStore();
+  // Every test here signs in from the one test address; the limit per account still holds.
+  store = await makeStore({ limits: { attemptsPerAddress: 1000 } });
 });
 afterAll(() => store.close());
 
@@ -25,36 +25,45 @@ function registerFields(email: string, password: string, extra: Partial<Record<s
   return Object.entries(f);
 }
 
-/** The social chain's `register`: the social sign-up password and no address. */
-const socialRegister = (email: string, first = 'Gita', last = 'Rao') =>
-  store.post('register', [
-    ['firstname', first], ['lastname', last], ['email', email], ['telephone', '4821'], ['account_password', LOCAL_SOCIAL_PASSWORD],
-    ['c_confirm', LOCAL_SOCIAL_PASSWORD], ['address', ''], ['city', ''], ['postcode', ''], ['country_id', ''], ['state_id', ''],
-  ]);
-
 const stateOf = (country: number) =>
   String((store.db.prepare('SELECT zone_id FROM zone WHERE country_id = ? ORDER BY zone_id LIMIT 1').get(country) as { zone_id: number }).zone_id);
 
 const inStock = () =>
   store.db.prepare("SELECT product_id FROM product WHERE status = 1 AND book_type_id = '0' AND quantity >= 20 ORDER BY product_id LIMIT 3").all() as { product_id: number }[];
 
-const addtocart = (product: number, qty: number, user: string, device: string) =>
-  store.post('addtocart', [['product_id', String(product)], ['product_quantity', String(qty)], ['user_id', user], ['device_unique_id', device]]);
+const withToken = (token?: string): [string, string][] => (token ? [['token', token]] : []);
 
-const cartList = (device: string, user: string) =>
-  store.post('cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR']]);
+const addtocart = (product: number, qty: number, user: string, device: string, token?: string) =>
+  store.post('addtocart', [['product_id', String(product)], ['product_quantity', String(qty)], ['user_id', user], ['device_unique_id', device], ...withToken(token)]);
 
-const lines = async (device: string, user: string) =>
-  Object.fromEntries(((await cartList(device, user)).data as { product_id: string; quantity: string }[]).map((l) => [l.product_id, l.quantity]));
+const cartList = (device: string, user: string, token?: string) =>
+  store.post('cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR'], ...withToken(token)]);
+
+const lines = async (device: string, user: string, token?: string) =>
+  Object.fromEntries(((await cartList(device, user, token)).data as { product_id: string; quantity: string }[]).map((l) => [l.product_id, l.quantity]));
+
+// The local stand-in provider, as the app's OAuth pop-up uses it: an access token for one of its accounts.
+const ORIGIN = 'http://localhost:80';
+const authorizeAt = (s: Store, provider: string, account: string, redirect = `${ORIGIN}/oauth-callback.html`) =>
+  s.app.inject({
+    method: 'POST',
+    url: `/oauth/${provider}/authorize`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80' },
+    payload: `redirect_uri=${encodeURIComponent(redirect)}&state=s1&account=${account}`,
+  });
+const tokenOf = (location: string) => new URLSearchParams(new URL(location).hash.slice(1)).get('access_token')!;
 
 describe('password sign-in', () => {
-  it('answers the whole user record and nothing of the password', async () => {
+  it('answers the whole user record with a sign-in token, and nothing of the password', async () => {
     const r = await login(DEMO_EMAIL, DEMO_PASSWORD, newDevice());
     expect(r.status).toBe('1');
+    expect(r.token).toMatch(/^[0-9a-f]{64}$/);
+    // Only the token's hash is kept.
+    expect(JSON.stringify(store.db.prepare('SELECT * FROM customer_token').all())).not.toContain(r.token);
     expect(r.data).toEqual({
       customer_id: String(store.demoCustomerId), firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210', fax: '',
     });
-    expect(JSON.stringify(r)).not.toMatch(/scrypt|password/i);
+    expect(JSON.stringify({ ...r, token: '' })).not.toMatch(/scrypt|password/i);
   });
 
   it('finds the e-mail whatever its case', async () => {
@@ -108,63 +117,19 @@ describe('the guest cart on sign-in', () => {
     const phone = newDevice();
     const first = await login(email, 'secret12', phone);
     const id = first.data.customer_id as string;
-    expect((await addtocart(a, 2, id, phone)).status).toBe('1');
+    expect((await addtocart(a, 2, id, phone, first.token)).status).toBe('1');
 
     // On a second phone a guest picks a (3), b (1) and c (4) and then signs in.
     const guest = newDevice();
     await addtocart(a, 3, '0', guest);
     await addtocart(b, 1, '0', guest);
     await addtocart(c, 4, '0', guest);
-    expect((await login(email, 'secret12', guest)).status).toBe('1');
+    const second = await login(email, 'secret12', guest);
+    expect(second.status).toBe('1');
 
-    expect(await lines(guest, id)).toEqual({ [a]: '5', [b]: '1', [c]: '4' });
+    expect(await lines(guest, id, second.token)).toEqual({ [a]: '5', [b]: '1', [c]: '4' });
     // The guest cart of that device is empty now: nothing is counted twice.
     expect((await cartList(guest, '0')).data).toEqual([]);
-  });
-
-  it('joins on a social sign-in too', async () => {
-    const email = newEmail();
-    await socialRegister(email);
-    const device = newDevice();
-    const id = (await login(email, LOCAL_SOCIAL_PASSWORD, device)).data.customer_id as string;
-    const [a] = inStock().map((p) => p.product_id);
-    await addtocart(a, 1, '0', device);
-    expect((await store.post('login_with_social', [['email', email], ['device_id', device]])).status).toBe('1');
-    expect(await lines(device, id)).toEqual({ [a]: '1' });
-  });
-});
-
-describe('login_with_social', () => {
-  it('signs in a social account from a device that signed in to it before', async () => {
-    const email = newEmail();
-    expect((await socialRegister(email)).status).toBe('1');
-    const device = newDevice();
-    expect((await login(email, LOCAL_SOCIAL_PASSWORD, device)).status).toBe('1');
-    const r = await store.post('login_with_social', [['email', email], ['device_id', device]]);
-    expect(r.status).toBe('1');
-    expect(r.data.email).toBe(email);
-  });
-
-  it.each([
-    ['an unknown device', 'social', 'other'],
-    ['an empty device', 'social', 'empty'],
-    ['a password account, even from its own device', 'password', 'same'],
-    ['an unknown e-mail', 'none', 'same'],
-  ])('refuses %s', async (_case, kind, deviceKind) => {
-    const email = kind === 'none' ? 'nobody@example.test' : newEmail();
-    if (kind === 'social') await socialRegister(email);
-    if (kind === 'password') await store.post('register', registerFields(email, 'secret12'));
-    const device = newDevice();
-    if (kind === 'social') await login(email, LOCAL_SOCIAL_PASSWORD, device);
-    if (kind === 'password') await login(email, 'secret12', device);
-    const sent = deviceKind === 'other' ? newDevice() : deviceKind === 'empty' ? '' : device;
-    expect(await store.post('login_with_social', [['email', email], ['device_id', sent]])).toEqual({ status: 0, response: SOCIAL_REFUSED });
-  });
-
-  it('refuses the demo password account even from a device that signed in to it', async () => {
-    const device = newDevice();
-    await login(DEMO_EMAIL, DEMO_PASSWORD, device);
-    expect((await store.post('login_with_social', [['email', DEMO_EMAIL], ['device_id', device]])).status).toBe(0);
   });
 });
 
@@ -179,12 +144,6 @@ describe('register', () => {
     expect(a).toEqual({ customer_id: c.customer_id, city: 'Chennai', postcode: '600001', country_id: 99 });
   });
 
-  it('marks an account made by the social chain as social, with no address', async () => {
-    const email = newEmail();
-    expect((await socialRegister(email, 'Farah Khan', '')).status).toBe('1');
-    expect(store.db.prepare('SELECT social, address_id, lastname FROM customer WHERE email = ?').get(email)).toEqual({ social: 'social', address_id: 0, lastname: '' });
-  });
-
   it.each([
     ['an e-mail already registered', { email: DEMO_EMAIL }, EMAIL_TAKEN],
     ['a confirmation that differs', { c_confirm: 'other' }, 'Password confirmation does not match password!'],
@@ -196,25 +155,6 @@ describe('register', () => {
     const email = newEmail();
     expect(await store.post('register', registerFields(email, 'secret12', extra))).toEqual({ status: 0, response });
     expect(store.db.prepare('SELECT 1 FROM customer WHERE email = ?').get(email)).toBeUndefined();
-  });
-});
-
-describe('facebookLogin', () => {
-  const fb = (email: string, fbId: string, device = '') =>
-    store.post('facebookLogin', [['firstname', 'Farah'], ['lastname', 'Khan'], ['email', email], ['fb_id', fbId], ['device_id', device]]);
-
-  it('makes a linked account for a new e-mail and signs it in again by its fb_id', async () => {
-    const email = newEmail();
-    const first = await fb(email, '1000000000000077', newDevice());
-    expect(first.status).toBe('1');
-    expect(first.data.firstname).toBe('Farah');
-    const again = await fb(email, '1000000000000077');
-    expect(again.data.customer_id).toBe(first.data.customer_id);
-  });
-
-  it('will not sign in an existing account on its e-mail with any fb_id', async () => {
-    expect((await fb(DEMO_EMAIL, '1000000000000099')).status).toBe(0);
-    expect((await fb(newEmail(), '')).status).toBe(0);
   });
 });
 
@@ -241,40 +181,68 @@ describe('forgotten_password', () => {
     expect((await save(code)).statusCode).toBe(404);
   });
 
-  it('refuses an unknown e-mail with status1 the number 0', async () => {
-    const r = await store.post('forgotten_password', [['email', 'nobody@example.test']]);
-    expect(r.status1).toBe(0);
+  it('answers an unknown e-mail exactly as a known one, and mails nothing', async () => {
+    const known = newEmail();
+    await store.post('register', registerFields(known, 'mysecret99'));
+    const forKnown = await store.post('forgotten_password', [['email', known]]);
+    const forUnknown = await store.post('forgotten_password', [['email', 'nobody@example.test']]);
+    expect(forUnknown).toEqual(forKnown);
+    expect(forUnknown).toEqual({ status: '1', status1: '1', response: RESET_SENT });
     expect(store.db.prepare('SELECT 1 FROM outbox WHERE to_email = ?').get('nobody@example.test')).toBeUndefined();
   });
 });
 
 describe('reset_password', () => {
-  const reset = (id: string, current: string, next: string, confirm = next) =>
-    store.post('reset_password', [['user_id', id], ['current_password', current], ['account_password', next], ['confirm_password', confirm]]);
+  const reset = (id: string, token: string, current: string, next: string, confirm = next) =>
+    store.post('reset_password', [['user_id', id], ['current_password', current], ['account_password', next], ['confirm_password', confirm], ['token', token]]);
 
-  it('changes the password only with the old one', async () => {
+  it('changes the password only with the old one, and only for a signed-in customer', async () => {
     const email = newEmail();
     await store.post('register', registerFields(email, 'oldpass1'));
-    const id = (await login(email, 'oldpass1', newDevice())).data.customer_id as string;
-    expect(await reset(id, 'wrong', 'newpass1')).toEqual({ status: 0, response: OLD_PASSWORD_WRONG });
-    expect(await reset('999999', 'oldpass1', 'newpass1')).toEqual({ status: 0, response: OLD_PASSWORD_WRONG });
-    expect((await reset(id, 'oldpass1', 'newpass1', 'newpass2')).status).toBe(0);
-    expect((await reset(id, 'oldpass1', 'newpass1')).status).toBe('1');
+    const signed = await login(email, 'oldpass1', newDevice());
+    const id = signed.data.customer_id as string;
+    expect(await reset(id, signed.token, 'wrong', 'newpass1')).toEqual({ status: 0, response: OLD_PASSWORD_WRONG });
+    // Another customer's number with this token: refused before any password is looked at.
+    expect(await reset(String(store.demoCustomerId), signed.token, DEMO_PASSWORD, 'newpass1')).toMatchObject({ status: '0', token_state: 'expired' });
+    expect((await reset(id, signed.token, 'oldpass1', 'newpass1', 'newpass2')).status).toBe(0);
+    const changed = await reset(id, signed.token, 'oldpass1', 'newpass1');
+    expect(changed).toMatchObject({ status: '1', token: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect((await login(email, 'oldpass1', newDevice())).status).toBe(0);
     expect((await login(email, 'newpass1', newDevice())).status).toBe('1');
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD, newDevice())).status).toBe('1');
+  });
+
+  it('ends every sign-in of the account and hands the device that changed it a new token', async () => {
+    const email = newEmail();
+    await store.post('register', registerFields(email, 'oldpass1'));
+    const [phone, tablet] = [newDevice(), newDevice()];
+    const onPhone = await login(email, 'oldpass1', phone);
+    const onTablet = await login(email, 'oldpass1', tablet);
+    const id = onPhone.data.customer_id as string;
+    const changed = await reset(id, onTablet.token, 'oldpass1', 'newpass1');
+    expect(changed.status).toBe('1');
+    expect(await cartList(phone, id, onPhone.token)).toMatchObject({ status: '0', response: 'Please sign in again.', token_state: 'expired' });
+    expect(await cartList(tablet, id, onTablet.token)).toMatchObject({ token_state: 'expired' });
+    expect((await cartList(tablet, id, changed.token)).token_state).toBeUndefined();
+  });
+
+  it('a reset through the mailed link ends every sign-in too', async () => {
+    const email = newEmail();
+    await store.post('register', registerFields(email, 'oldpass1'));
+    const device = newDevice();
+    const signed = await login(email, 'oldpass1', device);
+    await store.post('forgotten_password', [['email', email]]);
+    const body = (store.db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY mail_id DESC').get(email) as { body: string }).body;
+    const code = /account\/reset\?code=([A-Za-z0-9_-]+)/.exec(body)![1];
+    const saved = await store.app.inject({ method: 'POST', url: '/account/reset', payload: `code=${code}&password=fresh123&confirm=fresh123`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(saved.statusCode).toBe(200);
+    expect(await cartList(device, signed.data.customer_id, signed.token)).toMatchObject({ token_state: 'expired' });
   });
 });
 
 describe('the sign-in provider stand-in', () => {
-  const origin = 'http://localhost:80';
-  const authorize = (provider: string, account: string, redirect = `${origin}/oauth-callback.html`) =>
-    store.app.inject({
-      method: 'POST',
-      url: `/oauth/${provider}/authorize`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80' },
-      payload: `redirect_uri=${encodeURIComponent(redirect)}&state=s1&account=${account}`,
-    });
-  const tokenOf = (location: string) => new URLSearchParams(new URL(location).hash.slice(1)).get('access_token')!;
+  const origin = ORIGIN;
+  const authorize = (provider: string, account: string, redirect?: string) => authorizeAt(store, provider, account, redirect);
 
   it('hands a Google token back to the redirect and answers the People read for it', async () => {
     const res = await authorize('google', '0');

@@ -31,13 +31,10 @@ function addLine(customer_id: number, device_id: string, product_id: number, qua
 }
 
 /** What a sign-in on a device leaves behind. */
-function signedIn(customer_id: number, device_id: string) {
-  store.db.prepare("INSERT OR IGNORE INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, 'password', '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
-    .run(customer_id, device_id);
-}
+const signedIn = (customer_id: number, device_id: string) => store.signIn(customer_id, device_id);
 
 const cartList = (device: string, user: string, currency = 'INR') =>
-  store.post('cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', currency]]);
+  store.post('cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', currency], ...store.tokenField(user, device)]);
 
 const quantityOf = (cart_id: number) =>
   (store.db.prepare('SELECT quantity FROM cart WHERE cart_id = ?').get(cart_id) as { quantity: number } | undefined)?.quantity;
@@ -149,7 +146,7 @@ describe('cartList', () => {
 
 describe('updatecart', () => {
   const update = (device: string, user: string, product_id: number, quantity: string) =>
-    store.post('updatecart', [['product_id', String(product_id)], ['device_unique_id', device], ['user_id', user], ['product_quantity', quantity]]);
+    store.post('updatecart', [['product_id', String(product_id)], ['device_unique_id', device], ['user_id', user], ['product_quantity', quantity], ...store.tokenField(user, device)]);
 
   it.each([
     ['equal to stock', (s: number) => String(s), '2', (s: number) => s],
@@ -191,7 +188,7 @@ describe('updatecart', () => {
 
 describe('removeCart', () => {
   const remove = (device: string, user: string, cart_id: number | string) =>
-    store.post('removeCart', [['device_unique_id', device], ['user_id', user], ['cart_id', String(cart_id)]]);
+    store.post('removeCart', [['device_unique_id', device], ['user_id', user], ['cart_id', String(cart_id)], ...store.tokenField(user, device)]);
 
   it("removes the shopper's own line and refuses anyone else's", async () => {
     const mine = newDevice();

@@ -28,6 +28,7 @@ describe('operation context', () => {
   beforeAll(async () => {
     store = await makeStore({
       now: () => new Date(Date.UTC(2026, 2, 4, 5, 6, 7)),
+      publicUrl: 'https://shop.example.com/store',
       extraOps: {
         getOrders: (ctx) => {
           last = ctx;
@@ -46,12 +47,8 @@ describe('operation context', () => {
     expect((await store.post('getOrders')).data.money).toBe('₹1,250.00');
   });
 
-  it('builds absolute picture addresses from the request', async () => {
-    const res = await store.app.inject({
-      method: 'POST', url: '/index.php?route=feed/web_api/getOrders', headers: { host: 'shop.local:8080', 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `api_key=${encodeURIComponent((await import('./harness')).API_KEY)}`,
-    });
-    expect(JSON.parse(res.body).data).toMatchObject({ image: 'http://shop.local:8080/image/catalog/covers/1.svg', empty: '' });
+  it('builds absolute picture addresses on the public address (a "/" is added when it lacks one)', async () => {
+    expect((await store.post('getOrders')).data).toMatchObject({ image: 'https://shop.example.com/store/image/catalog/covers/1.svg', empty: '' });
   });
 
   it('reads the shopper, the device, whole numbers and the clock', async () => {

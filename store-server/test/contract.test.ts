@@ -1,6 +1,7 @@
 // The reply types in protocol/ against the store: handlers that break them do not build, and the
 // members a real reply carries are exactly the members its type names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SignInReply } from '../../protocol/account';
 import type {
   CartLine, CartTotals, CatalogueBookRow, CategoryEntry, Country, Currency, HomeBanner, HomeRowBook, UserData,
 } from '../../protocol';
@@ -71,7 +72,7 @@ describe('replies on the wire', () => {
       quantity: true, total: true, stock: true, book_type_id: true, name_gift_id: true, gift_price_product: true,
       price: true, weight: true, weight_class_id: true,
     })],
-    ['login reply', 'login', () => ({ email: DEMO_EMAIL, account_password: DEMO_PASSWORD, device_id: newDevice() }), (r) => r, ENVELOPE],
+    ['login reply', 'login', () => ({ email: DEMO_EMAIL, account_password: DEMO_PASSWORD, device_id: newDevice() }), (r) => r, membersOf<SignInReply>({ status: true, response: true, data: true, token: true })],
     ['login user data', 'login', () => ({ email: DEMO_EMAIL, account_password: DEMO_PASSWORD, device_id: newDevice() }), (r) => r.data, membersOf<UserData>({
       customer_id: true, firstname: true, lastname: true, email: true, telephone: true, fax: true,
     })],

@@ -6,6 +6,7 @@ import type { Operation } from '../../protocol';
 import { buildServer, type ServerOptions } from '../src/app';
 import { prepareDb, type Db } from '../src/db/open';
 import { DEMO_EMAIL, DEMO_PASSWORD, seed } from '../src/db/seed';
+import { issueToken } from '../src/ops/auth';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 export const API_KEY = LOCAL_STORE_API_KEY;
@@ -28,6 +29,10 @@ export interface Store {
   postRaw(op: string, body: string, contentType?: string): Promise<LightMyRequestResponse>;
   /** The demo shopper's customer_id. */
   demoCustomerId: number;
+  /** What a sign-in on a device leaves behind (the device recorded, a sign-in token); returns the token. */
+  signIn(customerId: number | string, device: string): string;
+  /** `[['token', t]]` with the last token `signIn` gave this customer on this device, else `[]`. */
+  tokenField(customerId: number | string, device: string): [string, string][];
   close(): Promise<void>;
 }
 
@@ -68,11 +73,24 @@ export async function makeStore(opts: { books?: number } & Partial<Omit<ServerOp
   };
 
   const demo = db.prepare('SELECT customer_id FROM customer WHERE email = ?').get(DEMO_EMAIL) as { customer_id: number };
+  const now = serverOpts.now ?? (() => new Date());
+  const tokens = new Map<string, string>();
 
   return {
     app,
     db,
     demoCustomerId: demo.customer_id,
+    signIn(customerId, device) {
+      db.prepare("INSERT OR IGNORE INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, 'password', '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
+        .run(Number(customerId), device);
+      const token = issueToken(db, Number(customerId), device, now());
+      tokens.set(`${customerId}/${device}`, token);
+      return token;
+    },
+    tokenField(customerId, device) {
+      const t = tokens.get(`${customerId}/${device}`);
+      return t ? [['token', t]] : [];
+    },
     postRaw,
     async post(op, fields = []) {
       const list = Array.isArray(fields) ? fields : Object.entries(fields);

@@ -28,9 +28,25 @@ const CHECKS = [
   'SELECT review_id, product_id, customer_id, text, rating FROM review ORDER BY review_id',
 ];
 
-/** A database as a store from before recorded versions left it: today's first tables, user_version 0. */
+/**
+ * A database as a store from before recorded versions left it: only the first schema's tables and
+ * columns (the seeded catalogue projected onto them), user_version 0.
+ */
 function versionZeroFile(): { file: string; before: unknown[][] } {
-  const db = seededDb();
+  const seeded = seededDb();
+  const db = new Database(':memory:');
+  migrate(db, MIGRATIONS.slice(0, 1));
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const insertAll = db.transaction(() => {
+    for (const t of tables) {
+      const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(t) as string[]).map((c) => `"${c}"`).join(', ');
+      const insert = db.prepare(`INSERT INTO "${t}" (${cols}) VALUES (${cols.split(', ').map(() => '?').join(', ')})`);
+      for (const row of seeded.prepare(`SELECT ${cols} FROM "${t}"`).raw().all() as unknown[][]) insert.run(...row);
+    }
+  });
+  db.pragma('foreign_keys = OFF');
+  insertAll();
+  seeded.close();
   db.pragma('user_version = 0');
   addShopperRows(db);
   const before = CHECKS.map((q) => rows(db, q));

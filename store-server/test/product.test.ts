@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStore, type Store } from './harness';
 
 let store: Store;
+/** The demo shopper's sign-in token (the operations below send no device). */
+let demoToken: string;
 beforeAll(async () => {
   store = await makeStore();
+  demoToken = store.signIn(store.demoCustomerId, 'quillport_1736099999');
 });
 afterAll(() => store.close());
 
@@ -24,6 +27,7 @@ function add(fields: Record<string, string>) {
     ['gifting_text', fields.gifting_text ?? ''],
     ['product_quantity', fields.product_quantity ?? '1'],
     ['seller_id', fields.seller_id ?? ''],
+    ...store.tokenField(fields.user_id ?? '0', fields.device_unique_id ?? ''),
   ]);
 }
 
@@ -135,7 +139,7 @@ describe('addtocart', () => {
     const me = String(store.demoCustomerId);
     const signedIn = () => {
       const d = newDevice();
-      store.db.prepare("INSERT INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, 'password', '2025-01-01 00:00:00', '2025-01-01 00:00:00')").run(store.demoCustomerId, d);
+      store.signIn(store.demoCustomerId, d);
       return d;
     };
     expect(await add({ product_id: String(b.product_id), device_unique_id: signedIn(), user_id: me })).toMatchObject({ status: '1' });
@@ -192,7 +196,7 @@ describe('gifting, notify and used-book requests', () => {
 
   it('keeps one waiting notification per shopper and book', async () => {
     const b = bookOf("book_type_id = '0' AND quantity = 0");
-    const fields = { customer_id: String(store.demoCustomerId), customer_email: 'demo@quillport.test', product_id: String(b.product_id) };
+    const fields = { customer_id: String(store.demoCustomerId), customer_email: 'demo@quillport.test', product_id: String(b.product_id), token: demoToken };
     expect(await store.post('productnotify', fields)).toMatchObject({ status: '1' });
     expect(await store.post('productnotify', fields)).toMatchObject({ status: '1' });
     expect(all('SELECT customer_id, email, notified FROM product_notify WHERE product_id = ?', b.product_id))
@@ -206,6 +210,7 @@ describe('gifting, notify and used-book requests', () => {
     const fields: [string, string][] = [
       ['buyer_name', 'Asha'], ['buyer_email', 'demo@quillport.test'], ['buyer_mobile', '9876543210'],
       ['buyer_comment', 'Is the cover intact?'], ['buyer_address', '4B Sea View, Mumbai'], ['product_id', String(b.product_id)], ['used_book_name', 'whatever'],
+      ['customer_id', String(store.demoCustomerId)], ['token', demoToken],
     ];
     expect(await store.post('buyUsedBook', fields)).toMatchObject({ status: '1' });
     expect(one('SELECT buyer_address, buyer_comment, used_book_name FROM used_book_request ORDER BY request_id DESC LIMIT 1'))
@@ -229,7 +234,7 @@ describe('reviews', () => {
     expect(await detail()).toMatchObject({ rating: '', total_num: '0', reviews: [] });
 
     const review = (rating: string, text: string, customer = String(store.demoCustomerId)) =>
-      store.post('addReview', [['author', 'Someone Else'], ['customer_id', customer], ['product_id', id], ['rating', rating], ['text', text]]);
+      store.post('addReview', [['author', 'Someone Else'], ['customer_id', customer], ['product_id', id], ['rating', rating], ['text', text], ['token', demoToken]]);
     expect(await review('5', 'Loved every page.')).toMatchObject({ status: '1' });
     expect(await review('2', 'Too long for me.')).toMatchObject({ status: '1' });
 
@@ -253,7 +258,7 @@ describe('reviews', () => {
     ['an empty text', { text: '   ' }],
   ])('refuses a review from %s', async (_label, change) => {
     const b = bookOf("book_type_id = '0'");
-    const f = { author: 'Asha', customer_id: String(store.demoCustomerId), product_id: String(b.product_id), rating: '4', text: 'Fine.', ...change };
+    const f = { author: 'Asha', customer_id: String(store.demoCustomerId), product_id: String(b.product_id), rating: '4', text: 'Fine.', token: demoToken, ...change };
     const before = one('SELECT COUNT(*) AS n FROM review').n;
     expect(await store.post('addReview', Object.entries(f))).toMatchObject({ status: '0' });
     expect(one('SELECT COUNT(*) AS n FROM review').n).toBe(before);

@@ -23,11 +23,12 @@ describe('countCartList', () => {
     addLine(me, other, 4, 3);
 
     const count = (device: string, user: string, extra: [string, string][] = []) =>
-      store.post('countCartList', [['device_unique_id', device], ['user_id', user], ...extra]);
+      store.post('countCartList', [['device_unique_id', device], ['user_id', user], ...extra, ...store.tokenField(user, device)]);
+    store.signIn(me, guest);
 
     expect(await count(guest, '0')).toMatchObject({ status: '1', data: 3 });
     expect(await count(other, '0')).toMatchObject({ status: '1', data: 5 });
-    // A signed-in shopper's count is the customer's cart, whichever device asks.
+    // A signed-in shopper's count is the customer's cart, on a device signed in to it.
     expect(await count(guest, String(me), [['curreny_code', 'USD']])).toMatchObject({ status: '1', data: 3 });
     expect(await count('quillport_1736009999', '0')).toMatchObject({ status: '1', data: 0 });
     // No device and no user: nothing to count, not every guest cart.

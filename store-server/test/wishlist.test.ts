@@ -10,10 +10,7 @@ let other: string;
 const phone = 'quillport_1736200001';
 const otherPhone = 'quillport_1736200002';
 
-function signedIn(customer_id: number | string, device_id: string) {
-  store.db.prepare("INSERT OR IGNORE INTO customer_device (customer_id, device_id, method, first_seen, last_seen) VALUES (?, ?, 'password', '2025-01-01 00:00:00', '2025-01-01 00:00:00')")
-    .run(Number(customer_id), device_id);
-}
+const signedIn = (customer_id: number | string, device_id: string) => store.signIn(customer_id, device_id);
 
 beforeAll(async () => {
   store = await makeStore();
@@ -29,11 +26,11 @@ const book = (where: string) =>
     { product_id: number; name: string; price: number; special: number; quantity: number };
 
 const add = (device: string, user: string, product_id: number | string) =>
-  store.post('addWishlist', [['device_id', device], ['user_id', user], ['product_id', String(product_id)]]);
+  store.post('addWishlist', [['device_id', device], ['user_id', user], ['product_id', String(product_id)], ...store.tokenField(user, device)]);
 const list = (device: string, user: string, currency = 'INR') =>
-  store.post('getWishlist', [['device_id', device], ['user_id', user], ['curreny_code', currency]]);
+  store.post('getWishlist', [['device_id', device], ['user_id', user], ['curreny_code', currency], ...store.tokenField(user, device)]);
 const remove = (wishlist_id: string, device: string, user: string) =>
-  store.post('deleteWishlist', [['wishlist_id', wishlist_id], ['device_id', device], ['user_id', user]]);
+  store.post('deleteWishlist', [['wishlist_id', wishlist_id], ['device_id', device], ['user_id', user], ...store.tokenField(user, device)]);
 
 describe('wishlist', () => {
   it('adds, lists with the product details in the asked currency, and deletes for the owner', async () => {

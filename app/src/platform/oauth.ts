@@ -89,7 +89,7 @@ export function createWebOAuth(): OAuthSignIn {
 
 interface FbSdk {
   init(o: object): void;
-  getLoginStatus(cb: (res: { status?: string }) => void): void;
+  getLoginStatus(cb: (res: { status?: string; authResponse?: { accessToken?: string } }) => void): void;
   api(path: string, params: object, cb: (profile: any) => void): void;
 }
 
@@ -107,8 +107,9 @@ export function createWebFacebook(): FacebookWeb {
         FB.init({ appId, cookie: true, xfbml: true, version: 'v2.8' });
         FB.getLoginStatus((res) => {
           if (res?.status !== 'connected') return;
+          const token = String(res.authResponse?.accessToken ?? '');
           FB.api('/me', { locale: 'en_US', fields: 'id,first_name,last_name,email,link,gender,locale,picture' }, (profile) => {
-            if (profile && !profile.error) onConnected(profile);
+            if (profile && !profile.error) onConnected(profile, token);
           });
         });
       };

@@ -37,9 +37,10 @@ export interface OAuthSignIn {
 export interface FacebookWeb {
   /**
    * Starts the library once per run (later calls do nothing). Only when it reports the status
-   * "connected" is the `/me` profile read and handed to `onConnected`.
+   * "connected" is the `/me` profile read and handed to `onConnected`, with the status's access
+   * token (the store checks it with Facebook).
    */
-  start(appId: string, sdkUrl: string, onConnected: (profile: any) => void): void;
+  start(appId: string, sdkUrl: string, onConnected: (profile: any, accessToken: string) => void): void;
 }
 
 /** Protected storage for the remembered sign-in password (never the app's own stores). */

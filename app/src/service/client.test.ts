@@ -52,9 +52,10 @@ describe('judging status', () => {
     'isFailed(%j) is %s',
     (status, failed) => expect(isFailed(status)).toBe(failed),
   );
-  it('reads a reply that is not JSON as an empty reply', async () => {
-    const t = testScreen({ replies: { getCountry: '<html>oops</html>' } });
+  it.each([['null'], ['"text"'], ['42']])('reads JSON that is not an object (%s) as an empty reply', async (body) => {
+    const t = testScreen({ replies: { getCountry: body } });
     expect(await t.screen.service.post('getCountry')).toEqual({});
+    expect(t.popups).toEqual([]);
   });
 });
 
@@ -85,6 +86,10 @@ describe('loading overlay', () => {
   it.each<[string, Script]>([
     ['no reply', NO_REPLY],
     ['HTTP 500', httpError(500)],
+    ['HTTP 429', httpError(429)],
+    ['a 200 whose body is a web page', '<html><title>Sign in to the Wi-Fi</title></html>'],
+    ['a 200 with an empty body', ''],
+    ['a 200 cut off mid-JSON', '{"status":"1","data":[{"product_id"'],
   ])('a transport failure (%s) hides it, shows one red message and gives nothing', async (_n, reply) => {
     const t = testScreen({ replies: { getProducts: reply, getCategory: reply } });
     const r1 = await t.screen.service.post('getProducts', {}, { overlay: true });

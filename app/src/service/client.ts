@@ -88,14 +88,16 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
       return transportFailed(opts);
     }
     if (res.status < 200 || res.status >= 300) return transportFailed(opts);
-    if (opts.overlay) overlay.hide();
     let parsed: unknown;
     try {
       parsed = JSON.parse(res.text);
     } catch {
-      parsed = undefined;
+      // Not the store speaking: most often a Wi-Fi sign-in page or a proxy's error page standing in
+      // for it, so the shopper gets the connection message (with its advice) and the caller nothing.
+      return transportFailed(opts);
     }
-    // A reply that is not a JSON object reads as an empty one: no status (failure), no data.
+    if (opts.overlay) overlay.hide();
+    // JSON that is not an object reads as an empty reply: no status (failure), no data.
     return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as OperationReplies[O];
   }
 

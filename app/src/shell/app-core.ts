@@ -3,7 +3,7 @@ import { isNavigationFailure, NavigationFailureType, type NavigationFailure, typ
 import { createServiceClient } from '../service/client';
 import type { Platform } from '../platform/types';
 import type { Screen } from './screen';
-import { userHelpers } from './screen';
+import { sessionService, userHelpers } from './screen';
 import type { Settings } from './settings';
 import { createStateStore } from './store';
 import { ensureDeviceId } from './device';
@@ -36,13 +36,23 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
   const store = createStateStore(platform.storage.local, platform.storage.session);
   const device = ensureDeviceId(store.persistent, platform.now());
   const loading = { active: () => platform.overlay.show(), deactive: () => platform.overlay.hide() };
-  const service = createServiceClient({
+  const client = createServiceClient({
     storeUrl: settings.storeUrl,
     serviceKey: settings.serviceKey,
     transport: platform.transport,
     overlay: platform.overlay,
     popup: showPopup,
   });
+  const nav: Screen['nav'] = {
+    go(path) {
+      if (router.currentRoute.value.path === path) entryKey.value++;
+      else void router.push(path);
+    },
+    back: () => router.back(),
+    reload: () => platform.reload(),
+    path: () => router.currentRoute.value.path,
+  };
+  const service = sessionService(client, store.cookies, showPopup, nav);
   return {
     ...store,
     ...userHelpers(store.cookies),
@@ -53,14 +63,6 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
     device,
     settings,
     platform,
-    nav: {
-      go(path) {
-        if (router.currentRoute.value.path === path) entryKey.value++;
-        else void router.push(path);
-      },
-      back: () => router.back(),
-      reload: () => platform.reload(),
-      path: () => router.currentRoute.value.path,
-    },
+    nav,
   };
 }

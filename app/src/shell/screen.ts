@@ -1,6 +1,7 @@
 import { inject, onMounted, type InjectionKey } from 'vue';
 import type { UserRecord } from '../../../protocol/shared';
 import type { PopupColour, ServiceClient } from '../service/client';
+import { withSession } from '../service/session';
 import type { Dialogs, Platform } from '../platform/types';
 import type { RoutePath } from './routes';
 import type { Settings } from './settings';
@@ -52,6 +53,17 @@ export interface ControllerShape {
 }
 
 export const SCREEN: InjectionKey<Screen> = Symbol('screen');
+
+/** The Screen's service client: the sign-in token handled once for every screen. */
+export function sessionService(client: ServiceClient, cookies: CookieScope<CookieKeys>, popup: Screen['popup'], nav: Pick<Nav, 'go'>): ServiceClient {
+  return withSession(client, {
+    user: () => cookies.get('user_cookie') ?? undefined,
+    keep: (record) => cookies.set('user_cookie', record),
+    forget: () => cookies.remove('user_cookie'),
+    popup,
+    signIn: () => nav.go('/login'),
+  });
+}
 
 /** Helpers every Screen shares, built from the stores. */
 export function userHelpers(cookies: CookieScope<CookieKeys>) {

@@ -5,7 +5,7 @@ import type { Transport } from '../service/client';
 import type { Operation } from '../../../protocol/ops';
 import { OPERATION_PATH } from '../../../protocol/ops';
 import type { Screen } from '../shell/screen';
-import { userHelpers } from '../shell/screen';
+import { sessionService, userHelpers } from '../shell/screen';
 import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
@@ -143,7 +143,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const popup = (text: string, colour: 'green' | 'red', ms: number) => void popups.push({ text, colour, ms });
   const oauthCalls: OAuthRequest[] = [];
   const profileReads: string[] = [];
-  const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any) => void }[] = [];
+  const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any, accessToken: string) => void }[] = [];
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
 
   const platform: Platform = {
@@ -184,24 +184,26 @@ export function testScreen(opts: TestScreenOptions = {}) {
     ...opts.platform,
   };
 
+  const nav: Screen['nav'] = {
+    go(p) {
+      navigations.push(p);
+      path = p;
+    },
+    back() {
+      navigations.push('<back>');
+    },
+    reload() {
+      reloads++;
+    },
+    path: () => path,
+  };
+  const client = createServiceClient({ storeUrl: settings.storeUrl, serviceKey: settings.serviceKey, transport, overlay: overlayImpl, popup });
   const screen: Screen = {
     ...store,
     ...userHelpers(store.cookies),
-    service: createServiceClient({ storeUrl: settings.storeUrl, serviceKey: settings.serviceKey, transport, overlay: overlayImpl, popup }),
+    service: sessionService(client, store.cookies, popup, nav),
     loading: { active: overlayImpl.show, deactive: overlayImpl.hide },
-    nav: {
-      go(p) {
-        navigations.push(p);
-        path = p;
-      },
-      back() {
-        navigations.push('<back>');
-      },
-      reload() {
-        reloads++;
-      },
-      path: () => path,
-    },
+    nav,
     popup,
     dialogs: platform.dialogs,
     device: TEST_DEVICE,

@@ -10,7 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { decodeForm } from '../lib/form';
 import { hashPassword, verifyPassword } from '../lib/password';
+import type { SocialIdentity } from '../lib/social';
 import { registerOauthPages } from '../pages/oauth';
+import { issueToken, requireCustomer, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
 import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 import type { AreaRoutes } from './index';
@@ -29,7 +31,7 @@ interface CustomerRow {
   status: number;
 }
 
-type Method = 'password' | 'social' | 'facebook';
+type Method = 'password' | 'social' | 'facebook' | 'google';
 
 /** One text for a wrong password and an unknown e-mail, so the reply tells nobody which it was. */
 export const LOGIN_REFUSED = 'Warning: No match for E-Mail Address and/or Password.';
@@ -37,8 +39,10 @@ export const SOCIAL_REFUSED = 'Please sign in with your e-mail address and passw
 export const FACEBOOK_REFUSED = 'This Facebook account is not linked to a QuillPort account. Please sign in with your e-mail address and password.';
 export const EMAIL_TAKEN = 'Warning: E-Mail Address is already registered!';
 export const OLD_PASSWORD_WRONG = 'Your old password is not correct.';
-export const EMAIL_UNKNOWN = 'Warning: The E-Mail Address was not found in our records, please try again!';
-export const RESET_SENT = 'An email with a confirmation link has been sent to your email address.';
+export const SOCIAL_UNCONFIRMED = 'The sign-in with Facebook or Google could not be confirmed. Please try again.';
+export const FACEBOOK_UNCONFIRMED = 'Facebook could not confirm this sign-in. Please try again.';
+/** The same answer whether or not the address has an account, so the reply tells nobody which. */
+export const RESET_SENT = 'If an account exists for this address, a reset link has been sent.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 96;
@@ -50,8 +54,9 @@ const MAX_PASSWORD = 64;
 const RESET_HOURS = 24;
 
 /**
- * Password that social sign-in registers accounts with. An account registered with it (and no
- * address, as the social chain sends) counts as made by social sign-in.
+ * Password the app's social sign-in sends in place of one. Every copy of the app carries it, so it
+ * opens nothing by itself: a request that sends it is a social sign-in and must carry a provider
+ * access token that the provider confirms (field `access_token`).
  */
 export const socialPassword = () => storeConfig().socialPassword;
 
@@ -112,10 +117,24 @@ export function mergeGuestCart(ctx: OpContext, customerId: number, device: strin
   }
 }
 
-/** A successful sign-in: the device is recorded for the account and its guest cart joins the customer's. */
+/** Whom the request's `access_token` belongs to, as the provider says; undefined without one. */
+async function providerIdentity(ctx: OpContext): Promise<SocialIdentity | undefined> {
+  const token = ctx.field('access_token').trim();
+  if (token === '' || token.length > 4096) return undefined;
+  return ctx.social.check(token);
+}
+
+const sameEmail = (a: string, b: string) => a !== '' && a.toLowerCase() === b.toLowerCase();
+
+/**
+ * A successful sign-in: the device is recorded for the account, its guest cart joins the
+ * customer's, and the reply carries a new sign-in token for this customer on this device.
+ */
 function signIn(ctx: OpContext, c: CustomerRow, method: Method): SignInReply {
   const device = deviceOf(ctx);
+  let token = '';
   ctx.db.transaction(() => {
+    token = issueToken(ctx.db, c.customer_id, device, ctx.now());
     if (device !== '') {
       const at = ctx.timestamp();
       prepared(ctx.db,
@@ -125,13 +144,23 @@ function signIn(ctx: OpContext, c: CustomerRow, method: Method): SignInReply {
     }
     mergeGuestCart(ctx, c.customer_id, device);
   })();
-  return { status: '1', response: 'You have successfully logged in.', data: userData(c) };
+  return { status: '1', response: 'You have successfully logged in.', data: userData(c), token };
 }
 
-function login(ctx: OpContext) {
+/**
+ * Password sign-in. The social sign-up password is no password: with it, only an account that
+ * social sign-in made signs in, and only with a provider token confirmed for its e-mail.
+ */
+async function login(ctx: OpContext) {
   const email = ctx.field('email').trim();
   const password = ctx.field('account_password');
   const c = byEmail(ctx, email);
+  if (password === socialPassword()) {
+    const who = await providerIdentity(ctx);
+    if (c && c.status === 1 && c.social !== '' && who && sameEmail(who.email, c.email)) return signIn(ctx, c, who.provider);
+    verifyPassword(password, dummy());
+    return refuse(LOGIN_REFUSED);
+  }
   // Always one scrypt check, so an unknown e-mail answers as slowly as a wrong password.
   const ok = verifyPassword(password, c ? c.password : dummy());
   if (!c || !ok || c.status !== 1 || password === '') return refuse(LOGIN_REFUSED);
@@ -139,23 +168,28 @@ function login(ctx: OpContext) {
 }
 
 /**
- * Signs in without a password. Taken only for an account that social sign-in made or linked, and
- * only from a device that has signed in to that account before: an e-mail alone opens nothing.
+ * Signs in without a password, on one of two proofs: the sign-in token of a device already signed
+ * in to the account with that e-mail (the home screen's sign-in after a card payment), or a
+ * provider access token confirmed for that e-mail (the last step of a social sign-in). An e-mail
+ * alone opens nothing.
  */
-function login_with_social(ctx: OpContext) {
+async function login_with_social(ctx: OpContext) {
   const c = byEmail(ctx, ctx.field('email').trim());
-  const device = deviceOf(ctx);
-  if (!c || c.status !== 1 || c.social === '' || device === '') return refuse(SOCIAL_REFUSED);
-  const known = prepared(ctx.db, 'SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?').get(c.customer_id, device);
-  if (!known) return refuse(SOCIAL_REFUSED);
-  return signIn(ctx, c, 'social');
+  const live = c && c.status === 1 ? c : undefined;
+  if (ctx.field('token') !== '') {
+    if (!live || !tokenOf(ctx, live.customer_id)) return { status: 0, response: SIGN_IN_AGAIN, token_state: 'expired' };
+    return signIn(ctx, live, 'social');
+  }
+  const who = await providerIdentity(ctx);
+  if (!live || !who || !sameEmail(who.email, live.email)) return refuse(SOCIAL_REFUSED);
+  return signIn(ctx, live, who.provider);
 }
 
 function nameOk(s: string, required: boolean) {
   return (!required || s !== '') && s.length <= MAX_NAME;
 }
 
-function register(ctx: OpContext): AccountReply {
+async function register(ctx: OpContext): Promise<AccountReply> {
   const f = (n: string) => ctx.field(n).trim();
   const firstname = f('firstname');
   const lastname = f('lastname');
@@ -175,6 +209,12 @@ function register(ctx: OpContext): AccountReply {
   if (!/^\d{1,32}$/.test(telephone)) return refuse('Telephone must be between 1 and 32 digits!');
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return refuse(`Password must be between ${MIN_PASSWORD} and 20 characters!`);
   if (password !== confirm) return refuse('Password confirmation does not match password!');
+  // The social sign-up password registers only a social sign-up that its provider confirms.
+  let who: SocialIdentity | undefined;
+  if (password === socialPassword()) {
+    who = await providerIdentity(ctx);
+    if (!who || !sameEmail(who.email, email)) return refuse(SOCIAL_UNCONFIRMED);
+  }
 
   // The registration screen sends a whole address; social sign-up sends none.
   const anyAddress = [address, city, postcode, countryText, stateText].some((v) => v !== '');
@@ -192,13 +232,13 @@ function register(ctx: OpContext): AccountReply {
 
   if (byEmail(ctx, email)) return refuse(EMAIL_TAKEN);
 
-  const social = !anyAddress && password === socialPassword() ? 'social' : '';
+  // A social account gets a random password of its own: it opens through its provider.
+  const own = who ? randomBytes(24).toString('base64') : password;
   const at = ctx.timestamp();
   ctx.db.transaction(() => {
     const id = Number(
-      prepared(ctx.db,
-        'INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, ?, \'\', ?, ?, \'\', 0, 1, ?)')
-        .run(firstname, lastname, email, telephone, hashPassword(password), social, at).lastInsertRowid,
+      prepared(ctx.db, 'INSERT INTO customer (firstname, lastname, email, telephone, fax, password, social, fb_id, address_id, status, date_added) VALUES (?, ?, ?, ?, \'\', ?, ?, ?, 0, 1, ?)')
+        .run(firstname, lastname, email, telephone, hashPassword(own), who?.provider ?? '', who?.provider === 'facebook' ? who.id : '', at).lastInsertRowid,
     );
     if (place) {
       const a = prepared(ctx.db,
@@ -211,19 +251,22 @@ function register(ctx: OpContext): AccountReply {
 }
 
 /**
- * The Facebook web sign-in. It carries no proof from Facebook, so the profile's `fb_id` must name
- * the account: an account linked to it signs in, an unknown e-mail gets a new linked account, and
- * an e-mail that belongs to an account not linked to this `fb_id` is refused.
+ * The Facebook web sign-in, with the web library's access token as proof: Facebook must confirm
+ * that the token is this `fb_id`'s. An account linked to it signs in, an unknown e-mail (the one
+ * Facebook confirms) gets a new linked account, and an e-mail that belongs to an account not
+ * linked to this `fb_id` is refused.
  */
-function facebookLogin(ctx: OpContext) {
+async function facebookLogin(ctx: OpContext) {
   const f = (n: string) => ctx.field(n).trim();
   const fbId = f('fb_id');
   const email = f('email');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(fbId)) return refuse(FACEBOOK_REFUSED);
+  const who = await providerIdentity(ctx);
+  if (!who || who.provider !== 'facebook' || who.id !== fbId) return refuse(FACEBOOK_UNCONFIRMED);
   const linked = prepared(ctx.db, "SELECT * FROM customer WHERE fb_id = ? AND social = 'facebook' AND status = 1 ORDER BY customer_id LIMIT 1").get(fbId) as CustomerRow | undefined;
   if (linked) return signIn(ctx, linked, 'facebook');
 
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) return refuse('E-Mail Address does not appear to be valid!');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email) || !sameEmail(who.email, email)) return refuse('E-Mail Address does not appear to be valid!');
   if (byEmail(ctx, email)) return refuse(FACEBOOK_REFUSED);
   const firstname = f('firstname').slice(0, MAX_NAME);
   const lastname = f('lastname').slice(0, MAX_NAME);
@@ -235,12 +278,16 @@ function facebookLogin(ctx: OpContext) {
   return signIn(ctx, c, 'facebook');
 }
 
-/** Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored). */
+/**
+ * Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored).
+ * An address without an account gets the same answer and no mail.
+ */
 function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const email = ctx.field('email').trim();
   if (email === '' || !EMAIL.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
+  const sent: ForgottenPasswordReply = { status: '1', status1: '1', response: RESET_SENT };
   const c = byEmail(ctx, email);
-  if (!c || c.status !== 1) return { status: 0, status1: 0, response: EMAIL_UNKNOWN };
+  if (!c || c.status !== 1) return sent;
 
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
@@ -259,24 +306,30 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
         at,
       );
   })();
-  return { status: '1', status1: '1', response: RESET_SENT };
+  return sent;
 }
 
-/** Change of a signed-in customer's password; the old password is the proof. */
-function reset_password(ctx: OpContext): AccountReply {
-  const idText = ctx.field('user_id').trim();
+/**
+ * Change of a signed-in customer's password: the sign-in token and the old password are the
+ * proof. Every token of the account stops working; the device that changed it gets a new one.
+ */
+function reset_password(ctx: OpContext): AccountReply & { token?: string } {
+  const signedIn = requireCustomer(ctx);
   const current = ctx.field('current_password');
   const next = ctx.field('account_password');
   const confirm = ctx.field('confirm_password');
-  const c = /^\d{1,15}$/.test(idText)
-    ? (prepared(ctx.db, 'SELECT * FROM customer WHERE customer_id = ?').get(Number(idText)) as CustomerRow | undefined)
-    : undefined;
-  const ok = verifyPassword(current, c ? c.password : dummy());
-  if (!c || !ok || c.status !== 1) return refuse(OLD_PASSWORD_WRONG);
+  const c = prepared(ctx.db, 'SELECT * FROM customer WHERE customer_id = ?').get(signedIn.customerId) as CustomerRow;
+  if (!verifyPassword(current, c.password)) return refuse(OLD_PASSWORD_WRONG);
   if (next.length < MIN_PASSWORD || next.length > MAX_PASSWORD) return refuse('Password must be between 4 and 20 characters!');
   if (next !== confirm) return refuse('Password & confirm password not match!');
-  prepared(ctx.db, 'UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(next), c.customer_id);
-  return { status: '1', response: 'Success: Your password has been successfully updated.' };
+  if (next === socialPassword()) return refuse('Please choose another password.');
+  let token = '';
+  ctx.db.transaction(() => {
+    prepared(ctx.db, 'UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(next), c.customer_id);
+    revokeTokens(ctx.db, c.customer_id);
+    token = issueToken(ctx.db, c.customer_id, signedIn.device, ctx.now());
+  })();
+  return { status: '1', response: 'Success: Your password has been successfully updated.', token };
 }
 
 export const ops: OpTable = { login, register, login_with_social, facebookLogin, forgotten_password, reset_password };
@@ -330,6 +383,7 @@ function resetRoutes(app: FastifyInstance, db: Db) {
     db.transaction(() => {
       prepared(db, 'UPDATE customer SET password = ? WHERE customer_id = ?').run(hashPassword(password), row.customer_id);
       prepared(db, 'UPDATE password_reset SET used = 1 WHERE customer_id = ?').run(row.customer_id);
+      revokeTokens(db, row.customer_id);
     })();
     return reply.send(resetPage('<h1>Password saved</h1><p>You can now sign in in the app with your new password.</p>'));
   });
@@ -337,6 +391,6 @@ function resetRoutes(app: FastifyInstance, db: Db) {
 
 /** The local sign-in provider stand-in and the reset-link page. */
 export const routes: AreaRoutes = (app, deps) => {
-  registerOauthPages(app, deps);
+  registerOauthPages(app, deps.standIn);
   resetRoutes(app, deps.db);
 };

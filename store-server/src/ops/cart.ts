@@ -1,27 +1,29 @@
 import type { CartLine, CartListReply, CartTotals } from '../../../protocol';
 import { offerOf } from './book-rows';
+import { requireCustomer, signInAgain, SIGN_IN_AGAIN } from './auth';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
 /**
  * Whose cart (or wishlist) a request names. A guest (user_id "0") is named by the device alone.
- * A customer is named by user_id, which any caller could type, so it is only taken from a device
- * that has signed in to that account: the app sends it only after a sign-in on that device.
+ * A customer is named by user_id, which any caller could type, so it is taken only with a live
+ * sign-in token for that customer, sent from the token's own device, a device that signed in to
+ * the account (the older device check stays as a second one).
  */
 export interface Owner {
   customerId: number;
   device: string;
 }
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+export { SIGN_IN_AGAIN };
 
 export function ownerOf(ctx: OpContext): Owner {
   const { customerId, device } = ctx;
   if (customerId > 0) {
-    const known = device !== '' && prepared(ctx.db,
-      'SELECT 1 FROM customer_device d JOIN customer c ON c.customer_id = d.customer_id AND c.status = 1 WHERE d.customer_id = ? AND d.device_id = ?')
+    const who = requireCustomer(ctx, { data: [] });
+    const known = device !== '' && who.device === device && prepared(ctx.db, 'SELECT 1 FROM customer_device WHERE customer_id = ? AND device_id = ?')
       .get(customerId, device);
-    if (!known) throw new Refusal(SIGN_IN_AGAIN, { data: [] });
+    if (!known) throw signInAgain({ data: [] });
   }
   return { customerId, device };
 }

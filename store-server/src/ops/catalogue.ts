@@ -9,6 +9,7 @@ import {
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
+import { containsPattern, searchWords } from './search';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
 const none = (v: string) => v === '' || v === '0';
@@ -42,17 +43,19 @@ function priceBound(ctx: OpContext, name: string): number | null {
   return Number(v);
 }
 
-const SORTS = { price: 'eff', name: 'p.name COLLATE NOCASE' } as const;
-const ORDERS = { asc: 'ASC', desc: 'DESC' } as const;
+// Maps, not object literals: a lookup of "__proto__" or "constructor" must find nothing.
+const SORTS = new Map([['price', 'eff'], ['name', 'p.name COLLATE NOCASE']]);
+const ORDERS = new Map([['asc', 'ASC'], ['desc', 'DESC']]);
 
 function orderBy(ctx: OpContext, fallback: string): string {
   const sort = ctx.field('sort').trim().toLowerCase();
   const order = ctx.field('order').trim().toLowerCase();
-  if (!none(order) && !(order in ORDERS)) throw new Refusal('The sort order is not known.');
+  const dir = none(order) ? 'ASC' : ORDERS.get(order);
+  if (dir === undefined) throw new Refusal('The sort order is not known.');
   if (none(sort)) return fallback;
-  if (!(sort in SORTS)) throw new Refusal('The sort order is not known.');
-  const dir = none(order) ? 'ASC' : ORDERS[order as keyof typeof ORDERS];
-  return `${SORTS[sort as keyof typeof SORTS]} ${dir}, p.product_id ${dir}`;
+  const column = SORTS.get(sort);
+  if (column === undefined) throw new Refusal('The sort order is not known.');
+  return `${column} ${dir}, p.product_id ${dir}`;
 }
 
 /** `limit` rows from row `last_book_id` x `limit`; without a limit the default page size applies. */
@@ -114,10 +117,12 @@ function listFilters(ctx: OpContext, names: { category: string; author: string; 
     w.sql.push('p.upc = ? COLLATE NOCASE');
     w.params.push(publisher);
   }
+  const checked = searchWords(ctx.field('search'));
+  if (!checked.ok) throw new Refusal(checked.response, { data: [] });
   const search = ctx.field('search').trim();
   if (search !== '') {
     w.sql.push("p.name LIKE ? ESCAPE '\\'");
-    w.params.push('%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+    w.params.push(containsPattern(search));
   }
   const min = withPrices ? priceBound(ctx, 'min_price') : null;
   const max = withPrices ? priceBound(ctx, 'max_price') : null;

@@ -1,5 +1,6 @@
 import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
+import type { SocialTokenCheck } from '../lib/social';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
 export interface CurrencyRow {
@@ -35,7 +36,7 @@ export interface OpContext {
   int(name: string): number | null;
   /** Parsed body of a JSON-body operation ({} for form operations). */
   json: Record<string, unknown>;
-  /** Base URL of the store as the client reached it, ending in "/". */
+  /** The store's public address (a setting, never the request's Host header), ending in "/". */
   base: string;
   /** Absolute address of a picture path: base + "image/" + path ('' for an empty path). */
   image(path: string): string;
@@ -51,6 +52,8 @@ export interface OpContext {
   device: string;
   /** `user_id`, else `customer_id`, as a number; 0 for a guest or a value that is not a number. */
   customerId: number;
+  /** Checks a social provider's access token (the local stand-in, or the real providers). */
+  social: SocialTokenCheck;
   /** Client IP address. */
   ip: string;
   /** Current time (a function so that tests can fix it through the server options). */

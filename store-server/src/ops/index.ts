@@ -2,6 +2,7 @@
 // this file only merges them, so an area adds an operation without editing anything here.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
+import type { StandInProvider } from '../pages/oauth';
 import type { OpHandler, OpTable } from './context';
 import * as account from './account';
 import * as address from './address';
@@ -20,7 +21,7 @@ import * as usedBooks from './usedBooks';
 import * as wishlist from './wishlist';
 
 /** Extra GET/POST routes an area may need (payment page, audio samples...). */
-export type AreaRoutes = (app: FastifyInstance, deps: { db: Db }) => void;
+export type AreaRoutes = (app: FastifyInstance, deps: { db: Db; standIn: StandInProvider }) => void;
 
 interface AreaModule {
   ops: OpTable;

@@ -5,6 +5,7 @@ import type {
   GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
 } from '../../../protocol';
 import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
+import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
 import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
@@ -235,11 +236,15 @@ function gifting(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-/** An existing, active customer named by the request, or undefined. */
-function customerOf(ctx: OpContext, id: number) {
-  if (id <= 0) return undefined;
-  return prepared(ctx.db, 'SELECT customer_id, firstname, email FROM customer WHERE customer_id = ? AND status = 1').get(id) as
-    { customer_id: number; firstname: string; email: string } | undefined;
+/**
+ * The signed-in customer a request names by `customer_id`, proven by its token. A shopper who
+ * names nobody gets `guestText`; a named customer without a live token is asked to sign in again.
+ */
+function signedInCustomer(ctx: OpContext, guestText: string) {
+  if (ctx.customerId <= 0) throw new Refusal(guestText);
+  const { customerId } = requireCustomer(ctx);
+  return prepared(ctx.db, 'SELECT customer_id, firstname, email FROM customer WHERE customer_id = ?').get(customerId) as
+    { customer_id: number; firstname: string; email: string };
 }
 
 /** Optional whole-number field: '' gives `empty`; anything but digits is refused. */
@@ -305,8 +310,7 @@ function addtocart(ctx: OpContext) {
 }
 
 function productnotify(ctx: OpContext) {
-  const customer = customerOf(ctx, ctx.int('customer_id') ?? 0);
-  if (!customer) throw new Refusal('Please sign in to be notified.');
+  const customer = signedInCustomer(ctx, 'Please sign in to be notified.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const email = ctx.field('customer_email').trim() || customer.email;
   if (!EMAIL.test(email) || email.length > 200) throw new Refusal('The e-mail address is not valid.');
@@ -319,12 +323,14 @@ function productnotify(ctx: OpContext) {
 }
 
 function buyUsedBook(ctx: OpContext) {
+  // The seller is told who asks: only a signed-in shopper asks, with the account's e-mail.
+  const buyer = signedInCustomer(ctx, 'Please sign in to buy a used book.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const used = prepared(ctx.db, 'SELECT seller_email, customer_id FROM used_book WHERE product_id = ?').get(p.product_id) as { seller_email: string; customer_id: number } | undefined;
   if (p.book_type_id !== '1' || !used) throw new Refusal('This book is not a used book.');
   const f = (name: string) => ctx.field(name).trim();
   const req = {
-    buyer_name: f('buyer_name'), buyer_email: f('buyer_email'), buyer_mobile: f('buyer_mobile'),
+    buyer_name: f('buyer_name'), buyer_email: buyer.email, buyer_mobile: f('buyer_mobile'),
     buyer_comment: f('buyer_comment'), buyer_address: f('buyer_address'),
   };
   if (Object.values(req).some((v) => v.length > MAX_FIELD)) throw new Refusal('The request is too long.');
@@ -364,8 +370,7 @@ function getProductReviews(ctx: OpContext) {
 }
 
 function addReview(ctx: OpContext) {
-  const customer = customerOf(ctx, ctx.int('customer_id') ?? 0);
-  if (!customer) throw new Refusal('Please sign in to write a review.');
+  const customer = signedInCustomer(ctx, 'Please sign in to write a review.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const rating = ctx.int('rating');
   if (rating === null || rating < 1 || rating > 5) throw new Refusal('Rating is required');

@@ -14,14 +14,19 @@ const AUTHOR = columnsOf<AuthorSuggestion>({ manufacturer_id: 'CAST(m.manufactur
 
 type Words = { ok: true; words: string[] } | { ok: false; response: string };
 
-/** The words of the `search` field; an empty text has none. */
-function wordsOf(ctx: OpContext): Words {
-  const text = ctx.field('search').trim();
+/**
+ * The words of a search text (none for an empty one), or why it is refused. Every operation that
+ * searches applies it, so no text is long enough to make a pattern SQLite gives up on.
+ */
+export function searchWords(search: string): Words {
+  const text = search.trim();
   if (text.length > MAX_SEARCH_LENGTH) return { ok: false, response: 'The search text is too long.' };
   const words = text === '' ? [] : text.split(/\s+/u);
   if (words.length > MAX_SEARCH_WORDS) return { ok: false, response: 'Please search with fewer words.' };
   return { ok: true, words };
 }
+
+const wordsOf = (ctx: OpContext) => searchWords(ctx.field('search'));
 
 /** A LIKE pattern that finds `word` anywhere; its own % _ and \ are matched as themselves. */
 export function containsPattern(word: string): string {

@@ -1,11 +1,11 @@
 import type { Country, Currency, CurrencyListData, State } from '../../../protocol';
-import { ownLines } from './cart';
+import { ownerOf, ownLines } from './cart';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
-/** Total quantity of the cart: a guest's (user_id 0) is named by the device, a customer's by user_id. */
+/** Total quantity of the cart: a guest's (user_id 0) is named by the device, a customer's by user_id and token. */
 function countCartList(ctx: OpContext) {
-  const [where, params] = ownLines({ customerId: ctx.customerId, device: ctx.device });
+  const [where, params] = ownLines(ownerOf(ctx));
   const row = prepared(ctx.db, `SELECT COALESCE(SUM(c.quantity), 0) AS n FROM cart c JOIN product p ON p.product_id = c.product_id AND p.status = 1 WHERE ${where}`).get(...params);
   return { status: '1', data: (row as { n: number }).n, response: '' };
 }

@@ -1,11 +1,13 @@
 // Stand-in sign-in provider for local development: authorize pages for Facebook and Google test
 // accounts that hand an access token back to the app's redirect address, the two profile reads
 // for that token, and a small stand-in of Facebook's web library. Nothing here talks to the
-// real providers; tokens live in memory for one server run.
+// real providers; the tokens it issued live in memory for one server run, and it answers the
+// store's token check from that table as a real provider's token check would.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FacebookProfile, GoogleProfile } from '../../../protocol';
 import { decodeForm } from '../lib/form';
+import type { SocialIdentity, SocialTokenCheck } from '../lib/social';
 
 export type Provider = 'facebook' | 'google';
 
@@ -77,22 +79,49 @@ function accountsOf(p: Provider): { label: string; email?: string }[] {
     : GOOGLE_ACCOUNTS.map((a) => ({ label: a.displayName, email: a.emails?.[0]?.value }));
 }
 
-export function registerOauthPages(app: FastifyInstance, _deps: unknown) {
-  const tokens = new Map<string, { provider: Provider; index: number; expires: number }>();
+interface Issued {
+  provider: Provider;
+  index: number;
+  expires: number;
+}
 
-  const issue = (provider: Provider, index: number) => {
+/** The stand-in's table of the tokens it issued; it is also the store's token check. */
+export class StandInProvider implements SocialTokenCheck {
+  private readonly tokens = new Map<string, Issued>();
+
+  issue(provider: Provider, index: number): string {
     const now = Date.now();
-    for (const [t, e] of tokens) if (e.expires < now) tokens.delete(t);
+    for (const [t, e] of this.tokens) if (e.expires < now) this.tokens.delete(t);
     const token = `${provider === 'facebook' ? 'EAA' : 'ya29.'}${randomBytes(24).toString('base64url')}`;
-    tokens.set(token, { provider, index, expires: now + TOKEN_MS });
+    this.tokens.set(token, { provider, index, expires: now + TOKEN_MS });
     return token;
-  };
-  const tokenOf = (req: FastifyRequest, provider: Provider) => {
+  }
+
+  /** The live entry of a token, of one provider when named. */
+  entry(token: string, provider?: Provider): Issued | undefined {
+    const e = this.tokens.get(token);
+    return e && (!provider || e.provider === provider) && e.expires >= Date.now() ? e : undefined;
+  }
+
+  async check(accessToken: string): Promise<SocialIdentity | undefined> {
+    const e = this.entry(accessToken);
+    if (!e) return undefined;
+    if (e.provider === 'facebook') {
+      const a = FACEBOOK_ACCOUNTS[e.index];
+      return { provider: 'facebook', id: a.id, email: a.email ?? '' };
+    }
+    const a = GOOGLE_ACCOUNTS[e.index];
+    return { provider: 'google', id: a.id, email: a.emails?.[0]?.value ?? '' };
+  }
+}
+
+export function registerOauthPages(app: FastifyInstance, standIn: StandInProvider) {
+  const issue = (p: Provider, index: number) => standIn.issue(p, index);
+  const tokenOf = (req: FastifyRequest, p: Provider) => {
     const q = (req.query as Record<string, unknown>).access_token;
     const auth = req.headers.authorization ?? '';
     const token = typeof q === 'string' && q !== '' ? q : auth.startsWith('Bearer ') ? auth.slice(7) : '';
-    const entry = tokens.get(token);
-    return entry && entry.provider === provider && entry.expires >= Date.now() ? entry : undefined;
+    return standIn.entry(token, p);
   };
 
   for (const provider of ['facebook', 'google'] as const) {
@@ -154,9 +183,9 @@ export function registerOauthPages(app: FastifyInstance, _deps: unknown) {
   // Stand-in of the web library's login status: "connected" while the stand-in session lives.
   app.get('/oauth/facebook/status', async (req, reply) => {
     const token = cookieOf(req, FB_SESSION);
-    const entry = tokens.get(token);
+    const entry = standIn.entry(token, 'facebook');
     reply.header('cache-control', 'no-store');
-    if (!entry || entry.provider !== 'facebook' || entry.expires < Date.now()) return { status: 'unknown' };
+    if (!entry) return { status: 'unknown' };
     return { status: 'connected', authResponse: { accessToken: token, userID: FACEBOOK_ACCOUNTS[entry.index].id } };
   });
 

@@ -23,11 +23,11 @@ describe('password recovery', () => {
   });
 
   it('sends the e-mail, shows the message through capitalize and goes to sign-in 5000 ms after status1 "1"', async () => {
-    const { t, c } = open({ status1: '1', response: 'AN EMAIL WITH A CONFIRMATION LINK HAS BEEN SENT' });
+    const { t, c } = open({ status1: '1', response: 'IF AN ACCOUNT EXISTS FOR THIS ADDRESS, A RESET LINK HAS BEEN SENT.' });
     c.state.email = 'me@x.test';
     await c.forget();
     expect(t.requests[0].fields).toEqual([['api_key', TEST_KEY], ['email', 'me@x.test']]);
-    expect(t.popups).toEqual([{ text: 'An email with a confirmation link has been sent', colour: 'green', ms: 4000 }]);
+    expect(t.popups).toEqual([{ text: 'If an account exists for this address, a reset link has been sent.', colour: 'green', ms: 4000 }]);
     await vi.advanceTimersByTimeAsync(4999);
     expect(t.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

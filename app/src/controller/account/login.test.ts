@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type TestScreenOptions } from '../../test/testScreen';
 import type { OAuthRequest } from '../../platform/types';
+import { TRANSPORT_MESSAGE } from '../../service/client';
 import { login } from './login';
 
 afterEach(() => vi.restoreAllMocks());
@@ -69,6 +70,16 @@ describe('password sign-in', () => {
     await c.login();
     expect(t.popups).toEqual([{ text: 'Warning: No match', colour: 'red', ms: 2000 }]);
     expect(t.cookies.has('user_cookie')).toBe(false);
+    expect(t.navigations).toEqual([]);
+  });
+
+  it('a reply that is not JSON shows the connection message, with the overlay down', async () => {
+    const { t, c } = open({ replies: { login: '<!doctype html><title>502 Bad Gateway</title>' } });
+    c.state.email = 'a@b.test';
+    c.state.password = 'pw';
+    await c.login();
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+    expect(t.overlay.shown).toBe(false);
     expect(t.navigations).toEqual([]);
   });
 
@@ -178,9 +189,11 @@ describe('social sign-in', () => {
     expect(t.requests[0].fields).toEqual([
       ['api_key', TEST_KEY], ['firstname', 'Gita'], ['lastname', 'Rao'], ['email', 'gita@g.test'], ['telephone', '2500000001'],
       ['account_password', SOCIAL], ['c_confirm', SOCIAL], ['address', ''], ['city', ''], ['postcode', ''], ['country_id', ''], ['state_id', ''],
+      ['access_token', 'tok/1+2'],
     ]);
-    expect(t.requests[1].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['account_password', SOCIAL], ['device_id', TEST_DEVICE]]);
-    expect(t.requests[2].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['device_id', TEST_DEVICE]]);
+    // The provider's token goes last on all three; the record held before was removed, so no sign-in token.
+    expect(t.requests[1].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['account_password', SOCIAL], ['device_id', TEST_DEVICE], ['access_token', 'tok/1+2']]);
+    expect(t.requests[2].fields).toEqual([['api_key', TEST_KEY], ['email', 'gita@g.test'], ['device_id', TEST_DEVICE], ['access_token', 'tok/1+2']]);
     // One overlay over the whole chain, hidden at its end.
     expect(t.requests.map((r) => r.overlayBefore)).toEqual([true, true, true]);
     expect(t.overlay.shown).toBe(false);
@@ -201,11 +214,20 @@ describe('social sign-in', () => {
     expect(t.navigations).toEqual(['<back>']);
   });
 
-  it('goes on to login even when the register reply is not JSON at all', async () => {
-    const { t, c } = open({ platform: social(GOOGLE), replies: { register: 'oops', login: USER } });
+  it('goes on to login whatever JSON the register reply holds', async () => {
+    const { t, c } = open({ platform: social(GOOGLE), replies: { register: 'null', login: USER } });
     await c.google_plus_login();
     expect(t.requests.map((r) => r.op)).toEqual(['register', 'login']);
     expect(t.cookies.has('user_cookie')).toBe(true);
+  });
+
+  it('a register reply that is not JSON at all is a failed connection: the chain stops with the one red message', async () => {
+    const { t, c } = open({ platform: social(GOOGLE), replies: { register: '<html>proxy error</html>', login: USER } });
+    await c.google_plus_login();
+    expect(t.requests.map((r) => r.op)).toEqual(['register']);
+    expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]);
+    expect(t.overlay.shown).toBe(false);
+    expect(t.cookies.has('user_cookie')).toBe(false);
   });
 
   it('login and login_with_social both failing: no message, not signed in, overlay hidden', async () => {
@@ -274,11 +296,12 @@ describe('Facebook web sign-in status', () => {
     const { t, c } = open({ settings: { facebookWebAppId: '123456789012345', socialPassword: SOCIAL }, replies: { facebookLogin: USER }, cookies: { cart_cookie: [] } });
     c.start.forEach((h) => h());
     expect(t.facebookStarts.map((s) => [s.appId, s.sdkUrl])).toEqual([['123456789012345', t.screen.settings.facebookSdkUrl]]);
-    t.facebookStarts[0].onConnected({ id: '10', first_name: 'Farah', last_name: 'Khan', email: 'farah@f.test', link: 'x' });
+    t.facebookStarts[0].onConnected({ id: '10', first_name: 'Farah', last_name: 'Khan', email: 'farah@f.test', link: 'x' }, 'EAA-web');
     await t.settle();
     expect(t.requests[0].op).toBe('facebookLogin');
     expect(t.requests[0].fields).toEqual([
       ['api_key', TEST_KEY], ['firstname', 'Farah'], ['lastname', 'Khan'], ['email', 'farah@f.test'], ['fb_id', '10'], ['device_id', TEST_DEVICE],
+      ['access_token', 'EAA-web'],
     ]);
     expect(t.cookies.get('user_cookie')).toEqual(USER);
     expect(t.navigations).toEqual(['/cart']);

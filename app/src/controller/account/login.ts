@@ -88,8 +88,11 @@ export function login(screen: Screen) {
     nav.back();
   }
 
-  /** Register (reply ignored), then `login` with the social password, then `login_with_social`. */
-  async function social_chain(email: string, firstname: string, lastname: string) {
+  /**
+   * Register (reply ignored), then `login` with the social password, then `login_with_social`.
+   * Each carries the provider's access token last, which the store checks with the provider.
+   */
+  async function social_chain(email: string, firstname: string, lastname: string, accessToken: string) {
     const password = settings.socialPassword;
     loading.active();
     const registered = await service.post('register', {
@@ -104,16 +107,17 @@ export function login(screen: Screen) {
       postcode: '',
       country_id: '',
       state_id: '',
+      access_token: accessToken,
     });
     if (!registered) return loading.deactive();
-    const signed = await service.post('login', { email, account_password: password, device_id: screen.device });
+    const signed = await service.post('login', { email, account_password: password, device_id: screen.device, access_token: accessToken });
     if (!signed) return loading.deactive();
     if (isSuccess(signed.status)) {
       loading.deactive();
       signedInSocially(signed);
       return;
     }
-    const social = await service.post('login_with_social', { email, device_id: screen.device });
+    const social = await service.post('login_with_social', { email, device_id: screen.device, access_token: accessToken });
     loading.deactive();
     if (social && isSuccess(social.status)) signedInSocially(social);
   }
@@ -156,14 +160,14 @@ export function login(screen: Screen) {
       [email, firstname, lastname] = [p.emails?.[0]?.value, p.name?.givenName, p.name?.familyName];
     }
     if (typeof email !== 'string' || email === '') return;
-    await social_chain(email, String(firstname ?? ''), String(lastname ?? ''));
+    await social_chain(email, String(firstname ?? ''), String(lastname ?? ''), token);
   }
 
   const facebook_plus_login = () => social_sign_in('facebook');
   const google_plus_login = () => social_sign_in('google');
 
-  /** A Facebook web library that reports "connected" hands its `/me` profile here. */
-  async function fblogins(profile: { id?: unknown; first_name?: unknown; last_name?: unknown; email?: unknown }) {
+  /** A Facebook web library that reports "connected" hands its `/me` profile and its access token here. */
+  async function fblogins(profile: { id?: unknown; first_name?: unknown; last_name?: unknown; email?: unknown }, accessToken = '') {
     const reply = await service.post(
       'facebookLogin',
       {
@@ -173,6 +177,8 @@ export function login(screen: Screen) {
         fb_id: String(profile.id ?? ''),
         // The store records the device and joins its guest cart, as for the other sign-ins.
         device_id: screen.device,
+        // The store asks Facebook whose token this is; the id must be the fb_id above.
+        access_token: accessToken,
       },
       { overlay: true },
     );
@@ -180,7 +186,7 @@ export function login(screen: Screen) {
   }
 
   function facebook_web() {
-    if (settings.facebookWebAppId) platform.facebookWeb.start(settings.facebookWebAppId, settings.facebookSdkUrl, (p) => void fblogins(p));
+    if (settings.facebookWebAppId) platform.facebookWeb.start(settings.facebookWebAppId, settings.facebookSdkUrl, (p, token) => void fblogins(p, token));
   }
 
   return {

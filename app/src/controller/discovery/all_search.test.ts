@@ -31,7 +31,7 @@ describe('all_search', () => {
     [{ status: '0', data: [], response: 'No Book Found !' }],
     [{ status: 0, data: [book('1', 'a', 'b')] }],
     [{ data: [book('1', 'a', 'b')] }],
-    ['not json'],
+    ['null'],
   ])('shows "No Book Found !" for a failing reply %j', async (reply) => {
     const t = testScreen({ path: '/all_search', run: { all_search: 'x' }, replies: { getSearchproducts: reply } });
     const c = all_search(t.screen);
