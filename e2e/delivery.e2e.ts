@@ -96,11 +96,22 @@ test('a shopper without an address sees "Address Not Found", adds one and comes 
   await shot(page, 'delivery-no-address');
 
   await missing.getByRole('button', { name: 'Add Address' }).click();
-  await expect.poll(() => routeOf(page)).toBe('/add_address');
-  // The address is saved as the add form saves it; the form then steps back to the delivery screen.
-  await addAddress(request, s, PLACES.newYork);
-  await page.goBack();
-  await expect(screen(page, 'delivery')).toBeVisible();
+  await expect(screen(page, 'address_add')).toBeVisible();
+  await overlayHidden(page);
+  const field = (name: string) => page.locator(`[data-field="${name}"]`);
+  const p = PLACES.newYork;
+  await field('firstname').fill(p.firstname);
+  await field('lastname').fill(p.lastname);
+  await field('address').fill(p.address);
+  await field('city').fill(p.city);
+  await field('postcode').fill(p.postcode);
+  await field('country').selectOption({ label: 'United States' });
+  await expect(field('state').locator('option', { hasText: p.state })).toHaveCount(1);
+  await field('state').selectOption({ label: p.state });
+  await field('mobile').fill(p.mobile);
+  await page.locator('[data-save]').click();
+  // The add form steps back 2000 ms after its success: the delivery screen starts again.
+  await expect(screen(page, 'delivery')).toBeVisible({ timeout: 6000 });
   const block = page.locator('[data-address]');
   await expect(block.locator('[data-address-name]')).toHaveText('Nikhil Verma');
   await expect(block.locator('[data-address-line]')).toHaveText('350 West 57th Street, New york,');
