@@ -1,14 +1,7 @@
 // The information screens against the real store: the four text pages from the side menu with
 // none of their stored HTML's scripts running, a contact message and a wholesale enquiry.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { expect, openApp, overlayHidden, routeOf, screen, shot, test } from './support';
-
-const USER = {
-  status: '1',
-  response: 'Login Successfully',
-  data: { customer_id: '1', firstname: 'Asha', lastname: 'Verma', email: 'asha.verma@quillport.test', telephone: '9876543210', fax: '' },
-};
+import type { Page } from '@playwright/test';
+import { demoRecord, expect, openApp, overlayHidden, routeOf, screen, shot, storePost, test } from './support';
 
 const home = (page: Page) => screen(page, 'home');
 const menu = (page: Page) => page.locator('[data-side-menu]');
@@ -41,13 +34,6 @@ async function checkTargets(page: Page, name: string) {
     expect(b.right).toBeLessThanOrEqual(360);
   }
   for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
-}
-
-async function storePost(request: APIRequestContext, op: string, fields: [string, string][]) {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
-  const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, any>;
 }
 
 test('each text page opens from the side menu with its title and body, and nothing of its stored HTML runs', async ({ page }) => {
@@ -139,13 +125,16 @@ test('a wholesale enquiry: filled from the profile, a book picked from the searc
   const first = (await storePost(request, 'getproducts', [['search', 'the']])).data as { name: string }[];
   expect(first.length).toBeGreaterThan(0);
 
-  await openApp(page, '/wholesale', { cookies: { user_cookie: USER } });
+  // A real sign-in: the home screen it ends on names the shopper to the store, which wants the token.
+  const device = `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+  const user = await demoRecord(request, device);
+  await openApp(page, '/wholesale', { persistent: { device_uniques2: device }, cookies: { user_cookie: user } });
   const s = screen(page, 'wholesale');
   await expect(s.locator('[data-title]')).toHaveText('Wholesale Book Enquiry');
   const f = (n: string) => s.locator(`[data-field="${n}"]`);
-  await expect(f('name')).toHaveValue('Asha');
-  await expect(f('email')).toHaveValue('asha.verma@quillport.test');
-  await expect(f('mobile')).toHaveValue('9876543210');
+  await expect(f('name')).toHaveValue(String(user.data.firstname));
+  await expect(f('email')).toHaveValue(String(user.data.email));
+  await expect(f('mobile')).toHaveValue(String(user.data.telephone));
 
   // Without a picked book nothing is sent.
   await f('no_books').pressSequentially('4a0');

@@ -42,7 +42,6 @@ describe('a text page the store does not give', () => {
     ['status "0"', { status: '0', response: 'The page was not found.' }],
     ['status missing', { response: '', data: [{ title: 'T', description: 'D' }] }],
     ['status 1 with an empty list', { status: 1, response: '', data: [] }],
-    ['a reply that is not JSON', '<html>oops</html>'],
   ])('%s: "No Data Found", an empty title bar and the block hidden', async (_what, reply) => {
     const { t, c } = open(about, '/about_us', reply);
     c.state.title = 'stale';
@@ -51,8 +50,8 @@ describe('a text page the store does not give', () => {
     expect(t.overlay.shown).toBe(false);
   });
 
-  it('that cannot be reached leaves the block hidden, the overlay down and says so once', async () => {
-    const { t, c } = open(about, '/about_us', NO_REPLY);
+  it.each<[string, Script]>([['cannot be reached', NO_REPLY], ['answers with something other than JSON', '<html>oops</html>']])('that %s leaves the block hidden, the overlay down and says so once', async (_what, reply) => {
+    const { t, c } = open(about, '/about_us', reply);
     await c.start[0]();
     expect(c.state).toMatchObject({ shown: false, message: '' });
     expect(t.overlay.shown).toBe(false);
