@@ -81,6 +81,7 @@ describe('reading the address book', () => {
       firstname: 'Asha', lastname: 'Verma', ADDRESS: home.ADDRESS, city: 'Mumbai', country_id: '99', STATE_ID: zoneOf(99, 'Maharashtra'),
       COUNTRY_NAME: 'India', STATE_NAME: 'Maharashtra', postcode: '400050', mobile: '9876543210', zone_code: 'MH', iso_code_2: 'IN', iso_code_3: 'IND',
     });
+    expect(await store.post('getAddress', [...as(demo), ['address_id', '']])).toEqual(byDefault);
     const asked = await store.post('getAddress', [...as(demo), ['address_id', abroad.address_id]]);
     expect(asked.data).toMatchObject({ firstname: 'Nikhil', city: 'New York', country_id: '223', iso_code_2: 'US', iso_code_3: 'USA', zone_code: 'NY' });
   });

@@ -77,12 +77,8 @@ function getAddressList(ctx: OpContext) {
 
 function getAddress(ctx: OpContext) {
   const customerId = customerOf(ctx);
-  let addressId: number | null;
-  if (ctx.has('address_id')) {
-    addressId = addressIdOf(ctx);
-  } else {
-    addressId = defaultAddress(ctx, customerId) || null;
-  }
+  // No address_id (or an empty one, as a missing value goes on the wire) asks for the default.
+  const addressId = ctx.field('address_id').trim() === '' ? defaultAddress(ctx, customerId) || null : addressIdOf(ctx);
   const data = addressId === null ? undefined
     : (prepared(ctx.db, `SELECT ${DETAIL} ${FROM} WHERE a.address_id = ? AND a.customer_id = ?`).get(addressId, customerId) as AddressDetail | undefined);
   if (!data) throw new Refusal(ADDRESS_NOT_FOUND);
