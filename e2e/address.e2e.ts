@@ -31,6 +31,8 @@ test('the demo shopper edits the profile, then adds, edits and deletes an addres
   await signIn(page);
 
   // Profile: filled from the user record, e-mail read-only, telephone digits only.
+  const signedIn = await readCookie<Record<string, any>>(page, 'user_cookie');
+  expect(signedIn?.token).toMatch(/^[0-9a-f]{64}$/);
   await go(page, '/my_profile', 'my-profile');
   await expect(field(page, 'firstname')).toHaveValue('Asha');
   await expect(field(page, 'email')).toHaveValue(DEMO.email);
@@ -49,7 +51,8 @@ test('the demo shopper edits the profile, then adds, edits and deletes an addres
   await shot(page, 'profile');
   const record = await readCookie<Record<string, any>>(page, 'user_cookie');
   expect(record?.data?.lastname).toBe('Verma Rao');
-  // The record stays a signed-in one: the address book below still answers.
+  // The reply carries no token: the record keeps its own, so the address book below still answers.
+  expect(record?.token).toBe(signedIn?.token);
   await field(page, 'lastname').fill('Verma');
   await page.locator('[data-save]').click();
   await expect.poll(async () => (await readCookie<Record<string, any>>(page, 'user_cookie'))?.data?.lastname).toBe('Verma');

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressDetail, AddressListEntry, UserData } from '../../protocol';
 import { ADDRESS_NOT_FOUND } from '../src/ops/address';
+import { SIGN_IN_AGAIN } from '../src/ops/auth';
 import { makeStore, type Fields, type Store } from './harness';
 
 let store: Store;
@@ -22,8 +23,12 @@ async function newCustomer(): Promise<string> {
   return String((store.db.prepare('SELECT customer_id FROM customer WHERE email = ?').get(email) as { customer_id: number }).customer_id);
 }
 
-/** The fields that name a signed-in customer. */
-const as = (customer: string): [string, string][] => [['customer_id', customer]];
+/** The fields that name a signed-in customer: its identifier and a sign-in token of its own. */
+function as(customer: string): [string, string][] {
+  const device = `quillport_${customer}`;
+  if (store.tokenField(customer, device).length === 0) store.signIn(customer, device);
+  return [['customer_id', customer], ...store.tokenField(customer, device)];
+}
 
 const zoneOf = (country: number, name: string) =>
   String((store.db.prepare('SELECT zone_id FROM zone WHERE country_id = ? AND name = ?').get(country, name) as { zone_id: number }).zone_id);
@@ -76,6 +81,7 @@ describe('reading the address book', () => {
       firstname: 'Asha', lastname: 'Verma', ADDRESS: home.ADDRESS, city: 'Mumbai', country_id: '99', STATE_ID: zoneOf(99, 'Maharashtra'),
       COUNTRY_NAME: 'India', STATE_NAME: 'Maharashtra', postcode: '400050', mobile: '9876543210', zone_code: 'MH', iso_code_2: 'IN', iso_code_3: 'IND',
     });
+    expect(await store.post('getAddress', [...as(demo), ['address_id', '']])).toEqual(byDefault);
     const asked = await store.post('getAddress', [...as(demo), ['address_id', abroad.address_id]]);
     expect(asked.data).toMatchObject({ firstname: 'Nikhil', city: 'New York', country_id: '223', iso_code_2: 'US', iso_code_3: 'USA', zone_code: 'NY' });
   });
@@ -101,6 +107,34 @@ describe('another customer\'s address', () => {
     // The same request for an identifier nobody has gets the same answer.
     const missing = (fields() as [string, string][]).map(([n, v]): [string, string] => (n === 'address_id' ? [n, '999999'] : [n, v]));
     expect(await store.post(op, missing)).toEqual(r);
+  });
+});
+
+describe('without a sign-in token of the customer named', () => {
+  const OPS: [string, (who: [string, string][]) => Fields][] = [
+    ['getAddressList', (who) => who],
+    ['getAddress', (who) => [...who, ['address_id', otherAddress]]],
+    ['addEditAddress', (who) => [...who, ...(addressFields(other, { address_id: otherAddress, city: 'Taken Over' }) as [string, string][]).slice(2)]],
+    ['deleteAddress', (who) => [...who, ['address_id', otherAddress]]],
+    ['updateProfile', (who) => [...who.map(([n, v]): [string, string] => [n === 'customer_id' ? 'user_id' : n, v]), ['firstname', 'X'], ['lastname', 'Y'], ['email', 'x@y.test'], ['telephone', '1'], ['fax', '']]],
+  ];
+  const CASES: [string, () => [string, string][]][] = [
+    ['naming the other customer with one\'s own token', () => [['customer_id', other], as(demo)[1]]],
+    ['naming the other customer with no token', () => [['customer_id', other]]],
+    ['naming the other customer with a made-up token', () => [['customer_id', other], ['token', 'f'.repeat(64)]]],
+  ];
+  it.each(OPS.flatMap(([op, fields]) => CASES.map(([what, who]) => [op, what, fields, who] as const)))(
+    '%s %s is refused and changes nothing', async (op, _what, fields, who) => {
+      const before = [rowOf(otherAddress), store.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(Number(other))];
+      const r = await store.post(op, fields(who()));
+      expect(r).toMatchObject({ status: '0', response: SIGN_IN_AGAIN, token_state: 'expired' });
+      expect(JSON.stringify(r)).not.toContain('MG Road');
+      expect([rowOf(otherAddress), store.db.prepare('SELECT * FROM customer WHERE customer_id = ?').get(Number(other))]).toEqual(before);
+    });
+
+  it('one\'s own address needs one\'s own token too', async () => {
+    const r = await store.post('getAddressList', [['customer_id', demo]]);
+    expect(r).toEqual({ status: '0', response: SIGN_IN_AGAIN, token_state: 'expired', data: [] });
   });
 });
 
@@ -145,9 +179,10 @@ describe('adding, changing and deleting', () => {
 });
 
 describe('updateProfile', () => {
-  const profile = (customer: string, over: Record<string, string> = {}): Fields => Object.entries({
-    user_id: customer, firstname: 'Kiran', lastname: 'Dasgupta', email: '', telephone: '9800099999', fax: 'F-12', ...over,
-  });
+  const profile = (customer: string, over: Record<string, string> = {}): Fields => [
+    ...Object.entries({ user_id: customer, firstname: 'Kiran', lastname: 'Dasgupta', email: '', telephone: '9800099999', fax: 'F-12', ...over }),
+    ...as(customer).slice(1),
+  ];
 
   it('saves names, telephone and fax and answers the new user record', async () => {
     const me = await newCustomer();

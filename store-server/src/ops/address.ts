@@ -1,26 +1,20 @@
 // The signed-in customer's profile and address book. Every operation here works only on the
-// customer the request names, and on addresses of that customer: an address of anyone else reads
-// as missing, so the reply tells nobody whether it exists.
+// customer the request names and proves with its sign-in token, and only on that customer's
+// addresses: an address of anyone else reads as missing, so the reply tells nobody it exists.
 import type { AddressDetail, AddressListEntry, UserData } from '../../../protocol';
 import { prepared } from '../db/statements';
+import { requireCustomer } from './auth';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
 
 export const ADDRESS_NOT_FOUND = 'No Address Found';
-export const SIGN_IN_AGAIN = 'Please sign in again.';
 
 const MAX_NAME = 32;
 const MAX_LINE = 128;
 const MAX_EMAIL = 96;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The signed-in customer the request names; refuses (changing nothing) otherwise. */
-function customerOf(ctx: OpContext, extra: Record<string, unknown> = {}): number {
-  const id = ctx.customerId;
-  if (id <= 0 || !prepared(ctx.db, 'SELECT 1 FROM customer WHERE customer_id = ? AND status = 1').get(id)) {
-    throw new Refusal(SIGN_IN_AGAIN, extra);
-  }
-  return id;
-}
+/** The signed-in customer the request names, proven by its sign-in token; refuses (changing nothing) otherwise. */
+const customerOf = (ctx: OpContext, extra: Record<string, unknown> = {}) => requireCustomer(ctx, extra).customerId;
 
 const FROM = `FROM address a
   LEFT JOIN country c ON c.country_id = a.country_id
@@ -83,12 +77,8 @@ function getAddressList(ctx: OpContext) {
 
 function getAddress(ctx: OpContext) {
   const customerId = customerOf(ctx);
-  let addressId: number | null;
-  if (ctx.has('address_id')) {
-    addressId = addressIdOf(ctx);
-  } else {
-    addressId = defaultAddress(ctx, customerId) || null;
-  }
+  // No address_id (or an empty one, as a missing value goes on the wire) asks for the default.
+  const addressId = ctx.field('address_id').trim() === '' ? defaultAddress(ctx, customerId) || null : addressIdOf(ctx);
   const data = addressId === null ? undefined
     : (prepared(ctx.db, `SELECT ${DETAIL} ${FROM} WHERE a.address_id = ? AND a.customer_id = ?`).get(addressId, customerId) as AddressDetail | undefined);
   if (!data) throw new Refusal(ADDRESS_NOT_FOUND);

@@ -56,7 +56,7 @@ describe('profile', () => {
     await c.profilesave();
     expect(t.sent('updateProfile')[0].fields).toEqual([
       ['api_key', TEST_KEY], ['user_id', '7'], ['firstname', 'Asha Rani'], ['lastname', 'Verma'], ['email', 'asha@quillport.test'],
-      ['telephone', '9000000001'], ['fax', 'F-1'],
+      ['telephone', '9000000001'], ['fax', 'F-1'], ['token', TOKEN],
     ]);
     expect(t.sent('updateProfile')[0].overlayBefore).toBe(true);
     expect(t.popups).toEqual([{ text: SAVED.response, colour: 'green', ms: 2000 }]);
@@ -103,7 +103,7 @@ describe('address list', () => {
     const t = signedIn({ replies: { getAddressList: { status: '1', response: '', data: [entry('3', 'Asha'), entry('4', ''), entry('5', 'Nikhil')] } } });
     const c = address(t.screen);
     await c.start[0]();
-    expect(t.sent('getAddressList')[0].fields).toEqual([['api_key', TEST_KEY], ['customer_id', '7']]);
+    expect(t.sent('getAddressList')[0].fields).toEqual([['api_key', TEST_KEY], ['customer_id', '7'], ['token', TOKEN]]);
     expect(t.sent('getAddressList')[0].overlayBefore).toBe(true);
     expect(c.state.cards.map((a) => a.address_id)).toEqual(['3', '5']);
     expect(c.state.none).toBe(false);

@@ -5,9 +5,6 @@ import { createForm } from '../../shell/form';
 import { digitsOnly, email, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 
-/** A user record as stored: the store's sign-in token rides along when it issued one. */
-type StoredRecord = UserRecord & { token?: unknown };
-
 export function my_profile(screen: Screen) {
   const { service, nav, cookies } = screen;
   const user = screen.user();
@@ -46,8 +43,8 @@ export function my_profile(screen: Screen) {
     if (!reply || !showReply(screen, reply, 2000)) return;
     // The reply becomes the user record. It carries no sign-in token, so the stored one is kept:
     // without it the shopper would be signed out by the next request.
-    const before = cookies.get('user_cookie') as StoredRecord | undefined;
-    const next: StoredRecord = { ...reply };
+    const before = cookies.get('user_cookie');
+    const next: UserRecord = { ...reply };
     if (next.token === undefined && before?.token !== undefined) next.token = before.token;
     cookies.set('user_cookie', next);
   }
