@@ -38,6 +38,7 @@ async function zoneOf(request: APIRequestContext, countryId: string, name: strin
 
 const PLACES = {
   newYork: { firstname: 'nikhil', lastname: 'VERMA', address: '350 West 57th Street', city: 'new york', postcode: '10019', mobile: '2125550143', country: '223', state: 'New York' },
+  mumbai: { firstname: 'Asha', lastname: 'Verma', address: '4B Sea View Apartments', city: 'Mumbai', postcode: '400050', mobile: '9876543210', country: '99', state: 'Maharashtra' },
   berlin: { firstname: 'Anna', lastname: 'Schmidt', address: 'Unter den Linden 5', city: 'Berlin', postcode: '10117', mobile: '4930123456', country: '81', state: 'Berlin' },
 };
 
@@ -170,6 +171,26 @@ test('an address abroad gets FedEx and Aramex options; one tapped leads on to pa
   expect(await readCookie(page, 'cart_weight_cookie')).toHaveLength(2);
 
   await bar.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect.poll(() => routeOf(page)).toBe('/payment');
+});
+
+test('an address in India is offered only the seller rate', async ({ page, request }) => {
+  const s = await newShopper(request);
+  await addAddress(request, s, PLACES.mumbai);
+  await fillCart(request, s, ['0']);
+  await toDelivery(page, s);
+  const seller = options(page);
+  await expect(page.locator('[data-group-title="seller"]')).toHaveText('Seller Shipping Rate');
+  await expect(seller).toHaveCount(1);
+  await expect(seller).toContainText('Standard Delivery - ₹');
+  await expect(page.locator('[data-group-title="fedex"], [data-group-title="aramex"]')).toHaveCount(0);
+  await seller.click();
+  expect(await readRun(page, 'title')).toBe('Standard Delivery');
+  expect(await readRun(page, 'international')).toBe('');
+  expect(await readRun(page, 'Priority')).toBe('');
+  await overlayHidden(page);
+  await shot(page, 'delivery-options-india');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
   await expect.poll(() => routeOf(page)).toBe('/payment');
 });
 
