@@ -58,14 +58,18 @@ function addressIdOf(ctx: OpContext): number | null {
 const owns = (ctx: OpContext, customerId: number, addressId: number) =>
   !!prepared(ctx.db, 'SELECT 1 FROM address WHERE address_id = ? AND customer_id = ?').get(addressId, customerId);
 
-const hasValidDefault = (ctx: OpContext, customerId: number) =>
-  !!prepared(ctx.db, 'SELECT 1 FROM customer u JOIN address a ON a.address_id = u.address_id AND a.customer_id = u.customer_id WHERE u.customer_id = ?').get(customerId);
+/** The customer's default address while it still exists, else undefined. */
+const setDefault = (ctx: OpContext, customerId: number) =>
+  prepared(ctx.db, 'SELECT a.address_id FROM customer u JOIN address a ON a.address_id = u.address_id AND a.customer_id = u.customer_id WHERE u.customer_id = ?', 'pluck')
+    .get(customerId) as number | undefined;
+
+const hasValidDefault = (ctx: OpContext, customerId: number) => setDefault(ctx, customerId) !== undefined;
 
 /** The default address, or, when it was never set or is gone, the customer's oldest one (0 when none). */
 function defaultAddress(ctx: OpContext, customerId: number): number {
-  const set = prepared(ctx.db, 'SELECT a.address_id FROM customer u JOIN address a ON a.address_id = u.address_id AND a.customer_id = u.customer_id WHERE u.customer_id = ?', 'pluck').get(customerId) as number | undefined;
-  if (set !== undefined) return set;
-  return (prepared(ctx.db, 'SELECT address_id FROM address WHERE customer_id = ? ORDER BY address_id LIMIT 1', 'pluck').get(customerId) as number | undefined) ?? 0;
+  return setDefault(ctx, customerId)
+    ?? (prepared(ctx.db, 'SELECT address_id FROM address WHERE customer_id = ? ORDER BY address_id LIMIT 1', 'pluck').get(customerId) as number | undefined)
+    ?? 0;
 }
 
 function getAddressList(ctx: OpContext) {
