@@ -205,7 +205,8 @@ test('the stand-in of Facebook\'s web library reports "connected" only after a F
   const closed = provider.waitForEvent('close');
   await provider.locator('button', { hasText: 'Farah Khan' }).click();
   await closed;
-  expect(await status()).toEqual({
+  // The app moves on after the sign-in, and a page that is navigating cannot be asked: ask again until it has settled.
+  await expect.poll(status, { timeout: 10000 }).toEqual({
     status: 'connected',
     me: { id: '1000000000000001', name: 'Farah Khan', first_name: 'Farah', last_name: 'Khan', email: 'farah.khan@quillport.test' },
   });
