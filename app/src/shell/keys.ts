@@ -114,6 +114,9 @@ export interface RunKeys {
   order_status: string;
   p_id: string;
 
+  // Returns: the return request to show (emptied when the list opens).
+  return_id: string;
+
   // Address book: the address being edited.
   address_id: string;
 }

@@ -1,5 +1,6 @@
 import type { Db } from './open';
 import { hashPassword } from '../lib/password';
+import { ORDER_STATUS, RETURN_STATUS, writeOrder, writeReturn, type OrderAddress, type OrderLine } from './order-rows';
 import {
   AUTHORS, BINDINGS, CATEGORIES, COUNTRIES, INFORMATION, LANGUAGES, LANGUAGE_WEIGHTS, NARRATORS,
   PUBLISHERS, REVIEWERS, REVIEW_TEXTS,
@@ -350,52 +351,40 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   [[1, 'Pending'], [2, 'Awaiting Products'], [3, 'Complete']].forEach(([return_status_id, name]) => ins('return_status', { return_status_id, name }));
 
   // -------------------------------------------------------------- the demo shopper's past orders
+  // Oldest first, so order numbers rise with the date: one delivered (one book on its way back),
+  // one cancelled, one shipped with a gift-wrapped pair and cash on delivery, one just placed.
   const printedIds = productIds.filter((_, i) => kindOf(i) === '0');
-  const orderBooks: [number, number[], number, number][] = [
-    // days after epoch, books, status, paid
-    [-120, printedIds.slice(0, 2), 5, 1],
-    [-40, printedIds.slice(2, 3), 7, 0],
-    [-6, printedIds.slice(3, 5), 1, 0],
-  ];
-  const orderIds: number[] = [];
-  for (const [day, ids, statusId, paid] of orderBooks) {
-    if (ids.length === 0) continue;
-    const lines = ids.map((pid) => db.prepare('SELECT product_id, name, model, book_type_id, price, special FROM product WHERE product_id = ?').get(pid) as
-      { product_id: number; name: string; model: string; book_type_id: string; price: number; special: number });
-    const sub = lines.reduce((s, l) => s + (l.special > 0 ? l.special : l.price), 0);
-    const shipping = 60;
-    const cod = paid ? 0 : 40;
-    const when = dateAt(day, 17);
-    const addr = { firstname: 'Asha', lastname: 'Verma', company: '', address_1: '4B Sea View Apartments, Carter Road, Bandra West', address_2: '', city: 'Mumbai', postcode: '400050', zone: 'Maharashtra', zone_id: zoneIds.get('99:Maharashtra') ?? 0, country: 'India', country_id: 99 };
-    const orderId = ins('"order"', {
-      customer_id: demoId, device_id: 'quillport_1736155800', firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210',
-      ...Object.fromEntries(Object.entries(addr).map(([k, v]) => [`payment_${k}`, v])),
-      ...Object.fromEntries(Object.entries(addr).map(([k, v]) => [`shipping_${k}`, v])),
-      payment_method: paid ? 'Credit Card / Debit Card / Net Banking' : 'Cash On Delivery', payment_code: paid ? 'ccavenuepay' : 'cod',
-      shipping_method: 'Standard Delivery', shipping_code: '60',
-      sub_total: sub, shipping, cod_charge: cod, total: sub + shipping + cod, currency_code: 'INR', currency_value: 1,
-      order_status_id: statusId, paid, date_added: when, date_modified: when,
+  const audioIds = productIds.filter((_, i) => kindOf(i) === '3');
+  const home: OrderAddress = {
+    firstname: 'Asha', lastname: 'Verma', address_1: '4B Sea View Apartments, Carter Road, Bandra West', city: 'Mumbai', postcode: '400050',
+    zone: 'Maharashtra', zone_id: zoneIds.get('99:Maharashtra') ?? 0, country: 'India', country_id: 99,
+  };
+  const demoOrder = (day: number, lines: OrderLine[], cod: boolean, history: [number, number, string][]) =>
+    writeOrder(db, {
+      customerId: demoId, device: 'quillport_1736155800', contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
+      payment: home, lines, delivery: { code: '60', title: 'Standard Delivery', amount: 60 }, codCharge: cod ? 40 : 0,
+      paymentMethod: cod ? 'Cash On Delivery' : 'Credit Card / Debit Card / Net Banking', paymentCode: cod ? 'cod' : 'ccavenuepay', paid: !cod,
+      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })),
     });
-    orderIds.push(orderId);
-    for (const l of lines) {
-      const unit = l.special > 0 ? l.special : l.price;
-      ins('order_product', { order_id: orderId, product_id: l.product_id, name: l.name, model: l.model, book_type_id: l.book_type_id, quantity: 1, price: unit, total: unit, gift_id: 0, gift_amt: 0, gift_text: '', seller_id: 0 });
-    }
-    const totals: [string, string, number][] = [['sub_total', 'Sub-Total', sub], ['shipping', 'Standard Delivery', shipping], ...(cod ? [['cod', 'Cash On Delivery Fee', cod] as [string, string, number]] : []), ['total', 'Total', sub + shipping + cod]];
-    totals.forEach(([code, title, value], k) => ins('order_total', { order_id: orderId, code, title, value, sort_order: k }));
-    ins('order_history', { order_id: orderId, order_status_id: 1, comment: '', date_added: when });
-    if (statusId !== 1) ins('order_history', { order_id: orderId, order_status_id: statusId, comment: statusId === 7 ? 'Cancelled at the customer\'s request.' : 'Delivered.', date_added: dateAt(day + 5, 17) });
+  const oneEach = (ids: number[], quantity = 1): OrderLine[] => ids.map((productId) => ({ productId, quantity }));
+  const delivered = printedIds.length >= 2
+    ? demoOrder(-120, oneEach(printedIds.slice(0, 2)), false, [[1, ORDER_STATUS.processing, ''], [2, ORDER_STATUS.shipped, ''], [5, ORDER_STATUS.complete, 'Delivered.']])
+    : 0;
+  if (printedIds.length >= 3) demoOrder(-40, oneEach(printedIds.slice(2, 3)), true, [[1, ORDER_STATUS.cancelled, 'Cancelled at the customer\'s request.']]);
+  if (printedIds.length >= 6) {
+    demoOrder(-15, [{ productId: printedIds[5], quantity: 2, giftId: 1, giftText: 'Happy birthday, Meera! Love, Asha' }, ...oneEach(audioIds.slice(0, 1))], true,
+      [[1, ORDER_STATUS.processing, ''], [3, ORDER_STATUS.shipped, 'Handed to the courier.']]);
   }
-  // The first order's first book has a return on its way.
-  if (orderIds.length > 0) {
-    const line = db.prepare('SELECT product_id, name, model FROM order_product WHERE order_id = ? ORDER BY order_product_id LIMIT 1').get(orderIds[0]) as { product_id: number; name: string; model: string };
-    const returnId = ins('"return"', {
-      order_id: orderIds[0], product_id: line.product_id, customer_id: demoId, firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210',
-      product: line.name, model: line.model, quantity: 1, opened: 0, return_reason_id: 1, return_action_id: 0, return_status_id: 2,
-      comment: 'The spine was torn when the parcel arrived.', date_ordered: dateAt(-120, 17).slice(0, 10), date_added: dateAt(-110), date_modified: dateAt(-108),
+  if (printedIds.length >= 5) demoOrder(-6, oneEach(printedIds.slice(3, 5)), true, []);
+  // The delivered order's first book has a return on its way.
+  if (delivered > 0) {
+    const line = db.prepare('SELECT product_id, name, model FROM order_product WHERE order_id = ? ORDER BY order_product_id LIMIT 1').get(delivered) as { product_id: number; name: string; model: string };
+    writeReturn(db, {
+      orderId: delivered, productId: line.product_id, customerId: demoId, contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
+      product: line.name, model: line.model, quantity: 1, opened: false, reasonId: 1, comment: 'The spine was torn when the parcel arrived.',
+      dateOrdered: dateAt(-120, 17), at: dateAt(-110),
+      history: [{ statusId: RETURN_STATUS.awaitingProducts, comment: 'Please send the book back with the return slip.', at: dateAt(-108) }],
     });
-    ins('return_history', { return_id: returnId, return_status_id: 1, comment: '', date_added: dateAt(-110) });
-    ins('return_history', { return_id: returnId, return_status_id: 2, comment: 'Please send the book back with the return slip.', date_added: dateAt(-108) });
   }
 
   // -------------------------------------------------------------- text pages

@@ -96,3 +96,9 @@ export function roundTo(amount: number, decimals: number): number {
   const f = 10 ** decimals;
   return Math.round(Number((amount * f).toPrecision(12))) / f;
 }
+
+/** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */
+export function shopDate(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(stamp);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : stamp;
+}
