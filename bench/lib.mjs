@@ -102,6 +102,21 @@ export async function createContext({ log = (...a) => console.error(...a) } = {}
       return dir;
     },
 
+    /** Resolves once `page` has gone `ms` without a change to its elements. */
+    quiet(page, ms = 300) {
+      return page.evaluate(
+        (ms) =>
+          new Promise((resolve) => {
+            let last = performance.now();
+            const mo = new MutationObserver(() => (last = performance.now()));
+            mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+            const check = () => (performance.now() - last >= ms ? (mo.disconnect(), resolve()) : setTimeout(check, 50));
+            check();
+          }),
+        ms,
+      );
+    },
+
     /** Runs `fn` once per bench run and hands every caller its result: the setup measures share. */
     once(key, fn) {
       if (!shared.has(key)) shared.set(key, Promise.resolve().then(fn));

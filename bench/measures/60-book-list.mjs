@@ -134,15 +134,6 @@ const PROBE = () => {
     };
     for (const type of ['pointerdown', 'touchstart', 'mousedown']) addEventListener(type, down, { capture: true, once: true });
   };
-  // Resolves once the page has gone `ms` without a change to its elements.
-  w.__benchQuiet = (ms) =>
-    new Promise((resolve) => {
-      let last = performance.now();
-      const mo = new MutationObserver(() => (last = performance.now()));
-      mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-      const check = () => (performance.now() - last >= ms ? (mo.disconnect(), resolve()) : setTimeout(check, 50));
-      check();
-    });
 };
 
 /** A fresh throttled page on the 1000-row list, its first rows painted. */
@@ -237,11 +228,11 @@ async function flingRun(ctx, baseURL) {
 async function sortRun(ctx, baseURL) {
   const { page, close } = await openList(ctx, baseURL);
   try {
-    await page.evaluate(() => window.__benchQuiet(500));
+    await ctx.quiet(page, 500);
     await page.getByRole('button', { name: 'Sort By' }).tap();
     const choice = page.getByRole('button', { name: 'Price (High To Low)' });
     await choice.waitFor();
-    await page.evaluate(() => window.__benchQuiet(300));
+    await ctx.quiet(page, 300);
     await page.evaluate(() => window.__benchArm());
     await choice.tap();
     await page.waitForFunction(() => window.__bench.sortPainted > 0, null, { timeout: 30_000 });

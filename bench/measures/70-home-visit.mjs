@@ -1,38 +1,29 @@
 // What a visit leaves behind: the shopper's cycle home -> a row's "More" (its book list) -> the first
 // book (detail) -> "Back" until the home screen shows again, 10 times after one warm-up cycle, at 4x
 // CPU throttling on the bench's store. After every cycle the heap is collected (CDP) and the used JS
-// heap and the DOM node and listener counts are read; the figures are the growth per cycle.
+// heap and the DOM node and listener counts are read; the figures are the growth per cycle (the
+// slope of a straight line through the 11 samples).
 const CYCLES = 10;
 
-async function settle(page) {
+const settle = async (ctx, page) => {
   await page.waitForLoadState('networkidle');
-  // Until the page has gone 300 ms without a change to its elements.
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let last = performance.now();
-        const mo = new MutationObserver(() => (last = performance.now()));
-        mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-        const check = () => (performance.now() - last >= 300 ? (mo.disconnect(), resolve()) : setTimeout(check, 50));
-        check();
-      }),
-  );
-}
+  await ctx.quiet(page, 300);
+};
 
-async function cycle(page) {
+async function cycle(ctx, page) {
   await page.getByRole('button', { name: /^More / }).first().tap();
   const book = page.locator('[data-book-row]').first().getByRole('button', { name: /^Open / });
   await book.waitFor();
-  await settle(page);
+  await settle(ctx, page);
   await book.tap();
   await page.locator('[data-screen="product-detail"]').waitFor();
-  await settle(page);
+  await settle(ctx, page);
   for (let i = 0; i < 3 && !(await page.locator('[data-screen="home"]').isVisible()); i++) {
     await page.getByRole('button', { name: 'Back', exact: true }).first().tap();
-    await settle(page);
+    await settle(ctx, page);
   }
   await page.locator('[data-home-row]').first().waitFor();
-  await settle(page);
+  await settle(ctx, page);
 }
 
 async function sample(cdp) {
@@ -49,22 +40,30 @@ function visits(ctx) {
     try {
       await page.goto(ctx.baseURL);
       await page.locator('[data-home-row]').first().waitFor({ timeout: 30_000 });
-      await settle(page);
-      await cycle(page);
+      await settle(ctx, page);
+      await cycle(ctx, page);
       const samples = [await sample(cdp)];
       for (let i = 0; i < CYCLES; i++) {
-        await cycle(page);
+        await cycle(ctx, page);
         samples.push(await sample(cdp));
       }
       ctx.log(`  heap after each cycle: ${samples.map((s) => (s.heap / 1024).toFixed(0)).join(', ')} KB`);
       ctx.log(`  DOM nodes: ${samples.map((s) => s.nodes).join(', ')}; listeners: ${samples.map((s) => s.listeners).join(', ')}`);
-      const first = samples[0];
-      const last = samples.at(-1);
-      return {
-        heapKb: (last.heap - first.heap) / 1024 / CYCLES,
-        nodes: (last.nodes - first.nodes) / CYCLES,
-        listeners: (last.listeners - first.listeners) / CYCLES,
+      // The least-squares slope over all samples: the home screen's node count alternates between
+      // two values from visit to visit, which would move a single first-to-last difference by a step.
+      const slope = (key) => {
+        const n = samples.length;
+        const mx = (n - 1) / 2;
+        const my = samples.reduce((a, s) => a + s[key], 0) / n;
+        let num = 0;
+        let den = 0;
+        samples.forEach((s, i) => {
+          num += (i - mx) * (s[key] - my);
+          den += (i - mx) ** 2;
+        });
+        return num / den;
       };
+      return { heapKb: slope('heap') / 1024, nodes: slope('nodes'), listeners: slope('listeners') };
     } finally {
       await close();
     }
