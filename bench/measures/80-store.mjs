@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
 
 const ENTRY = 'bench/store-bench-server.mjs';
+const FORM = 'application/x-www-form-urlencoded';
 const SECONDS = { '100k': 6, '1k': 5 };
 const OP = (op) => `index.php?route=feed/web_api/${op}`;
 // The bench's servers get a service key of their own.
@@ -31,7 +32,7 @@ const REQUESTS = {
 
 async function check(baseURL, key) {
   const { path, body } = REQUESTS[key];
-  const res = await fetch(baseURL + path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const res = await fetch(baseURL + path, { method: 'POST', body, headers: { 'Content-Type': FORM } });
   const reply = await res.json();
   const rows = Array.isArray(reply.data) ? reply.data.length : 0;
   if (res.status !== 200 || String(reply.status) !== '1' || (key !== 'noop' && rows === 0)) {
@@ -45,13 +46,16 @@ async function load(ctx, baseURL, key, seconds) {
   const r = await autocannon({
     url: baseURL + path,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': FORM },
     body,
     connections: 10,
     duration: seconds,
     // A slow list must be counted, not dropped as a time-out.
     timeout: 60,
   });
+  // The server may still be working off requests the run left in flight; one reply to a request
+  // sent after them says it is done, so no run pays for the one before.
+  await fetch(baseURL + REQUESTS.noop.path, { method: 'POST', body: '', headers: { 'Content-Type': FORM } }).then((res) => res.arrayBuffer());
   const bad = r.non2xx + r.errors + r.timeouts;
   ctx.log(`  ${key}: ${r.requests.average} req/s (${r.requests.total} in ${seconds} s), latency mean ${r.latency.mean} ms, p99 ${r.latency.p99} ms${bad ? `, ${bad} failed` : ''}`);
   return { rps: r.requests.total / seconds, p99: r.latency.p99 };
