@@ -2,7 +2,7 @@
 // "Used Books" and in "My Used Books", an edit with a photograph from the camera, and the delete.
 // The journeys' store shows used books as soon as they are offered (STORE_APPROVE_USED_BOOKS).
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
 
 let sellers = 0;
 const device = () => `quillport_${Date.now()}${process.pid}${++sellers}`;
@@ -169,4 +169,17 @@ test('a 12-megapixel photograph is scaled down to 1600 px before it is sent, and
   await openApp(page, '/used_book_list', { persistent: { device_uniques2: phone }, cookies: { user_cookie: record } });
   const img = screen(page, 'my_used_book').locator('[data-used-entry] img');
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1600, 1200]);
+});
+
+test("the demo shopper's used books: one card each, stacked without overlap, priced in the seller's currency", async ({ page, request }) => {
+  const phone = device();
+  await openApp(page, '/used_book_list', { persistent: { device_uniques2: phone }, cookies: { user_cookie: await demoRecord(request, phone) } });
+  const cards = screen(page, 'my_used_book').locator('[data-used-entry]');
+  await expect(cards.first()).toBeVisible();
+  await overlayHidden(page);
+  expect(await cards.count()).toBeGreaterThan(1);
+  const [a, b] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+  expect(b!.y).toBeGreaterThanOrEqual(a!.y + a!.height + 8);
+  for (const price of await cards.locator('[data-price]').allTextContents()) expect(price).toMatch(/^[A-Z]{3} \d+(\.\d+)?$/);
+  await shot(page, 'my-used-books-demo');
 });
