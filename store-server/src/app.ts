@@ -8,6 +8,7 @@ import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
+import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
@@ -37,6 +38,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Attempt limits and the per-address ceiling (defaults in limits.ts). */
   limits?: Partial<LimitSettings>;
+  /** Folder of the pictures shoppers send (default: a fresh temporary folder, made on first use). */
+  pictureDir?: string;
+  /** Used books go on show at once instead of awaiting the shop's approval (default off). */
+  approveUsedBooks?: boolean;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -89,6 +94,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const standIn = new StandInProvider();
   const social = opts.socialCheck ?? standIn;
   const base = publicBase(opts.publicUrl ?? `http://localhost:${LOCAL_PORT}/`);
+  const pictures = pictureFolder(opts.pictureDir);
+  const approveUsedBooks = opts.approveUsedBooks ?? false;
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
@@ -204,6 +211,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       device: field('device_unique_id') || field('device_id'),
       customerId,
       social,
+      pictures,
+      approveUsedBooks,
       ip: req.ip,
       now,
       timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
@@ -260,7 +269,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (path.length > 200 || path.includes('..') || !/^[A-Za-z0-9._\-/]+$/.test(path)) {
       return reply.code(404).send(refusal('There is no such picture.'));
     }
-    const pic = findPicture(db, path);
+    const pic = pictures.find(path) ?? findPicture(db, path);
     if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
     return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
   });

@@ -18,6 +18,8 @@ export interface StoreConfig {
   socialPassword: string;
   /** Public address of the store, ending in "/" (reset links, picture addresses). */
   publicUrl: string;
+  /** Used books go on show as soon as they are offered, without the shop's approval. */
+  approveUsedBooks: boolean;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -101,6 +103,12 @@ const SETTINGS = [
       return url.href.endsWith('/') ? url.href : url.href + '/';
     },
     fallback: (before) => `http://localhost:${before.port}/`,
+  }),
+  setting({
+    key: 'approveUsedBooks',
+    variable: 'STORE_APPROVE_USED_BOOKS',
+    parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_APPROVE_USED_BOOKS', text, 'must be 0 (used books await approval) or 1 (shown at once)')),
+    fallback: () => false,
   }),
 ];
 

@@ -50,6 +50,33 @@ export interface CredentialStore {
   load(id: string): Promise<string>;
 }
 
+/** A picture as the shopper picked it (the browser's File, or any Blob in tests). */
+export type PickedFile = Blob;
+
+/** What to do with a picture larger than the store takes (`maxBytes` of picture data). */
+export interface PictureFit {
+  maxBytes: number;
+}
+
+/** The phone's camera. */
+export interface Camera {
+  /**
+   * Takes a photograph with the camera as the source and resolves its Base64 JPEG text (no
+   * "data:" prefix) at `quality` (of 100). A photograph larger than `fit.maxBytes` comes scaled
+   * down (longest side 1600 px). Rejects with the camera's message when refused or cancelled.
+   */
+  getPicture(opts: { quality: number } & PictureFit): Promise<string>;
+}
+
+/** Reading a picked file. */
+export interface FileReading {
+  /**
+   * The whole file as a data URL with the file's own media type; a picture larger than
+   * `fit.maxBytes` comes scaled down (longest side 1600 px, JPEG). Rejects when unreadable.
+   */
+  readAsDataUrl(file: PickedFile, fit: PictureFit): Promise<string>;
+}
+
 /**
  * The phone bridge and browser capabilities the app uses. Controllers reach these only through
  * their Screen; a native wrapper can supply other implementations without touching them.
@@ -73,4 +100,6 @@ export interface Platform {
   oauth: OAuthSignIn;
   facebookWeb: FacebookWeb;
   credentials: CredentialStore;
+  camera: Camera;
+  files: FileReading;
 }

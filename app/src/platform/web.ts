@@ -12,6 +12,10 @@ const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWeb
 let credentialsInstance: Promise<CredentialStore> | undefined;
 const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
 
+// Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
+let picturesInstance: Promise<typeof import('./pictures')> | undefined;
+const pictures = () => (picturesInstance ??= import('./pictures'));
+
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -32,6 +36,33 @@ function safeStorage(get: () => Storage) {
     const m = new Map<string, string>();
     return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
   }
+}
+
+/**
+ * Opens the device camera through a file input that asks for capture (a phone opens its camera;
+ * a desktop browser its file chooser). Resolves the photograph, rejects when none is taken.
+ */
+function pickFromCamera(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new Error('No picture was taken.'));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error('No picture was taken.'));
+    });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 function showClosedPage() {
@@ -80,6 +111,19 @@ export function createWebPlatform(): Platform {
     credentials: {
       save: (id, password) => credentials().then((c) => c.save(id, password)),
       load: (id) => credentials().then((c) => c.load(id)),
+    },
+    // The camera's file input is opened at once, within the tap that asked for it; only its
+    // handling code loads later.
+    camera: {
+      getPicture: (opts) => {
+        const picked = pickFromCamera();
+        // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
+        picked.catch(() => undefined);
+        return pictures().then((m) => m.cameraPicture(picked, opts));
+      },
+    },
+    files: {
+      readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)),
     },
   };
 }

@@ -119,6 +119,9 @@ export interface RunKeys {
 
   // Address book: the address being edited.
   address_id: string;
+
+  // My used books: the used book being edited.
+  edit_book_id: string;
 }
 
 /** The guest checkout's record: `guest_cookie` holds a list with exactly one, all text. */

@@ -10,7 +10,10 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { OAuthRequest, Platform } from '../platform/types';
+import type { OAuthRequest, PickedFile, PictureFit, Platform } from '../platform/types';
+
+/** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
+export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -145,6 +148,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const profileReads: string[] = [];
   const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any, accessToken: string) => void }[] = [];
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
+  const cameraCalls: ({ quality: number } & PictureFit)[] = [];
+  const fileReads: { file: PickedFile; fit: PictureFit }[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -180,6 +185,19 @@ export function testScreen(opts: TestScreenOptions = {}) {
     credentials: {
       save: async (id, password) => void credentials.set(id, password),
       load: async (id) => credentials.get(id) ?? '',
+    },
+    // The camera takes TEST_PHOTO; a file reads as a data URL of its own type with its text inside.
+    camera: {
+      getPicture: async (o) => {
+        cameraCalls.push(o);
+        return TEST_PHOTO;
+      },
+    },
+    files: {
+      readAsDataUrl: async (file, fit) => {
+        fileReads.push({ file, fit });
+        return `data:${file.type || 'application/octet-stream'};base64,${Buffer.from(await file.text()).toString('base64')}`;
+      },
     },
     ...opts.platform,
   };
@@ -229,6 +247,10 @@ export function testScreen(opts: TestScreenOptions = {}) {
     facebookStarts,
     /** The protected credential store of the fake platform (id to password). */
     credentials,
+    /** Photographs asked of the default camera fake, with their options. */
+    cameraCalls,
+    /** Files read by the default file-reading fake. */
+    fileReads,
     get reloads() {
       return reloads;
     },

@@ -1,6 +1,7 @@
 import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
 import type { SocialTokenCheck } from '../lib/social';
+import type { PictureFolder } from '../lib/uploads';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
 export interface CurrencyRow {
@@ -54,6 +55,10 @@ export interface OpContext {
   customerId: number;
   /** Checks a social provider's access token (the local stand-in, or the real providers). */
   social: SocialTokenCheck;
+  /** Where pictures shoppers send are kept (served under image/used/). */
+  pictures: PictureFolder;
+  /** Used books go on show as soon as they are offered (a demo store), not after the shop approves them. */
+  approveUsedBooks: boolean;
   /** Client IP address. */
   ip: string;
   /** Current time (a function so that tests can fix it through the server options). */
