@@ -13,11 +13,11 @@ import { prepared } from '../db/statements';
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
 const none = (v: string) => v === '' || v === '0';
 
-/** Which book types a request asks for: the shop's own books (new, e-book, audio) or one type. */
-function typesOf(ctx: OpContext): string[] {
+/** Which book types a request asks for: the shop's own books (new, e-book, audio), or one type. */
+function typesOf(ctx: OpContext): 'shop' | '1' | '2' | '3' {
   const raw = (ctx.field('type') || ctx.field('book_type_id')).trim();
-  if (raw === '' || raw === '0') return ['0', '2', '3'];
-  if (raw === '1' || raw === '2' || raw === '3') return [raw];
+  if (raw === '' || raw === '0') return 'shop';
+  if (raw === '1' || raw === '2' || raw === '3') return raw;
   throw new Refusal('The book type is not known.');
 }
 
@@ -42,7 +42,7 @@ function priceBound(ctx: OpContext, name: string): number | null {
   return Number(v);
 }
 
-const SORTS = { price: 'eff', name: 'p.name COLLATE NOCASE' } as const;
+const SORTS = { price: 'p.shown_price', name: 'p.name COLLATE NOCASE' } as const;
 const ORDERS = { asc: 'ASC', desc: 'DESC' } as const;
 
 function orderBy(ctx: OpContext, fallback: string): string {
@@ -72,8 +72,10 @@ function paging(ctx: OpContext): { limit: number; offset: number } {
   return { limit, offset: page * limit };
 }
 
-// The price a shopper pays, in INR: the offer while there is one (used books carry no offers).
-const EFFECTIVE = "(CASE WHEN p.special > 0 AND p.book_type_id <> '1' THEN p.special ELSE p.price END)";
+// The price a shopper pays, in INR: the offer while there is one (a column computed by the schema).
+const EFFECTIVE = 'p.shown_price';
+// The shop's own books, written as the list indexes' own condition so that they can serve the query.
+const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
 
 interface Where {
   sql: string[];
@@ -89,10 +91,13 @@ function currencyParams(c: CurrencyRow): [number, number] {
  * requested currency (rounded the same way), so a bound picked from the screen matches exactly.
  */
 function listFilters(ctx: OpContext, names: { category: string; author: string; publisher: string }, withPrices = true): Where {
-  const w: Where = { sql: ['p.status = 1'], params: [] };
-  const types = typesOf(ctx);
-  w.sql.push(`p.book_type_id IN (${types.map(() => '?').join(', ')})`);
-  w.params.push(...types);
+  const w: Where = { sql: [], params: [] };
+  const type = typesOf(ctx);
+  if (type === 'shop') w.sql.push(SHOP_BOOK);
+  else {
+    w.sql.push('p.status = 1 AND p.book_type_id = ?');
+    w.params.push(type);
+  }
 
   const category = idFilter(ctx, names.category, 'category');
   if (category !== null) {
@@ -134,7 +139,7 @@ function listFilters(ctx: OpContext, names: { category: string; author: string; 
 
 function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRowSourceWithAuthor[] {
   const { limit, offset } = paging(ctx);
-  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${EFFECTIVE} AS eff, ${AUTHOR_COLUMN}
+  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}
@@ -166,8 +171,7 @@ function getpopularproductsPaged(ctx: OpContext) {
 
 // ------------------------------------------------------------------ filter panel lists
 
-// The panel narrows the list of all books, so its lists name what the shop itself sells.
-const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
+// The panel narrows the list of all books, so its lists name what the shop itself sells (SHOP_BOOK).
 const CATEGORY = columnsOf<CategoryEntry>({ category_id: 'CAST(c.category_id AS TEXT)', name: 'c.name' });
 const LANGUAGE = columnsOf<LanguageEntry>({ name: 'l.name' });
 const AUTHOR = columnsOf<AuthorEntry>({ manufacturer_id: 'CAST(m.manufacturer_id AS TEXT)', name: 'm.name' });

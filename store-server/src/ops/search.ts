@@ -42,21 +42,61 @@ const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'
 
 const nothing = (response: string) => ({ status: '0', data: [], response });
 
+// The trigram index knows words of three characters or more. Up to this many books matching
+// every such word are read and sorted directly; beyond it the matches are dense enough that walking
+// the titles in order finds the first page sooner.
+const FEW_CANDIDATES = 2000;
+
+/** An FTS5 query holding every word as one quoted string (quotes doubled), so nothing in it is syntax. */
+function ftsQuery(words: string[]): string {
+  return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+const BOOK_SELECT = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id`;
+const BOOK_ORDER = 'p.name COLLATE NOCASE, p.product_id';
+
+/**
+ * Books holding every word (title, author or publisher), those with every word in the title first,
+ * then those with some, then the rest, each group by title. The LIKE tests decide what matches, as
+ * they always have; the trigram index only narrows the books they are run on.
+ */
+function searchBooks(ctx: OpContext, words: string[]): BookRowSourceWithAuthor[] {
+  const values = params(words);
+  const anywhere = eachWord(words, (p) => `p.name LIKE ${p} ESCAPE '\\' OR m.name LIKE ${p} ESCAPE '\\' OR p.upc LIKE ${p} ESCAPE '\\'`, ' AND ');
+  const allInTitle = eachWord(words, like('p.name'), ' AND ');
+  const someInTitle = eachWord(words, like('p.name'), ' OR ');
+
+  const indexed = words.filter((w) => [...w].length >= 3);
+  if (indexed.length > 0) {
+    const match = ftsQuery(indexed);
+    const count = prepared(ctx.db, `SELECT COUNT(*) FROM (SELECT 1 FROM product_search WHERE product_search MATCH ? LIMIT ?)`, 'pluck')
+      .get(match, FEW_CANDIDATES + 1) as number;
+    if (count <= FEW_CANDIDATES) {
+      return prepared(ctx.db, `${BOOK_SELECT}
+        WHERE p.product_id IN (SELECT rowid FROM product_search WHERE product_search MATCH @match)
+          AND p.status = 1 AND ${anywhere}
+        ORDER BY CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END, ${BOOK_ORDER}
+        LIMIT ${MAX_BOOKS}`).all({ ...values, match }) as BookRowSourceWithAuthor[];
+    }
+  }
+  // Many matches (or only short words, which the index cannot hold): walk the shown books by title,
+  // one group at a time, each walk ending once the page is full.
+  const groups = [allInTitle, `(${someInTitle}) AND NOT (${allInTitle}) AND ${anywhere}`, `NOT (${someInTitle}) AND ${anywhere}`];
+  const rows: BookRowSourceWithAuthor[] = [];
+  for (const group of groups) {
+    if (rows.length === MAX_BOOKS) break;
+    rows.push(...prepared(ctx.db, `${BOOK_SELECT} WHERE p.status = 1 AND ${group} ORDER BY ${BOOK_ORDER} LIMIT ?`)
+      .all({ ...values }, MAX_BOOKS - rows.length) as BookRowSourceWithAuthor[]);
+  }
+  return rows;
+}
+
 function getSearchproducts(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('No Book Found !');
-  const { words } = w;
-  const anywhere = eachWord(words, (p) => `p.name LIKE ${p} ESCAPE '\\' OR m.name LIKE ${p} ESCAPE '\\' OR p.upc LIKE ${p} ESCAPE '\\'`, ' AND ');
-  const allInTitle = eachWord(words, like('p.name'), ' AND ');
-  const someInTitle = eachWord(words, like('p.name'), ' OR ');
-  const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN},
-      CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END AS title_rank
-    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
-    WHERE p.status = 1 AND ${anywhere}
-    ORDER BY title_rank, p.name COLLATE NOCASE, p.product_id
-    LIMIT ${MAX_BOOKS}`).all(params(words)) as BookRowSourceWithAuthor[];
-  const data: SearchBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
+  const data: SearchBookRow[] = searchBooks(ctx, w.words).map((r) => bookRowWithAuthor(ctx, r));
   return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
 }
 
