@@ -13,6 +13,7 @@ import { findPicture } from './lib/pictures';
 import { precompress } from './lib/precompress';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
+import { keptText } from './ops/list-cache';
 
 export interface ServerOptions {
   db: Db;
@@ -202,6 +203,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
       try {
         const result = await handler(ctx);
+        const text = keptText(result);
+        if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text);
         return reply.code(200).send(result);
       } catch (e) {
         if (e instanceof Refusal) return reply.code(200).send({ ...e.extra, status: '0', response: e.response });

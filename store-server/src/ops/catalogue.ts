@@ -8,6 +8,7 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import { cachedReply } from './list-cache';
 import { prepared } from '../db/statements';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
@@ -152,21 +153,27 @@ const LIST_NAMES = { category: 'category_id', author: 'auth', publisher: 'upc' }
 
 /** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
 function products(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-  const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
-  return { status: '1', data, response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+    const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
+    return { status: '1', data, response: '' };
+  });
 }
 
 /** `getselectedtypeproduct`: the books of one type (used books for `type` 1). */
 function getselectedtypeproduct(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  });
 }
 
 /** `getpopularproductsPaged`: books that have sold, most units sold first. */
 function getpopularproductsPaged(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
-  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
+    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  });
 }
 
 // ------------------------------------------------------------------ filter panel lists

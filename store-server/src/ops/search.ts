@@ -5,6 +5,7 @@ import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../..
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, type OpContext, type OpTable } from './context';
+import { cachedReply } from './list-cache';
 import { prepared } from '../db/statements';
 
 const MAX_BOOKS = 100;
@@ -45,7 +46,7 @@ const nothing = (response: string) => ({ status: '0', data: [], response });
 // The trigram index knows words of three characters or more. Up to this many books matching
 // every such word are read and sorted directly; beyond it the matches are dense enough that walking
 // the titles in order finds the first page sooner.
-const FEW_CANDIDATES = 2000;
+const FEW_CANDIDATES = 1000;
 
 /** An FTS5 query holding every word as one quoted string (quotes doubled), so nothing in it is syntax. */
 function ftsQuery(words: string[]): string {
@@ -81,8 +82,10 @@ function searchBooks(ctx: OpContext, words: string[]): BookRowSourceWithAuthor[]
     }
   }
   // Many matches (or only short words, which the index cannot hold): walk the shown books by title,
-  // one group at a time, each walk ending once the page is full.
-  const groups = [allInTitle, `(${someInTitle}) AND NOT (${allInTitle}) AND ${anywhere}`, `NOT (${someInTitle}) AND ${anywhere}`];
+  // one group at a time, each walk ending once the page is full. A book outside the first group has
+  // a word that only its author or publisher holds, so without such a name those walks are skipped.
+  const groups = [allInTitle];
+  if (words.some((w) => nameHolds(ctx, w))) groups.push(`(${someInTitle}) AND NOT (${allInTitle}) AND ${anywhere}`, `NOT (${someInTitle}) AND ${anywhere}`);
   const rows: BookRowSourceWithAuthor[] = [];
   for (const group of groups) {
     if (rows.length === MAX_BOOKS) break;
@@ -92,12 +95,34 @@ function searchBooks(ctx: OpContext, words: string[]): BookRowSourceWithAuthor[]
   return rows;
 }
 
+/**
+ * The publishers of shown books, each once, in the catalogue's order of names (one index step per
+ * publisher rather than a walk over every book). `@w0...` narrow them when given.
+ */
+function publishersSql(where: string): string {
+  return `WITH RECURSIVE pub(upc) AS (
+      SELECT MIN(upc) FROM product WHERE status = 1 AND upc > ''
+      UNION ALL
+      SELECT (SELECT MIN(p.upc) FROM product p WHERE p.status = 1 AND p.upc > pub.upc) FROM pub WHERE pub.upc IS NOT NULL)
+    SELECT ${PUBLISHER} FROM pub p WHERE p.upc IS NOT NULL AND ${where}`;
+}
+
+/** Whether some author or some shown book's publisher holds `word`. */
+function nameHolds(ctx: OpContext, word: string): boolean {
+  const w = { w0: containsPattern(word) };
+  return prepared(ctx.db, `SELECT EXISTS (SELECT 1 FROM manufacturer WHERE ${like('name')('@w0')})`, 'pluck').get(w) === 1
+    || prepared(ctx.db, `SELECT EXISTS (${publishersSql(like('p.upc')('@w0'))})`, 'pluck').get(w) === 1;
+}
+
 function getSearchproducts(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('No Book Found !');
-  const data: SearchBookRow[] = searchBooks(ctx, w.words).map((r) => bookRowWithAuthor(ctx, r));
-  return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
+  const { words } = w;
+  return cachedReply(ctx, () => {
+    const data: SearchBookRow[] = searchBooks(ctx, words).map((r) => bookRowWithAuthor(ctx, r));
+    return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
+  });
 }
 
 /** Publishers (the catalogue's `upc` names) of shown books whose name holds every word. */
@@ -105,8 +130,7 @@ function searchPublishers(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
-  const data = prepared(ctx.db, `SELECT DISTINCT ${PUBLISHER} FROM product p
-    WHERE p.status = 1 AND p.upc <> '' AND ${eachWord(w.words, like('p.upc'), ' AND ')}
+  const data = prepared(ctx.db, `${publishersSql(eachWord(w.words, like('p.upc'), ' AND '))}
     ORDER BY p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
   return { status: data.length ? '1' : '0', data, response: '' };
 }

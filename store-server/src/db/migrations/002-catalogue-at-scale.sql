@@ -61,9 +61,11 @@ CREATE INDEX product_ean_newest ON product(ean COLLATE NOCASE, sort_order, date_
 CREATE INDEX product_ean_price ON product(ean COLLATE NOCASE, shown_price, product_id) WHERE status = 1 AND book_type_id <> '1';
 CREATE INDEX product_ean_name ON product(ean COLLATE NOCASE, name COLLATE NOCASE, product_id) WHERE status = 1 AND book_type_id <> '1';
 
--- One book type (used books, e-books, audio books) and every shown book (the live search).
+-- One book type (used books, e-books, audio books), and every shown book for the live search: by
+-- title with what a word may match besides (walked without reading the rows), and its publishers.
 CREATE INDEX product_type_newest ON product(book_type_id, sort_order, date_added DESC, product_id DESC) WHERE status = 1;
-CREATE INDEX product_shown_name ON product(name COLLATE NOCASE, product_id) WHERE status = 1;
+CREATE INDEX product_shown_name ON product(name COLLATE NOCASE, product_id, upc, manufacturer_id) WHERE status = 1;
+CREATE INDEX product_shown_upc ON product(upc) WHERE status = 1;
 
 -- ---------------------------------------------------------------- live search
 -- Title, author and publisher of every book, as trigrams (case folded), so a word of three or more
