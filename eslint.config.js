@@ -45,8 +45,6 @@ export default tseslint.config(
     // Pages and view pieces hold layout. What they need of the browser (scroll, focus, timers of
     // their own) lives in composables in components/ (use*.ts), the one place of the view allowed it.
     files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
-    // The two long lists still watch the window themselves until the long-list composables take it.
-    ignores: ['app/src/pages/all-product.vue', 'app/src/pages/all_publishers.vue'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Put it in a composable in components/ (use*.ts).' }))],
     },

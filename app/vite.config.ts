@@ -3,36 +3,49 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store';
+import { AREAS, pageAreas } from './src/shell/route-table';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Pages load lazily, one chunk per area, so the start page carries only the shell and a short
 // table of chunks (one chunk per page made that table, and the start page, grow with every screen).
-const AREAS: Record<string, string[]> = {
-  catalogue: ['home', 'sidebar', 'all-product', 'all-language', 'all_categories'],
-  discovery: ['product-detail', 'zoom', 'all-reviews', 'write-review', 'similar', 'search', 'all_search', 'all_publishers', 'all_authors'],
-  cart: ['mycart', 'wishlist'],
-  checkout: ['delivery', 'payments', 'guest_user', 'thanyou'],
-  account: ['login', 'register', 'forgot-password', 'change-password', 'my-profile', 'address', 'address_add', 'address_edit'],
-  orders: ['order-listing', 'order-detail', 'return_listing', 'return_detail'],
-  marketplace: ['sell_usedbook', 'my_used_book', 'edit_used_book'],
-  info: ['about', 'contact', 'terms-conditions', 'privacy-policy', 'return_and_refund_policy', 'wholesale'],
-};
-const PAGE_AREA = new Map(Object.entries(AREAS).flatMap(([area, pages]) => pages.map((p) => [p, area] as const)));
+// The area of each page comes from the route table itself.
+const PAGE_AREA = pageAreas();
+const CONTROLLER_AREA = new RegExp(`/app/src/controller/(${AREAS.join('|')})/`);
 
-function areaChunk(id: string): string | undefined {
+type Modules = { getModuleInfo(id: string): { importers: readonly string[] } | null };
+
+/** A component (or icon) ships with the one area whose pages use it, else in the chunk all areas share. */
+const componentArea = new Map<string, string>();
+function areaOfComponent(id: string, ctx: Modules): string {
+  const known = componentArea.get(id);
+  if (known) return known;
+  componentArea.set(id, 'common'); // a cycle of components counts as shared
+  const areas = new Set((ctx.getModuleInfo(id)?.importers ?? []).map((importer) => areaChunk(importer, ctx) ?? 'common'));
+  const area = areas.size === 1 ? [...areas][0] : 'common';
+  componentArea.set(id, area);
+  return area;
+}
+
+function areaChunk(id: string, ctx: Modules): string | undefined {
   // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
   if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
   if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost|PopupHost)\.vue/.test(id)) return 'core';
   if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
   if (/node_modules\/dompurify/.test(id)) return 'purify';
+  // The virtual list is fetched by the long lists when they open, not with the home screen.
+  if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
   if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
-  if (page) return PAGE_AREA.get(page[1]);
-  const controller = /\/app\/src\/controller\/(account|cart|catalogue|checkout|discovery|info|marketplace|orders)\//.exec(id);
+  if (page) {
+    const area = PAGE_AREA.get(page[1]);
+    if (!area) throw new Error(`pages/${page[1]}.vue is in no area: add it to app/src/shell/route-table.ts`);
+    return area === 'start' ? undefined : area;
+  }
+  const controller = CONTROLLER_AREA.exec(id);
   if (controller) return controller[1];
-  const component = /\/app\/src\/components\/([^/]+)\.vue/.exec(id);
-  if (component) return 'common';
+  // Components and icons go with the one area that uses them, else into the shared chunk.
+  if (/\/app\/src\/components\/[^/]+\.vue|node_modules\/lucide-vue-next\//.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
   if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|form[^/]*)\.ts/.test(id)) return 'common';
   return undefined;
 }
@@ -84,7 +97,7 @@ export default defineConfig(({ mode }) => {
       // the first paint and its evaluation holds back the static splash. Pages still preload
       // what they import when they are opened.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
-      rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string) => areaChunk(id) ?? null, priority: 10 }] } } },
+      rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, priority: 10 }] } } },
     },
     server: {
       // `npm run dev`: the store service runs separately (npm start or tsx store-server/src/main.ts).

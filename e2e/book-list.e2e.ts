@@ -1,7 +1,7 @@
 // Journeys through the book list: best sellers after the one reload, sorting, a filter pick that
 // survives a visit to a book, and further pages at the bottom with the loader strip.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, readCookie, readRun, screen, shot, test } from './support';
+import { expect, listedRows, openApp, overlayHidden, readCookie, readRun, screen, shot, test } from './support';
 
 let devices = 0;
 const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
@@ -9,6 +9,8 @@ const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pi
 const list = (page: Page) => screen(page, 'all-product');
 const rows = (page: Page) => list(page).locator('[data-book-row]');
 const title = (page: Page) => list(page).locator('[data-title]');
+/** All rows of the list (only those near the screen are in the page): ids, or the text of `part`. */
+const listed = (page: Page, part?: string) => listedRows(list(page).locator('[data-book-list]'), part);
 
 /** Opens the book list with the given cookies (and run keys), as the screens that lead to it leave them. */
 async function openList(page: Page, cookies: Record<string, unknown>, run: Record<string, string> = {}) {
@@ -20,7 +22,7 @@ async function openList(page: Page, cookies: Record<string, unknown>, run: Recor
 
 /** The price each row shows: the offer price when there is one, else the price. */
 async function shownPrices(page: Page): Promise<number[]> {
-  const texts = await rows(page).locator('[data-price] .now').allTextContents();
+  const texts = await listed(page, '[data-price] .now');
   return texts.map((t) => Number(t.replace(/[^\d.]/g, '')));
 }
 
@@ -40,7 +42,7 @@ test('Best Sellers from the home screen reload the app once, then list the best 
   expect(await readRun(page, 'lang_reload2')).toBe('');
   await expect(title(page)).toHaveText('Best Sellers');
   await expect(list(page).locator('[data-filter-bar]')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(25);
+  await expect.poll(() => listed(page)).toHaveLength(25);
   await shot(page, 'book-list-best-sellers');
 
   // Back home and in again through the side menu: no reload this time.
@@ -49,7 +51,7 @@ test('Best Sellers from the home screen reload the app once, then list the best 
   await screen(page, 'home').locator('[data-menu-button]').click();
   await page.locator('[data-side-menu]').getByRole('button', { name: 'Best Sellers' }).click();
   await expect(title(page)).toHaveText('Best Sellers');
-  await expect(rows(page)).toHaveCount(25);
+  await expect.poll(() => listed(page)).toHaveLength(25);
   expect(loads).toHaveLength(2);
 });
 
@@ -75,7 +77,7 @@ test('"Price (Low To High)" orders the list and marks the choice', async ({ page
 
 test('a language pick narrows the list and survives a visit to a book and back', async ({ page }) => {
   await openList(page, { open_page: 4 });
-  const before = await rows(page).count();
+  const before = (await listed(page)).length;
   await list(page).locator('[data-open-filters]').click();
   const panel = page.locator('[data-filter-panel]');
   await expect(panel).toHaveAttribute('data-open', '');
@@ -86,7 +88,7 @@ test('a language pick narrows the list and survives a visit to a book and back',
   await panel.locator('[data-section="language"] button', { hasText: 'Hindi' }).click();
   await expect(panel).not.toHaveAttribute('data-open', '');
   await overlayHidden(page);
-  const langs = await rows(page).locator('[data-book-lang]').allTextContents();
+  const langs = await listed(page, '[data-book-lang]');
   expect(langs.length).toBeGreaterThan(0);
   expect(langs.length).toBeLessThan(before);
   expect(langs.every((l) => l.startsWith('Hindi'))).toBe(true);
@@ -108,7 +110,7 @@ test('a language pick narrows the list and survives a visit to a book and back',
   await expect(list(page)).toBeVisible();
   await overlayHidden(page);
   await expect(rows(page).first()).toBeVisible();
-  const again = await rows(page).locator('[data-book-lang]').allTextContents();
+  const again = await listed(page, '[data-book-lang]');
   expect(again.every((l) => l.startsWith('Hindi'))).toBe(true);
   await list(page).locator('[data-open-filters]').click();
   await expect(panel.locator('[data-section="language"] button[aria-pressed="true"]')).toHaveText(/Hindi/);
@@ -118,7 +120,7 @@ test('a language pick narrows the list and survives a visit to a book and back',
 
 test('scrolling to the bottom loads the next page with the loader strip, and no book twice', async ({ page }) => {
   await openList(page, { open_page: 5 });
-  await expect(rows(page)).toHaveCount(25);
+  await expect.poll(() => listed(page)).toHaveLength(25);
   // Slow the next page down a little so the strip can be seen.
   await page.route('**/index.php?route=feed/web_api/getpopularproductsPaged', async (route) => {
     await new Promise((r) => setTimeout(r, 600));
@@ -129,9 +131,9 @@ test('scrolling to the bottom loads the next page with the loader strip, and no 
   await expect(strip).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();
   await shot(page, 'book-list-loading-more');
-  await expect(rows(page)).toHaveCount(50);
+  await expect.poll(() => listed(page)).toHaveLength(50);
   await expect(strip).toHaveCount(0);
-  const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
+  const ids = await listed(page);
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -139,7 +141,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
   await openList(page, { open_page: 4 });
   const count = Number(await list(page).locator('[data-book-list]').getAttribute('data-count'));
   expect(count).toBeGreaterThan(100);
-  await expect(rows(page)).toHaveCount(count);
+  await expect.poll(() => listed(page), { timeout: 20_000 }).toHaveLength(count);
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/getProducts')) asked.push(new URLSearchParams(r.postData() ?? '').get('last_book_id') ?? '');
@@ -147,7 +149,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect.poll(() => asked.length).toBeGreaterThan(0);
   await expect(list(page).locator('[data-loader-strip]')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(count);
+  await expect.poll(() => listed(page), { timeout: 20_000 }).toHaveLength(count);
   // The store pages by 25, so the list walked on past the books it had until an empty page.
   expect(asked[0]).toBe('1');
   expect(Number(asked.at(-1))).toBeGreaterThanOrEqual(Math.floor(count / 25));
@@ -164,7 +166,7 @@ test('all books: the first page holds the whole demo catalogue and reaching the 
 test('used books: "Sell Used Book" above the list asks a guest to sign in', async ({ page }) => {
   await openList(page, {});
   await expect(title(page)).toHaveText('Used Books');
-  await expect(rows(page).locator('[data-similar]')).toHaveCount(0);
+  expect(await listed(page, '[data-similar]')).toEqual([]);
   await list(page).locator('[data-sell-used]').click();
   await expect(page.locator('[data-popup]', { hasText: 'Please Login First' })).toBeVisible();
   await shot(page, 'book-list-used');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, routeOf, screen, overlayHidden, readRun, readCookie, shot, startAtHome } from './support';
+import { test, expect, routeOf, screen, overlayHidden, readRun, readCookie, shot, listedRows, startAtHome } from './support';
 
 // 2025-01-15 09:30:00 UTC
 const T0 = Date.UTC(2025, 0, 15, 9, 30, 0);
@@ -112,8 +112,8 @@ test('a publisher chosen among the suggestions lists its books and loads more on
   await expect(screen(page, 'all_publishers')).toBeVisible();
   await overlayHidden(page);
   await expect(page.locator('[data-title]')).toHaveText('Tamarind Tales');
-  const rows = page.locator('[data-book-row]');
-  await expect(rows).toHaveCount(25);
+  const rows = () => listedRows(page.locator('[data-book-list]'));
+  await expect.poll(rows).toHaveLength(25);
   expect(await readCookie(page, 'pub_cookie')).toBe('Tamarind Tales');
   await shot(page, 'publisher-books');
 
@@ -122,11 +122,11 @@ test('a publisher chosen among the suggestions lists its books and loads more on
   const sent = new URLSearchParams((await more).postData() ?? '');
   expect(sent.get('last_book_id')).toBe('1');
   expect(sent.get('upc')).toBe('Tamarind Tales');
-  await expect(rows).not.toHaveCount(25);
-  expect(await rows.count()).toBeGreaterThan(25);
+  await expect.poll(async () => (await rows()).length).not.toBe(25);
+  expect((await rows()).length).toBeGreaterThan(25);
   await overlayHidden(page);
   // every book once
-  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
+  const ids = await rows();
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -140,7 +140,7 @@ test('an author chosen among the suggestions lists that author\'s books', async 
   await shot(page, 'author-books');
   const rows = page.locator('[data-book-row]');
   await expect(rows.first()).toBeVisible();
-  expect(await rows.count()).toBeLessThanOrEqual(25);
+  expect((await listedRows(page.locator('[data-book-list]'))).length).toBeLessThanOrEqual(25);
   await rows.first().locator('[data-similar]').click();
   await expect(page).toHaveURL(/#\/similar_products$/);
 });

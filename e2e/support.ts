@@ -1,6 +1,6 @@
 // Helpers the journeys share: opening the app with a given state, waiting for screens, reading the
 // state store, and keeping screenshots. `test` also keeps every journey off the outside network.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -156,4 +156,41 @@ export async function demoRecord(request: APIRequestContext, device: string): Pr
   const r = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
   expect(r.status).toBe('1');
   return r;
+}
+
+/**
+ * Every row of a virtual list (`[data-book-list]`), in order: its product id, or with `part` the
+ * text of that part of the row (rows without it are left out, as `allTextContents` would). Only
+ * rows near the screen are in the page, so the window is walked down through the list, never to
+ * the very bottom of the page (which would ask for a further page), and put back where it was.
+ */
+export async function listedRows(list: Locator, part?: string): Promise<string[]> {
+  return list.evaluate(async (el, sel) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const seen = new Map<number, string | null>();
+    const start = window.scrollY;
+    const collect = () => {
+      for (const item of el.querySelectorAll('[role="listitem"]')) {
+        const row = item.querySelector('[data-book-row]');
+        const value = sel ? (row?.querySelector(sel)?.textContent ?? null) : (row?.getAttribute('data-product-id') ?? null);
+        seen.set(Number(item.getAttribute('aria-posinset')), value);
+      }
+    };
+    const total = Number(el.getAttribute('data-count') ?? 0);
+    window.scrollTo(0, 0);
+    await frames();
+    for (let i = 0; i < 2000 && seen.size < total; i++) {
+      collect();
+      const lowest = document.documentElement.scrollHeight - window.innerHeight - 40;
+      // A window's height at a time: the list also keeps rows a little beyond each edge, so none is skipped.
+      const next = Math.min(window.scrollY + window.innerHeight, lowest);
+      if (next <= window.scrollY) break;
+      window.scrollTo(0, next);
+      await frames();
+    }
+    collect();
+    window.scrollTo(0, start);
+    await frames();
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v).filter((v): v is string => v !== null);
+  }, part);
 }

@@ -58,6 +58,9 @@ export const ATTEMPT_LIMITED: Partial<Record<Operation, Limited>> = {
   reset_password: { account: 'user_id', failuresOnly: true },
   register: { account: 'email' },
   forgotten_password: { account: 'email', refusal: { status1: 0 } },
+  // Enquiries send mail to the shop: every call counts, as for registration.
+  contactus: { account: 'email' },
+  wholesale_enquiry: { account: 'email' },
 };
 
 /** Whole minutes from a minute on, seconds below: "45 seconds", "1 minute", "3 minutes". */

@@ -100,6 +100,8 @@ describe('every limited operation', () => {
     reset_password: [['user_id', '1'], ['current_password', 'wrong'], ['account_password', 'newpass1'], ['confirm_password', 'newpass1']],
     register: [['firstname', 'X'], ['email', DEMO_EMAIL], ['telephone', '1'], ['account_password', 'pass1'], ['c_confirm', 'pass1']],
     forgotten_password: [['email', 'x@example.test']],
+    contactus: [['name', 'Asha'], ['email', DEMO_EMAIL], ['enquiry', 'Is the shop open on Sunday?']],
+    wholesale_enquiry: [['email', DEMO_EMAIL]],
   };
 
   it('has a request body here', () => expect(Object.keys(bodies).sort()).toEqual(Object.keys(ATTEMPT_LIMITED).sort()));

@@ -60,3 +60,10 @@ export const countryPickerValue = (c: Country) => [c.country_id, c.name, c.iso_c
 export const statePickerValue = (s: State) => [s.zone_id, s.name, s.code].join(',');
 /** The part of a guest picker value before the first ",". */
 export const pickerId = (value: string) => value.split(',')[0];
+
+/** Shows a reply's `response`: green on success, red otherwise, for `ms`. True on success. */
+export function showReply(screen: Screen, reply: { status: unknown; response?: unknown }, ms: number): boolean {
+  const ok = isSuccess(reply.status);
+  screen.popup(String(reply.response ?? ''), ok ? 'green' : 'red', ms);
+  return ok;
+}

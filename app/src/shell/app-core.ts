@@ -7,7 +7,7 @@ import { sessionService, userHelpers } from './screen';
 import type { Settings } from './settings';
 import { createStateStore } from './store';
 import { ensureDeviceId } from './device';
-import { showPopup } from './popups';
+import { closeStayingPopups, showPopup } from './popups';
 
 /** Bumped on every entry so the view creates the screen afresh, even on the route already shown. */
 export const entryKey = ref(0);
@@ -25,7 +25,9 @@ export function entersScreen(failure: NavigationFailure | void | undefined): boo
 /** Counts every entry on `router` into `entryKey`. */
 export function countEntries(router: Router): void {
   router.afterEach((_to, _from, failure) => {
-    if (entersScreen(failure)) entryKey.value++;
+    if (!entersScreen(failure)) return;
+    entryKey.value++;
+    closeStayingPopups();
   });
 }
 

@@ -105,19 +105,27 @@ export const COUNTRIES: { id: number; name: string; iso2: string; iso3: string; 
   ] },
 ];
 
+// The four text pages. Titles are plain text; bodies are HTML as a shop's editor writes it. The
+// About page also carries markup a careless or hostile editor could leave (a script, an event
+// handler, a javascript: link): the app must show the page without running any of it, and the
+// journeys check that it does not.
 export const INFORMATION: { id: number; title: string; html: string }[] = [
   { id: 4, title: 'About Us', html:
     '<p>QuillPort is an independent bookshop that began on a single shelf in Mumbai and now sends books to readers across India and abroad.</p>' +
+    '<script>window.__storePageScript = "script"; alert("store page script ran");</script>' +
     '<p>We stock new printed books, carefully checked used books, e-books and audio books in English, Hindi, Marathi, Bengali, Tamil and Gujarati.</p>' +
-    '<h3>What we believe</h3><ul><li>Every reader deserves a good recommendation.</li><li>Books should reach you quickly and in perfect condition.</li><li>A used book deserves a second reader.</li></ul>' },
+    '<img alt="" width="1" height="1" src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==" onload="window.__storePageScript = \'onload\'">' +
+    '<h3>What we believe</h3><ul><li>Every reader deserves a good recommendation.</li><li>Books should reach you quickly and in perfect condition.</li><li>A used book deserves a second reader.</li></ul>' +
+    '<p>Questions? Write to <a href="mailto:hello@quillport.test">hello@quillport.test</a> or see our <a href="javascript:window.__storePageScript = \'link\'" data-store-link>opening hours</a>: Monday to Saturday, 10:00 to 19:00.</p>' },
   { id: 3, title: 'Privacy Policy', html:
     '<p>We collect only what we need to sell and deliver your books: your name, contact details, delivery addresses and orders.</p>' +
     '<p>Passwords are stored only as one-way hashes. We never sell your details. Card payments are handled by our payment partner; we do not see or store card numbers.</p>' +
-    '<p>To see or delete the details we hold about you, write to privacy@quillport.test.</p>' },
-  { id: 5, title: 'Terms &amp; Conditions', html:
+    '<p>To see or delete the details we hold about you, write to <a href="mailto:privacy@quillport.test">privacy@quillport.test</a>.</p>' },
+  { id: 5, title: 'Terms & Conditions', html:
     '<p>By ordering from QuillPort you agree to these terms. Prices include taxes and are shown in Indian rupees unless you choose another currency; the amount charged is in rupees.</p>' +
-    '<p>An order is accepted when we confirm it by e-mail. Used books are sold by their owners through QuillPort and are described as accurately as the seller could.</p>' },
+    '<p>An order is accepted when we confirm it by e-mail. Used books are sold by their owners through QuillPort and are described as accurately as the seller could.</p>' +
+    '<h3>Delivery</h3><ol><li>Printed books leave our shop within two working days.</li><li>E-books and audio books are ready to download as soon as the payment is confirmed.</li></ol>' },
   { id: 7, title: 'Return Policy', html:
     '<p>If a book arrives damaged or is not the book you ordered, request a return from <strong>My Orders</strong> within 10 days of delivery.</p>' +
-    '<p>We refund the price of the book, or send a replacement, once the book reaches us. E-books and audio books cannot be returned once downloaded.</p>' },
+    '<p>We refund the price of the book, or send a replacement, once the book reaches us. <em>E-books and audio books cannot be returned once downloaded.</em></p>' },
 ];

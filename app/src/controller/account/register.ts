@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import type { Country, State } from '../../../../protocol/shared';
-import { getCountry, getState } from '../../service/shared';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { digitsOnly, email, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
+import { placePicker, type PlaceFields } from './places';
 
 export function register(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -19,13 +18,12 @@ export function register(screen: Screen) {
     address: '',
     city: '',
     pincode: '',
-    /** The chosen `country_id`, '' for "Select Country". */
     country: '',
-    /** The chosen `zone_id`, '' for "Select State". */
     zone: '',
-    countries: [] as Country[],
-    states: [] as State[],
+    countries: [] as PlaceFields['countries'],
+    states: [] as PlaceFields['states'],
   });
+  const places = placePicker(screen, state);
 
   const form = createForm(state, {
     firstname: [required('Enter Your First Name!')],
@@ -42,19 +40,8 @@ export function register(screen: Screen) {
     zone: [required('Select Your State!')],
   });
 
-  async function get_country() {
-    state.countries = await getCountry(screen);
-  }
-
-  async function country_change() {
-    state.zone = '';
-    state.states = [];
-    const chosen = state.country;
-    if (chosen === '') return;
-    const list = await getState(screen, chosen);
-    // A slower reply for an earlier choice must not replace the states of the later one.
-    if (state.country === chosen) state.states = list;
-  }
+  const get_country = () => places.loadCountries();
+  const country_change = () => places.loadStates();
 
   const set_mobile = (text: string) => (state.mobile = digitsOnly(text));
   const set_pincode = (text: string) => (state.pincode = digitsOnly(text));

@@ -1,10 +1,12 @@
+// The product detail screen: its load, what it shows and where it leads. The purchase actions (cart,
+// gift wrap, Notify Me, used-book request, hearts) live in purchase_actions.ts and are handed on here.
 import { computed, reactive } from 'vue';
-import type { GiftWrap, OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
-import type { UserData } from '../../../../protocol/shared';
-import { addWishlist, countCartList } from '../../service/shared';
+import type { OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
+import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import { purchase_actions } from './purchase_actions';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;
@@ -110,27 +112,7 @@ export function product_detail(screen: Screen) {
     /** Audio preview: the page pauses and reloads the player each time this count grows. */
     audioStops: 0,
     audioMessage: '',
-    // Purchase actions.
-    gifts: [] as GiftWrap[],
-    giftBox: false,
-    giftPopup: false,
-    giftChoice: '',
-    giftText: '',
-    /** The pop-up's own "Add to cart" was pressed (its message then follows the fields). */
-    giftSubmitted: false,
-    usedPopup: false,
-    buyer: null as UserData | null,
-    bookName: '',
-    usedComment: '',
-    usedAddress: '',
-    usedSubmitted: false,
   });
-
-  // A form marks itself submitted on the first press; each message then shows while its condition holds.
-  const errors = computed(() => ({
-    gift: state.giftSubmitted && (state.giftText.trim() === '' || state.giftChoice === ''),
-    address: state.usedSubmitted && state.usedAddress.trim() === '',
-  }));
 
   const view = computed(() => {
     const p = state.product;
@@ -203,12 +185,6 @@ export function product_detail(screen: Screen) {
     }
   }
 
-  async function gift_pop() {
-    const reply = await service.post('gifting', { curreny_code: screen.currency() });
-    const list = reply?.data;
-    if (Array.isArray(list) && list.length > 0) state.gifts = list;
-  }
-
   // ------------------------------------------------------------------ screen actions
 
   function go_back() {
@@ -272,220 +248,19 @@ export function product_detail(screen: Screen) {
     }
   }
 
-  // ------------------------------------------------------------------ purchase actions
-
-  const sellerField = () => run.text('selected_seller_id');
-  const noDescription = () => state.giftText.trim() === '';
-
-  function clearGift() {
-    state.giftText = '';
-    state.giftChoice = '';
-    state.giftBox = false;
-    state.giftSubmitted = false;
-  }
-
-  /** The bottom bar's two checks while the gift box is ticked; true when the request may go. */
-  function giftChecks(): boolean {
-    if (!state.giftBox) return true;
-    if (state.giftChoice === '') {
-      screen.popup('Please Select at least one Gift Wrap!', 'red', 3000);
-      return false;
-    }
-    if (noDescription()) {
-      screen.popup('Please Select Gifting Description!', 'red', 3000);
-      return false;
-    }
-    return true;
-  }
-
-  const refusalText = (reply: { response?: unknown }) =>
-    typeof reply.response === 'string' && reply.response !== '' ? reply.response : 'The book could not be added to the cart.';
-
-  async function add_to_cart(productId: string) {
-    if (!giftChecks()) return;
-    const reply = await service.post(
-      'addtocart',
-      {
-        product_id: productId,
-        device_unique_id: screen.device,
-        user_id: screen.userId(),
-        gifting_id: '',
-        gifting_text: '',
-        product_quantity: '1',
-        seller_id: sellerField(),
-      },
-      { overlay: true },
-    );
-    if (!reply) return;
-    const status = String(reply.status);
-    if (status === '1') {
-      void cart_count();
-      screen.popup('Book Added In Your Cart', 'green', 2000);
-      clearGift();
-    } else if (status === '2') {
-      screen.popup('Book Quantity Updated', 'green', 2000);
-      clearGift();
-    } else {
-      screen.popup(refusalText(reply), 'green', 4000);
-    }
-  }
-
-  async function buy(productId: string) {
-    if (!giftChecks()) return;
-    const reply = await service.post(
-      'addtocart',
-      {
-        product_id: productId,
-        device_unique_id: screen.device,
-        user_id: screen.userId(),
-        product_quantity: '1',
-        seller_id: sellerField(),
-      },
-      { overlay: true },
-    );
-    if (!reply) return;
-    const status = String(reply.status);
-    if (status === '1') {
-      void cart_count();
-      screen.popup('Book Added In Your Cart', 'green', 2000);
-      clearGift();
-      nav.go('/cart');
-    } else if (status === '2') {
-      screen.popup('Book Quantity Updated', 'green', 2000);
-      nav.go('/cart');
-    } else {
-      screen.popup(refusalText(reply), 'green', 2000);
-    }
-  }
-
-  /** The gift box was ticked or unticked (the new value of the box). */
-  function gift_box(ticked: boolean) {
-    if (ticked) {
-      state.giftBox = true;
-      open_gifting();
-    } else {
-      state.giftBox = false;
-      void screen.dialogs.alert('Do You Want To Remove Gifting?');
-    }
-  }
-
-  function open_gifting() {
-    // Every radio is marked as the list is built, so the last wrap is the one that starts chosen.
-    if (state.giftChoice === '' && state.gifts.length > 0) state.giftChoice = state.gifts[state.gifts.length - 1].gifts_id;
-    state.giftPopup = true;
-  }
-
-  /** The close mark or the backdrop: the box stays ticked, the choice and text stay. */
-  function close_gifting() {
-    state.giftPopup = false;
-  }
-
-  function choose_gift(giftsId: string) {
-    state.giftChoice = giftsId;
-  }
-
-  async function add_to_pop(productId: string) {
-    state.giftSubmitted = true;
-    if (noDescription() || state.giftChoice === '') return;
-    const reply = await service.post(
-      'addtocart',
-      {
-        product_id: productId,
-        device_unique_id: screen.device,
-        user_id: screen.userId(),
-        product_quantity: '1',
-        gifting_id: state.giftChoice,
-        gifting_text: state.giftText,
-        seller_id: sellerField(),
-      },
-      { overlay: true },
-    );
-    if (!reply) return;
-    const status = String(reply.status);
-    if (status === '1' || status === '2') {
-      state.giftPopup = false;
-      clearGift();
-      if (status === '1') void cart_count();
-      screen.popup(status === '1' ? 'Book Added In Your Cart' : 'Book Quantity Updated', 'green', 2000);
-    } else {
-      screen.popup(refusalText(reply), 'green', 2000);
-    }
-  }
-
-  async function notify(productId: string) {
-    const user = screen.user();
-    if (!user) {
-      screen.popup('Please Login First', 'green', 2000);
-      return;
-    }
-    const reply = await service.post(
-      'productnotify',
-      { customer_id: screen.userId(), customer_email: user.data?.email ?? '', product_id: productId },
-      { overlay: true },
-    );
-    // The store's answer is not examined: any reply gets the confirmation.
-    if (!reply) return;
-    screen.popup('Your Request has been sent successfully. You Will be Notified When Product Available.', 'green', 3000);
-  }
-
-  function pops() {
-    const user = screen.user();
-    if (!user) {
-      nav.go('/login');
-      return;
-    }
-    state.buyer = user.data ?? null;
-    state.bookName = run.text('b_name');
-    state.usedPopup = true;
-  }
-
-  function close_used() {
-    state.usedPopup = false;
-  }
-
-  async function send_button(productId: string) {
-    state.usedSubmitted = true;
-    if (state.usedAddress.trim() === '') return;
-    const buyer = screen.user()?.data;
-    const reply = await service.post(
-      'buyUsedBook',
-      {
-        buyer_name: buyer?.firstname ?? '',
-        buyer_email: buyer?.email ?? '',
-        buyer_mobile: buyer?.telephone ?? '',
-        buyer_comment: state.usedComment,
-        buyer_address: state.usedAddress,
-        product_id: productId,
-        used_book_name: run.text('b_name'),
-        // Names the signed-in buyer, so the request carries the sign-in token.
-        customer_id: screen.userId(),
-      },
-      { overlay: true },
-    );
-    // No reply at all: keep the pop-up and what was typed, so the shopper can send it again.
-    if (!reply) return;
-    state.usedPopup = false;
-    if (isSuccess(reply.status)) {
-      state.usedComment = '';
-      state.usedAddress = '';
-      state.usedSubmitted = false;
-      screen.popup('Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.', 'green', 3000);
-    }
-  }
-
-  const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
-  /** A gift wrap's picture, by its store path. */
-  const gift_image = (g: GiftWrap) => service.image(g.image);
+  // The bottom bar's actions and the two pop-ups; a new cart line refreshes this screen's badge.
+  const purchase = purchase_actions(screen, { cart_count });
 
   return {
     state,
     view,
-    errors,
+    /** The purchase actions' own fields (gift box, pop-ups) and their messages. */
+    purchase: { state: purchase.state, errors: purchase.errors },
+    ...purchase.operations,
     detail,
     get_multiseller,
     get_related,
     cart_count,
-    gift_pop,
     go_back,
     go_to_cart,
     go_to_zoom,
@@ -497,18 +272,6 @@ export function product_detail(screen: Screen) {
     read_more,
     read_less,
     audio_time,
-    add_to_cart,
-    buy,
-    gift_box,
-    close_gifting,
-    choose_gift,
-    add_to_pop,
-    notify,
-    pops,
-    close_used,
-    send_button,
-    add_wishlist,
-    gift_image,
-    start: [cart_count, detail, gift_pop],
+    start: [cart_count, detail, purchase.operations.gift_pop],
   };
 }

@@ -1,6 +1,6 @@
 // One controller for three pages: the search screen with its live suggestions, and the book lists
 // of one publisher and of one author. The route being entered decides which start hooks run.
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { cut } from '../../shell/helpers';
@@ -38,7 +38,8 @@ export function search(screen: Screen) {
     message: '',
     /** Publisher or author screen: title, rows, page counter, and the text shown for no books. */
     title: '',
-    list: [] as ListRow[],
+    /** Rows are read, never changed: only the list itself is reactive (appending shows). */
+    list: shallowReactive([]) as ListRow[],
     page: 0,
     empty_message: '',
     cart_count: undefined as number | string | undefined,
@@ -110,7 +111,7 @@ export function search(screen: Screen) {
 
   function showFirstPage(data: ListRow[] | undefined): ListRow[] {
     const list = listOf(data);
-    state.list = list;
+    state.list = shallowReactive(list);
     state.empty_message = list.length ? '' : NO_BOOKS_OF_AUTHOR;
     return list;
   }

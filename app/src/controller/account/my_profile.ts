@@ -1,0 +1,56 @@
+import { reactive } from 'vue';
+import type { UserRecord } from '../../../../protocol/shared';
+import { showReply } from '../../service/shared';
+import { createForm } from '../../shell/form';
+import { digitsOnly, email, required } from '../../shell/form-rules';
+import type { Screen } from '../../shell/screen';
+
+/** A user record as stored: the store's sign-in token rides along when it issued one. */
+type StoredRecord = UserRecord & { token?: unknown };
+
+export function my_profile(screen: Screen) {
+  const { service, nav, cookies } = screen;
+  const user = screen.user();
+  if (!user) nav.go('/login');
+
+  const data = user?.data;
+  const state = reactive({
+    firstname: data?.firstname ?? '',
+    lastname: data?.lastname ?? '',
+    email: data?.email ?? '',
+    telephone: data?.telephone ?? '',
+  });
+  // Not shown; sent back as it came.
+  const fax = data?.fax ?? '';
+
+  const form = createForm(state, {
+    firstname: [required('Enter Your First Name!')],
+    lastname: [required('Enter Your Last Name!')],
+    email: [required('Enter Your email ID!'), email('Not valid email Address!')],
+    telephone: [required('Enter Your Telephone Number!')],
+  });
+
+  const set_telephone = (text: string) => (state.telephone = digitsOnly(text));
+
+  async function profilesave() {
+    if (!form.press()) return;
+    const reply = await form.send(
+      () =>
+        service.post(
+          'updateProfile',
+          { user_id: screen.userId(), firstname: state.firstname, lastname: state.lastname, email: state.email, telephone: state.telephone, fax },
+          { overlay: true },
+        ),
+      () => false,
+    );
+    if (!reply || !showReply(screen, reply, 2000)) return;
+    // The reply becomes the user record. It carries no sign-in token, so the stored one is kept:
+    // without it the shopper would be signed out by the next request.
+    const before = cookies.get('user_cookie') as StoredRecord | undefined;
+    const next: StoredRecord = { ...reply };
+    if (next.token === undefined && before?.token !== undefined) next.token = before.token;
+    cookies.set('user_cookie', next);
+  }
+
+  return { state, form, messages: form.messages, profilesave, set_telephone, go_back: () => nav.go('/home') };
+}

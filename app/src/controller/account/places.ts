@@ -1,0 +1,34 @@
+// The country and state pickers of the forms that take an address (registration, address book).
+import type { Country, State } from '../../../../protocol/shared';
+import { getCountry, getState } from '../../service/shared';
+import type { Screen } from '../../shell/screen';
+
+export interface PlaceFields {
+  /** The chosen `country_id`, '' for "Select Country". */
+  country: string;
+  /** The chosen `zone_id`, '' for "Select State". */
+  zone: string;
+  countries: Country[];
+  states: State[];
+}
+
+export function placePicker(screen: Screen, state: PlaceFields) {
+  async function loadCountries() {
+    state.countries = await getCountry(screen);
+  }
+
+  /** The states of the chosen country; the state is cleared, or set to `zone` once its list is in. */
+  async function loadStates(zone = '') {
+    state.zone = '';
+    state.states = [];
+    const chosen = state.country;
+    if (chosen === '') return;
+    const list = await getState(screen, chosen);
+    // A slower reply for an earlier choice must not replace the states of the later one.
+    if (state.country !== chosen) return;
+    state.states = list;
+    state.zone = zone;
+  }
+
+  return { loadCountries, loadStates };
+}

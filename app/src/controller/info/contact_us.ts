@@ -1,0 +1,74 @@
+// The contact screen: the shop's address and numbers, and a message form.
+import { computed, reactive } from 'vue';
+import type { Screen } from '../../shell/screen';
+import { createForm, type FieldMessage } from '../../shell/form';
+import { email, required } from '../../shell/form-rules';
+import { isSuccess } from '../../service/status';
+
+export const SENT = 'Email sent successfully';
+export const NOT_SENT = 'Something went wrong';
+
+/** The messages for empty fields, which a successful send hides for the rest of the visit. */
+const EMPTY = { name: 'Enter Your Name!', email: 'Enter Your Email Id!', message: 'Enter Your Message Please!' } as const;
+
+export function contact_us(screen: Screen) {
+  const { service, nav, popup } = screen;
+
+  const state = reactive({
+    address: '',
+    text_telephone: '',
+    telephone: '',
+    text_fax: '',
+    name: '',
+    email: '',
+    message: '',
+    /** Set by a successful send: from then on the empty-field messages stay hidden. */
+    sent: false,
+  });
+
+  const form = createForm(state, {
+    name: [required(EMPTY.name)],
+    email: [required(EMPTY.email), email('Not valid email Address!')],
+    message: [required(EMPTY.message)],
+  });
+
+  type Field = keyof typeof EMPTY;
+  const messages = computed(() => {
+    const m = form.messages.value;
+    if (!state.sent) return m;
+    const out = { ...m };
+    for (const f of Object.keys(EMPTY) as Field[]) if (out[f] === EMPTY[f]) out[f] = '' as FieldMessage;
+    return out;
+  });
+
+  async function contact_data() {
+    const reply = await service.post('contactusdata', {}, { overlay: true });
+    const d = reply?.data;
+    if (!d || typeof d !== 'object') return;
+    state.address = String(d.address ?? '');
+    state.text_telephone = String(d.text_telephone ?? '');
+    state.telephone = String(d.telephone ?? '');
+    state.text_fax = String(d.$text_fax ?? '');
+  }
+
+  async function contact_details() {
+    if (!form.press()) return;
+    const reply = await form.send(
+      () => service.post('contactus', { name: state.name, email: state.email, message: state.message }, { overlay: true }),
+      // The screen stays open after a send, so the lock comes off again.
+      () => false,
+    );
+    if (!reply) return;
+    if (!isSuccess(reply.status)) {
+      popup(NOT_SENT, 'red', 2000);
+      return;
+    }
+    popup(SENT, 'green', 2000);
+    state.name = '';
+    state.email = '';
+    state.message = '';
+    state.sent = true;
+  }
+
+  return { state, form, messages, contact_data, contact_details, go_back: () => nav.go('/home'), start: [contact_data] };
+}
