@@ -7,7 +7,8 @@ import type { Db } from '../db/open';
 import { prepared } from '../db/statements';
 import { ownerOf, lineRows, unitPrice, stockOf, giftUnit, type LineRow, type Owner } from './cart';
 import { Refusal, type OpContext, type OpTable } from './context';
-import { codCharge, GRAMS_PER, noCashOnDelivery, shippingOptions, type Destination } from './order-pricing';
+import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
+import { GRAMS_PER, type CountryRow } from './shipping';
 import { paymentPageRoutes } from '../pages/payment';
 
 const NO_CART = 'There is nothing in this cart to order: its order may have been placed already.';
@@ -65,8 +66,8 @@ function text(ctx: OpContext, name: string): string {
 }
 const id = (ctx: OpContext, name: string) => Math.max(0, ctx.int(name) ?? 0);
 
-function destinationOf(db: Db, countryId: number): Destination {
-  const row = prepared(db, 'SELECT country_id, iso_code_2 FROM country WHERE country_id = ? AND status = 1').get(countryId) as Destination | undefined;
+function destinationOf(db: Db, countryId: number): CountryRow {
+  const row = prepared(db, 'SELECT country_id, name, iso_code_2 FROM country WHERE country_id = ? AND status = 1').get(countryId) as CountryRow | undefined;
   if (!row) throw new Refusal('The delivery address of this order has no known country. Please choose the address again.');
   return row;
 }
@@ -139,7 +140,8 @@ function addOrder(ctx: OpContext) {
       if (!option) throw new Refusal('This delivery option is not offered for this address. Please choose a delivery option again.');
       if (code === COD && noCashOnDelivery(option.title)) throw new Refusal('Cash on delivery is not offered for this delivery option.');
       shippingCost = option.cost;
-      shippingInr = option.costInr;
+      // Kept in rupees, as every amount of an order is.
+      shippingInr = currency.code === 'INR' ? option.cost : option.cost / currency.value;
       payable = Number(cents(subTotal + shippingCost));
     }
     let codInr = 0;
