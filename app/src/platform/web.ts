@@ -11,6 +11,8 @@ let facebookInstance: Promise<FacebookWeb> | undefined;
 const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
 let credentialsInstance: Promise<CredentialStore> | undefined;
 const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
+const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
@@ -80,6 +82,13 @@ export function createWebPlatform(): Platform {
     credentials: {
       save: (id, password) => credentials().then((c) => c.save(id, password)),
       load: (id) => credentials().then((c) => c.load(id)),
+    },
+    paymentBrowser: {
+      // The frame's code loads on first use; the window answers as soon as it is there.
+      open(url, events) {
+        const w = paymentFrame().then((m) => m.openPaymentFrame(url, events));
+        return { run: (script) => w.then((x) => x.run(script)), close: () => void w.then((x) => x.close()) };
+      },
     },
   };
 }

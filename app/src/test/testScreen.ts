@@ -10,7 +10,7 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { OAuthRequest, Platform } from '../platform/types';
+import type { OAuthRequest, PaymentBrowserEvents, Platform } from '../platform/types';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -52,6 +52,17 @@ export interface TestScreenOptions {
   platform?: Partial<Platform>;
   /** Passwords already in the protected credential store, by id. */
   credentials?: Record<string, string>;
+}
+
+/** A payment browser the fake platform opened: what it was given, and the page it pretends to show. */
+export interface FakePaymentWindow {
+  url: string;
+  events: PaymentBrowserEvents;
+  closed: boolean;
+  /** Scripts run in the page, in turn. */
+  scripts: string[];
+  /** What a script run in the page answers (the page's `isCloseSelf`, for the payment poll). */
+  answer: unknown;
 }
 
 export function decodeForm(body: string): [string, string][] {
@@ -145,6 +156,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const profileReads: string[] = [];
   const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any, accessToken: string) => void }[] = [];
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
+  const payments: FakePaymentWindow[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -180,6 +192,23 @@ export function testScreen(opts: TestScreenOptions = {}) {
     credentials: {
       save: async (id, password) => void credentials.set(id, password),
       load: async (id) => credentials.get(id) ?? '',
+    },
+    paymentBrowser: {
+      open(url, events) {
+        const w: FakePaymentWindow = { url, events, closed: false, scripts: [], answer: null };
+        payments.push(w);
+        return {
+          run: async (script) => {
+            w.scripts.push(script);
+            return w.closed ? undefined : w.answer;
+          },
+          close: () => {
+            if (w.closed) return;
+            w.closed = true;
+            events.exit?.();
+          },
+        };
+      },
     },
     ...opts.platform,
   };
@@ -229,6 +258,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     facebookStarts,
     /** The protected credential store of the fake platform (id to password). */
     credentials,
+    /** Payment browsers opened, in turn. */
+    payments,
     get reloads() {
       return reloads;
     },
