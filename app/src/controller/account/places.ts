@@ -34,5 +34,11 @@ export function placePicker(screen: Screen, state: PlaceFields, countryId: (valu
     state.zone = zone;
   }
 
-  return { loadCountries, loadStates };
+  /** A country was picked (`value`, when the picker did not set it already): its states replace the list. */
+  function pickCountry(value?: string) {
+    if (value !== undefined) state.country = value;
+    return loadStates();
+  }
+
+  return { loadCountries, loadStates, pickCountry };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Country, State } from '../../../../protocol/shared';
 import { countCartList, countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
 import { createForm } from '../../shell/form';
-import { digitsOnly, email, required } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES, keptText, type PersonField } from '../../shell/form-rules';
 import type { GuestRecord } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
 import { placePicker } from '../account/places';
@@ -27,17 +27,7 @@ export function guest_user(screen: Screen) {
     cartCount: undefined as number | string | undefined,
   });
 
-  const form = createForm(state, {
-    firstname: [required('Enter Your First Name!')],
-    lastname: [required('Enter Your Last Name!')],
-    email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
-    mobile: [required('Enter Your Mobile Number!')],
-    address: [required('Enter Your Address!')],
-    city: [required('Enter Your City!')],
-    pincode: [required('Enter Your Pin Code!')],
-    country: [required('Select Your Country!')],
-    zone: [required('Select Your State!')],
-  });
+  const form = createForm(state, { ...CONTACT_RULES, ...ADDRESS_RULES });
 
   async function cart_count() {
     const count = await countCartList(screen, false);
@@ -47,11 +37,13 @@ export function guest_user(screen: Screen) {
 
   const places = placePicker(screen, state, pickerId);
   const get_country = places.loadCountries;
-  /** A country was chosen (the list has already taken its value): its states replace the list. */
-  const get_state = () => places.loadStates();
+  /** A country was chosen: the states of its list replace the list. */
+  const get_state = (value?: string) => places.pickCountry(value);
 
-  const set_mobile = (t: string) => (state.mobile = digitsOnly(t));
-  const set_pincode = (t: string) => (state.pincode = digitsOnly(t));
+  /** A box changed: returns what it keeps (digits only for the mobile number and pin code). */
+  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
+  const set_mobile = (t: string) => set('mobile', t);
+  const set_pincode = (t: string) => set('pincode', t);
 
   function reg() {
     if (!form.press()) return;
@@ -88,6 +80,7 @@ export function guest_user(screen: Screen) {
     cart_count,
     get_country,
     get_state,
+    set,
     set_mobile,
     set_pincode,
     reg,
