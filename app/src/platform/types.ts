@@ -77,6 +77,30 @@ export interface FileReading {
   readAsDataUrl(file: PickedFile, fit: PictureFit): Promise<string>;
 }
 
+/** What the payment browser reports while it is open. */
+export interface PaymentBrowserEvents {
+  /** A page in the browser has finished loading (each page: the first one and every one after). */
+  loadStop?(): void;
+  /** The browser has closed, by `close()` or by the shopper. */
+  exit?(): void;
+}
+
+/** An open payment browser. */
+export interface PaymentWindow {
+  /** Runs a script in the page now shown and resolves its result (undefined when the page cannot be read). */
+  run(script: string): Promise<unknown>;
+  /** Closes the browser (nothing happens when it is already closed). */
+  close(): void;
+}
+
+/**
+ * An in-app browser over the app, without an address bar, for the store's card payment page: a
+ * native in-app browser (open, loadstop/exit events, executeScript, close) fits it as it is.
+ */
+export interface PaymentBrowser {
+  open(url: string, events: PaymentBrowserEvents): PaymentWindow;
+}
+
 /**
  * The phone bridge and browser capabilities the app uses. Controllers reach these only through
  * their Screen; a native wrapper can supply other implementations without touching them.
@@ -102,4 +126,5 @@ export interface Platform {
   credentials: CredentialStore;
   camera: Camera;
   files: FileReading;
+  paymentBrowser: PaymentBrowser;
 }

@@ -10,7 +10,7 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { OAuthRequest, PickedFile, PictureFit, Platform } from '../platform/types';
+import type { OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform } from '../platform/types';
 
 /** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
 export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
@@ -55,6 +55,17 @@ export interface TestScreenOptions {
   platform?: Partial<Platform>;
   /** Passwords already in the protected credential store, by id. */
   credentials?: Record<string, string>;
+}
+
+/** A payment browser the fake platform opened: what it was given, and the page it pretends to show. */
+export interface FakePaymentWindow {
+  url: string;
+  events: PaymentBrowserEvents;
+  closed: boolean;
+  /** Scripts run in the page, in turn. */
+  scripts: string[];
+  /** What a script run in the page answers (the page's `isCloseSelf`, for the payment poll). */
+  answer: unknown;
 }
 
 export function decodeForm(body: string): [string, string][] {
@@ -150,6 +161,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
   const cameraCalls: ({ quality: number } & PictureFit)[] = [];
   const fileReads: { file: PickedFile; fit: PictureFit }[] = [];
+  const payments: FakePaymentWindow[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -197,6 +209,23 @@ export function testScreen(opts: TestScreenOptions = {}) {
       readAsDataUrl: async (file, fit) => {
         fileReads.push({ file, fit });
         return `data:${file.type || 'application/octet-stream'};base64,${Buffer.from(await file.text()).toString('base64')}`;
+      },
+    },
+    paymentBrowser: {
+      open(url, events) {
+        const w: FakePaymentWindow = { url, events, closed: false, scripts: [], answer: null };
+        payments.push(w);
+        return {
+          run: async (script) => {
+            w.scripts.push(script);
+            return w.closed ? undefined : w.answer;
+          },
+          close: () => {
+            if (w.closed) return;
+            w.closed = true;
+            events.exit?.();
+          },
+        };
       },
     },
     ...opts.platform,
@@ -251,6 +280,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     cameraCalls,
     /** Files read by the default file-reading fake. */
     fileReads,
+    /** Payment browsers opened, in turn. */
+    payments,
     get reloads() {
       return reloads;
     },
