@@ -90,7 +90,7 @@ test.describe('a screen whose start cannot reach the store', () => {
     { route: '/product-detail', name: 'product-detail', title: 'Book Details', state: async () => ({ run: { default_product_id: '1' } }), loaded: '[data-name]' },
     { route: '/home', name: 'home', title: 'QuillPort', loaded: '[data-home-row]' },
     { route: '/cart', name: 'mycart', title: 'My Cart', state: async () => ({ persistent: { device_uniques2: newDevice() } }), loaded: '[data-empty]' },
-    { route: '/Book_Section', name: 'all-product', title: 'QuillPort', state: async () => ({ run: { open_page: '4' } }), loaded: '[data-book-row]' },
+    { route: '/Book_Section', name: 'all-product', title: 'QuillPort', state: async () => ({ cookies: { open_page: 4 } }), loaded: '[data-book-row]' },
     { route: '/register', name: 'register', title: 'Register', loaded: '[data-register]' },
     { route: '/about_us', name: 'about', title: 'QuillPort', loaded: '[data-page-body]' },
   ];

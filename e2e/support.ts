@@ -3,7 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export { expect };
@@ -202,12 +202,16 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'
 /**
  * Runs axe on the page as it is now (a screen, an open drawer, a dialog) and fails on any
  * violation of serious or critical impact, naming the rule and the elements. Every violation found
- * (of any impact) is attached to the test as `axe-<name>.json`. Call it on each screen a journey
+ * (of any impact) is kept in test-results/axe/<name>.json and attached to the test. Call it on each screen a journey
  * builds, once its content has arrived: `await audit(page, 'delivery')`.
  */
 export async function audit(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  await test.info().attach(`axe-${name}.json`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
+  const dir = join(process.cwd(), 'test-results', 'axe');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.json`);
+  writeFileSync(path, JSON.stringify(results.violations, null, 2));
+  await test.info().attach(`axe-${name}.json`, { path, contentType: 'application/json' });
   const blocking = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
