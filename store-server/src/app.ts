@@ -25,7 +25,8 @@ export interface ServerOptions {
   apiKey: string;
   /** Folder of the built app, served at "/" when it exists (default dist/app). */
   appDir?: string;
-  logger?: boolean;
+  /** true: a log line a request (and errors); 'errors': failures only; false or absent: nothing. */
+  logger?: boolean | 'errors';
   /** Clock of the operations; tests fix it. */
   now?: () => Date;
   /** Social access-token check; by default the local stand-in provider served under /oauth/. */
@@ -105,6 +106,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: opts.logger === 'errors' ? 'error' : 'info',
           // Query strings can carry personal details (payment page); log the path and operation only.
           serializers: {
             req: (req) => {

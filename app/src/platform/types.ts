@@ -116,6 +116,10 @@ export interface Platform {
   reload(): void;
   /** Calls back each time the phone reports that the network has gone. */
   onOffline(cb: () => void): void;
+  /** Calls back each time the network comes back. */
+  onOnline(cb: () => void): void;
+  /** Whether the phone has a network now (as far as it knows). */
+  online(): boolean;
   /** Opens an address outside the app, leaving the app running. */
   openExternal(url: string): void;
   /** A plain JSON GET (no callback form: nothing downloaded is run). Rejects on failure. */

@@ -94,6 +94,10 @@ export function createWebPlatform(): Platform {
     onOffline(cb) {
       window.addEventListener('offline', cb);
     },
+    onOnline(cb) {
+      window.addEventListener('online', cb);
+    },
+    online: () => navigator.onLine !== false,
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },

@@ -177,6 +177,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     exitApp: () => void exits++,
     reload: () => void reloads++,
     onOffline: () => undefined,
+    onOnline: () => undefined,
+    online: () => true,
     openExternal: (url) => void external.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');
