@@ -384,7 +384,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       customerId: demoId, device: 'quillport_1736155800', contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
       payment: home, lines, delivery: { code: '60', title: 'Standard Delivery', amount: 60 }, codCharge: cod ? 40 : 0,
       paymentMethod: cod ? 'Cash On Delivery' : 'Credit Card / Debit Card / Net Banking', paymentCode: cod ? 'cod' : 'ccavenuepay', paid: !cod,
-      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })),
+      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })), takeStock: false,
     });
   const oneEach = (ids: number[], quantity = 1): OrderLine[] => ids.map((productId) => ({ productId, quantity }));
   const delivered = printedIds.length >= 2
