@@ -6,6 +6,7 @@ import App from './App.vue';
 import { myApp } from './shell/routes';
 import { readSettings, chatAddress } from './shell/settings';
 import { createWebPlatform } from './platform/web';
+import { registerWorker } from './platform/worker';
 import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import './styles.css';
@@ -40,3 +41,5 @@ if (chat) {
   chat.addEventListener('click', () => platform.openExternal(chatAddress(settings)));
   setTimeout(() => chat.removeAttribute('hidden'), 5000);
 }
+
+registerWorker();

@@ -276,6 +276,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const appDir = resolve(opts.appDir ?? 'dist/app');
   if (existsSync(resolve(appDir, 'index.html'))) {
     app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+    // The app's service worker is checked on every start, so a new build's worker is found at once.
+    app.get('/sw.js', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }));
   }
 
   return app;

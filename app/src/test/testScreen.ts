@@ -11,6 +11,7 @@ import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
 import type { OAuthRequest, Platform } from '../platform/types';
+import { MemorySavedCopies } from '../service/saved-copies';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -155,6 +156,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
       },
     },
     transport,
+    savedCopies: new MemorySavedCopies(),
     overlay: overlayImpl,
     storage: { local, session },
     exitApp: () => void exits++,
