@@ -103,7 +103,8 @@ function installable(): Plugin[] {
       ),
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      // The manifest and its icons are added by the plugin itself.
+      globPatterns: ['**/*.{js,css,html,svg}'],
       // Hash routes: the only page is index.html. Other pages of the origin (the card payment page,
       // the sign-in stand-ins) are never answered with it.
       navigateFallback: null,

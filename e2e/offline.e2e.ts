@@ -1,10 +1,11 @@
 // The installed app offline: screens seen online come back from their saved copies after a reload
 // with the network cut, changes still get the connection message, and the saved copies hold no
 // password, token or customer data. Also the install checks: manifest, icons, worker in control.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium, devices, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { startStore } from '../scripts/store-process.mjs';
 import { DEMO, expect, openApp, overlayHidden, readCookie, routeOf, screen, shot, test } from './support';
 
 // This file alone runs the app's service worker (the others block it in playwright.config.ts).
@@ -200,6 +201,54 @@ test("chromium's own install checks pass for the app in a normal (not off-the-re
     expect(errors).toEqual([]);
   } finally {
     await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a new build is taken up at the next start, with nothing cleared; the first install reloads nothing', async ({ browser, request }) => {
+  // The app as the shared store serves it, copied file by file into a folder a second store
+  // serves, so this test can put a new build there.
+  const dir = mkdtempSync(join(tmpdir(), 'qp-update-'));
+  const appDir = join(dir, 'app');
+  const swText = await (await request.get('sw.js')).text();
+  const files = new Set(['index.html', 'sw.js', ...[...swText.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]), ...[...swText.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => m[1] + '.js')]);
+  for (const file of files) {
+    const res = await request.get(file);
+    expect(res.ok(), file).toBe(true);
+    mkdirSync(dirname(join(appDir, file)), { recursive: true });
+    writeFileSync(join(appDir, file), await res.body());
+  }
+  const store = await startStore({ dataDir: join(dir, 'data'), env: { STORE_APP_DIR: appDir, STORE_LOG: '0' } });
+  // A context of its own: its only server is that second store.
+  const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 360, height: 740 }, serviceWorkers: 'allow', baseURL: store.baseURL });
+  try {
+    const page = await context.newPage();
+    await page.goto('./#/home');
+    await expect(screen(page, 'home').locator('[data-row-book]').first()).toBeVisible();
+    await page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
+    await workerInControl(page);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(1);
+    await expect(page.locator('meta[name="qp-build"]')).toHaveCount(0);
+
+    // The new build: another start page, and the worker that lists its new revision.
+    const index = join(appDir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="qp-build" content="2">'));
+    const sw = join(appDir, 'sw.js');
+    const swNow = readFileSync(sw, 'utf8');
+    expect(swNow).toMatch(/url:"index\.html",revision:"[0-9a-f]+"/);
+    writeFileSync(sw, swNow.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1' + 'f'.repeat(32)));
+    await page.close();
+
+    // The next start: the old worker answers first, finds the new one, which takes over and the
+    // page moves onto the new build by itself.
+    const next = await context.newPage();
+    await next.goto('./#/home');
+    await expect(next.locator('meta[name="qp-build"]')).toHaveCount(1, { timeout: 15_000 });
+    await expect(screen(next, 'home').locator('[data-row-book]').first()).toBeVisible();
+  } finally {
+    await context.close();
+    await store.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 });
