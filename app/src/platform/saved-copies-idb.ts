@@ -1,7 +1,7 @@
 // The saved copies of catalogue replies in IndexedDB: one store of small entries (what the limits
 // read) and one of reply texts, so trimming never reads the texts.
-import type { SavedCopyEntry, SavedCopyStore } from '../service/saved-copies';
-import { MemorySavedCopies } from '../service/saved-copies';
+import type { SavedCopyEntry, SavedCopyStore } from '../service/saved-copy-store';
+import { MemorySavedCopies } from '../service/saved-copy-store';
 
 export const SAVED_COPIES_DB = 'quillport-saved-copies';
 const ENTRIES = 'entries';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATION_PATH } from '../../../protocol/ops';
 import { CONTENT_TYPE, createServiceClient, encodeForm, TRANSPORT_MESSAGE, type Transport } from './client';
-import { MemorySavedCopies, savedCopyKey, withSavedCopies } from './saved-copies';
+import { createSavedCopies, savedCopyKey, type SavedCopyDeps } from './saved-copies';
+import { MemorySavedCopies } from './saved-copy-store';
+import { withSavedCopies } from './saved-transport';
 import { withSession } from './session';
 
 const STORE = 'https://store.test/';
@@ -22,12 +24,22 @@ function network(answers: Record<string, unknown>) {
   return { net, transport };
 }
 
+/** The transport with saved copies, and a wait for the saves its replies queued so far. */
+function savedTransport(transport: Transport, deps: SavedCopyDeps) {
+  const copies = createSavedCopies(deps);
+  const wrapped = withSavedCopies(transport, async () => copies);
+  return Object.assign(wrapped, {
+    // Saves are queued once the reply is handed back: let that happen, then wait for them.
+    saved: () => new Promise((r) => setTimeout(r, 0)).then(() => copies.saved()),
+  });
+}
+
 function setUp(answers: Record<string, unknown> = {}, limits?: { entries: number; bytes: number }) {
   const { net, transport } = network(answers);
   const store = new MemorySavedCopies();
   const flagged: string[] = [];
   let clock = 1000;
-  const saved = withSavedCopies(transport, { store, now: () => clock++, onSavedCopy: (op) => void flagged.push(op), limits });
+  const saved = savedTransport(transport, { store, now: () => clock++, onSavedCopy: (op) => void flagged.push(op), limits });
   const popups: string[] = [];
   const client = createServiceClient({
     storeUrl: STORE,
@@ -119,7 +131,7 @@ describe('answering from saved copies', () => {
     const answers: Record<string, unknown> = { getproductdetails: good };
     const { net, transport } = network(answers);
     const store = new MemorySavedCopies();
-    const saved = withSavedCopies(
+    const saved = savedTransport(
       {
         post: async (url, body, type, ms) => {
           const res = await transport.post(url, body, type, ms);
@@ -196,7 +208,7 @@ describe('the bounds of the cache', () => {
   it('a cache that fails to write or read leaves the shopper where the network leaves them', async () => {
     const { net, transport } = network({ getHomeSlider: { status: '1', data: [] } });
     const broken = { read: () => Promise.reject(new Error('no db')), write: () => Promise.reject(new Error('no db')), list: async () => [], remove: async () => undefined };
-    const saved = withSavedCopies(transport, { store: broken, now: () => 1, onSavedCopy: () => undefined });
+    const saved = savedTransport(transport, { store: broken, now: () => 1, onSavedCopy: () => undefined });
     const url = STORE + OPERATION_PATH + 'getHomeSlider';
     expect((await saved.post(url, form({}), CONTENT_TYPE, 1000)).status).toBe(200);
     await saved.saved();

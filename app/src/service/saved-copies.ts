@@ -1,11 +1,10 @@
 // Saved copies of the catalogue's replies, so the screens a shopper has seen still read while the
-// network is down. A Transport wrapper: controllers and the service client see a reply either way.
-// Only read-only catalogue operations are kept, keyed by operation and body (without the service
+// network is down (the transport wrapper in saved-transport.ts loads this module on first use, so
+// the start page carries none of it). Only read-only catalogue operations are kept, keyed by operation and body (without the service
 // key); nothing that changes data, names a signed-in customer or carries a password is ever kept.
-import { OPERATION_PATH } from '../../../protocol/ops';
 import type { Operation } from '../../../protocol/ops';
+import type { SavedCopyStore } from './saved-copy-store';
 import { isJsonBodyOperation } from './client';
-import type { Transport } from './client';
 import { isSuccess } from './status';
 
 /**
@@ -47,24 +46,8 @@ const UNKEYED = new Set(['api_key', 'token']);
 /** A field or reply member with such a name is never kept, in the key or in a copy. */
 const SECRET = /pass(word|wd)?|pwd|token|secret|otp/i;
 
-export interface SavedCopyEntry {
-  key: string;
-  op: string;
-  /** When it was kept: larger is newer. */
-  at: number;
-  /** Length of the reply text. */
-  size: number;
-}
-
-/** Where the copies live (IndexedDB on the web; in memory in tests and where that is missing). */
-export interface SavedCopyStore {
-  read(key: string): Promise<string | undefined>;
-  write(entry: SavedCopyEntry, text: string): Promise<void>;
-  list(): Promise<SavedCopyEntry[]>;
-  remove(keys: string[]): Promise<void>;
-}
-
 export const SAVED_COPY_LIMITS = { entries: 150, bytes: 4_000_000 };
+const SAVE_DELAY_MS = 200;
 
 const named = (v: string | undefined) => v !== undefined && v !== '' && v !== '0';
 
@@ -128,73 +111,54 @@ export interface SavedCopyDeps {
   limits?: { entries: number; bytes: number };
 }
 
-/**
- * Wraps the platform's transport. A kept operation's successful reply is saved in the background
- * (newest first, within the limits); when the request then fails in transport (no reply, time-out)
- * its saved copy answers instead. Everything else passes through unchanged, so anything that would
- * change data still fails as before and the client shows its connection message.
- */
-export function withSavedCopies(transport: Transport, deps: SavedCopyDeps): Transport & { saved(): Promise<void> } {
+/** The saved copies as the transport wrapper (saved-transport.ts) uses them. */
+export interface SavedCopies {
+  /** Saves a successful reply of `op` to `body` in the background when it may be kept. */
+  keep(op: string, body: string, text: string): void;
+  /** The saved reply to `op` with `body`, or undefined; a screen's copy raises the offline line. */
+  copy(op: string, body: string): Promise<string | undefined>;
+  /** Resolves once the saves queued so far are written. */
+  saved(): Promise<void>;
+}
+
+/** Saved copies newest first within the limits, in `deps.store`. */
+export function createSavedCopies(deps: SavedCopyDeps): SavedCopies {
   const limits = deps.limits ?? SAVED_COPY_LIMITS;
   let last = 0;
   // Writes run one after another, so the limits hold however many replies arrive together.
   let writes: Promise<void> = Promise.resolve();
 
-  function keep(op: string, key: string, text: string) {
-    if (text.length > limits.bytes || !keepable(text)) return;
-    const at = (last = Math.max(deps.now(), last + 1));
-    writes = writes
-      .then(async () => {
-        await deps.store.write({ key, op, at, size: text.length }, text);
-        const newest = (await deps.store.list()).sort((a, b) => b.at - a.at);
-        const drop: string[] = [];
-        let entries = 0;
-        let bytes = 0;
-        for (const e of newest) {
-          if (e.key !== key && ONE_COPY.has(e.op) && e.op === op) drop.push(e.key);
-          else if (++entries > limits.entries || (bytes += e.size) > limits.bytes) drop.push(e.key);
-        }
-        if (drop.length) await deps.store.remove(drop);
-      })
-      .catch(() => undefined);
-  }
-
   return {
-    async post(url, body, contentType, timeoutMs) {
-      const at = url.indexOf(OPERATION_PATH);
-      const op = at < 0 ? '' : url.slice(at + OPERATION_PATH.length);
+    keep(op, body, text) {
       const key = savedCopyKey(op, body);
-      if (key === undefined) return transport.post(url, body, contentType, timeoutMs);
-      let res: { status: number; text: string };
-      try {
-        res = await transport.post(url, body, contentType, timeoutMs);
-      } catch (failure) {
-        const copy = await deps.store.read(key).catch(() => undefined);
-        if (copy === undefined) throw failure;
-        if (SAVED_OPERATIONS[op as Operation] === 'screen') deps.onSavedCopy(op);
-        return { status: 200, text: copy };
-      }
-      if (res.status >= 200 && res.status < 300) keep(op, key, res.text);
-      return res;
+      if (key === undefined || text.length > limits.bytes) return;
+      const at = (last = Math.max(deps.now(), last + 1));
+      // After the screen has had its reply: reading a long list again must not hold back its rows.
+      const later = new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS));
+      writes = writes
+        .then(() => later)
+        .then(async () => {
+          if (!keepable(text)) return;
+          await deps.store.write({ key, op, at, size: text.length }, text);
+          const newest = (await deps.store.list()).sort((a, b) => b.at - a.at);
+          const drop: string[] = [];
+          let entries = 0;
+          let bytes = 0;
+          for (const e of newest) {
+            if (e.key !== key && ONE_COPY.has(e.op) && e.op === op) drop.push(e.key);
+            else if (++entries > limits.entries || (bytes += e.size) > limits.bytes) drop.push(e.key);
+          }
+          if (drop.length) await deps.store.remove(drop);
+        })
+        .catch(() => undefined);
     },
-    /** Resolves once the saves queued so far are written. */
+    async copy(op, body) {
+      const key = savedCopyKey(op, body);
+      if (key === undefined) return undefined;
+      const text = await deps.store.read(key).catch(() => undefined);
+      if (text !== undefined && SAVED_OPERATIONS[op as Operation] === 'screen') deps.onSavedCopy(op);
+      return text;
+    },
     saved: () => writes,
   };
-}
-
-/** Copies in memory: for tests, and where the browser offers no IndexedDB (they end with the page). */
-export class MemorySavedCopies implements SavedCopyStore {
-  readonly entries = new Map<string, { entry: SavedCopyEntry; text: string }>();
-  async read(key: string) {
-    return this.entries.get(key)?.text;
-  }
-  async write(entry: SavedCopyEntry, text: string) {
-    this.entries.set(entry.key, { entry, text });
-  }
-  async list() {
-    return [...this.entries.values()].map((e) => e.entry);
-  }
-  async remove(keys: string[]) {
-    for (const k of keys) this.entries.delete(k);
-  }
 }

@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue';
 import { isNavigationFailure, NavigationFailureType, type NavigationFailure, type Router } from 'vue-router';
 import { createServiceClient } from '../service/client';
-import { withSavedCopies } from '../service/saved-copies';
+import { withSavedCopies } from '../service/saved-transport';
 import type { Platform } from '../platform/types';
 import type { Screen } from './screen';
 import { sessionService, userHelpers } from './screen';
@@ -47,11 +47,11 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
   const client = createServiceClient({
     storeUrl: settings.storeUrl,
     serviceKey: settings.serviceKey,
-    transport: withSavedCopies(platform.transport, {
-      store: platform.savedCopies,
-      now: () => platform.now(),
-      onSavedCopy: () => (savedCopyShown.value = true),
-    }),
+    transport: withSavedCopies(platform.transport, () =>
+      import('../service/saved-copies').then((m) =>
+        m.createSavedCopies({ store: platform.savedCopies, now: () => platform.now(), onSavedCopy: () => (savedCopyShown.value = true) }),
+      ),
+    ),
     overlay: platform.overlay,
     popup: showPopup,
   });

@@ -11,7 +11,7 @@ import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
 import type { OAuthRequest, Platform } from '../platform/types';
-import { MemorySavedCopies } from '../service/saved-copies';
+import { MemorySavedCopies } from '../service/saved-copy-store';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
