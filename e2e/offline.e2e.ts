@@ -140,7 +140,13 @@ test('home, a list and a book read offline from their saved copies; a cart actio
     }
   }
   expect(saved.filter((c) => c.entry.op === 'countCartList')).toHaveLength(1);
+
+  // Back online, the next screen comes from the store again and the line goes.
   await context.setOffline(false);
+  await home.locator('[data-home-row]').first().locator('[data-more]').click();
+  await expect(list.locator('[data-book-row]').first()).toBeVisible();
+  await overlayHidden(page);
+  await expect(savedLine(page)).toHaveCount(0);
 });
 
 test('installable: manifest with its icons, start address in scope, a service worker in control served without caching', async ({ page, request }) => {

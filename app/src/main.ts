@@ -42,4 +42,5 @@ if (chat) {
   setTimeout(() => chat.removeAttribute('hidden'), 5000);
 }
 
-registerWorker();
+// The worker is a build product (vite-plugin-pwa); the dev server has none.
+if (import.meta.env.PROD) registerWorker();
