@@ -21,7 +21,7 @@ async function typeSlowly(page: Page, text: string) {
   await field(page).pressSequentially(text, { delay: 30 });
 }
 
-test('typing shows books, publishers and authors; deleting everything leaves "No Book Found !"', async ({ page }) => {
+test('typing shows books, publishers and authors; deleting everything leaves an empty screen', async ({ page }) => {
   await openSearch(page);
   await expect(field(page)).toBeFocused();
   await typeSlowly(page, 'ma');
@@ -33,9 +33,9 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   // as the shopper reads them (innerText follows the styles, so no capitals are forced on them)
   expect(await page.locator('[data-group] h2').evaluateAll((hs) => hs.map((h) => (h as HTMLElement).innerText))).toEqual(['Books', 'Publisher', 'Author']);
   await expect(group(page, 'authors').locator('[data-suggestion]').first()).toHaveText('Amara Okafor');
-  // every book suggestion is at most 36 characters, or 36 followed by " ..."
+  // every book suggestion is at most 36 characters, or 36 followed by an unbreakable blank and "..."
   for (const t of await group(page, 'books').locator('[data-suggestion]').allTextContents()) {
-    expect(t.length <= 36 || (t.length === 40 && t.endsWith(' ...'))).toBe(true);
+    expect(t.length <= 36 || (t.length === 40 && t.endsWith('\u00a0...'))).toBe(true);
   }
   await shot(page, 'search-suggestions');
   await group(page, 'publishers').scrollIntoViewIfNeeded();
@@ -45,14 +45,16 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   const box = (await field(page).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2);
   await expect(field(page)).toHaveValue('');
-  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'books')).toHaveCount(0);
+  await expect(page.locator('[data-no-book]')).toHaveCount(0);
   await expect(group(page, 'publishers')).toHaveCount(0);
 
   await typeSlowly(page, 'ma');
   await expect(group(page, 'publishers')).toBeVisible();
   await field(page).press('Backspace');
   await field(page).press('Backspace');
-  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'books')).toHaveCount(0);
+  await expect(page.locator('[data-no-book]')).toHaveCount(0);
   await expect(group(page, 'publishers')).toHaveCount(0);
   await expect(group(page, 'authors')).toHaveCount(0);
   // submitting the empty field stays here
