@@ -146,3 +146,52 @@ test('an author chosen among the suggestions lists that author\'s books', async 
   await rows.first().locator('[data-similar]').click();
   await expect(page).toHaveURL(/#\/similar_products$/);
 });
+
+/**
+ * Text from a phone keyboard for another script: it arrives through the input method, which ends
+ * with a key released in the field (the keyboard here has no keys for these letters).
+ */
+async function typeScript(page: Page, text: string) {
+  await field(page).fill(text);
+  await field(page).dispatchEvent('keyup', { key: 'Unidentified' });
+}
+
+test('titles that start with the text come first; titles in Indian scripts show in their own letters, "..." at their line\'s end', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'rain');
+  const books = group(page, 'books').locator('[data-suggestion]');
+  await expect(books.first()).toBeVisible();
+  const names = (await books.allTextContents()).map((t) => t.trim().toLowerCase());
+  const leading = names.filter((n) => n.startsWith('rain')).length;
+  expect(leading).toBeGreaterThan(0);
+  expect(leading).toBeLessThan(names.length);
+  // every title that starts with the text stands before every one that does not
+  expect(names.slice(0, leading).every((n) => n.startsWith('rain'))).toBe(true);
+
+  await typeScript(page, 'गंगा');
+  await expect(books).toHaveCount(1);
+  const label = (await books.first().textContent())!;
+  expect(label.endsWith('\u00a0...')).toBe(true);
+  expect(label.startsWith('गंगा के किनारे')).toBe(true);
+  // "..." is on the same line as the word before it
+  const lines = await books.first().evaluate((el) => {
+    const text = el.firstChild!;
+    const n = text.textContent!.length;
+    const top = (from: number, to: number) => { const r = document.createRange(); r.setStart(text, from); r.setEnd(text, to); return Math.round(r.getClientRects()[0].top); };
+    return { dots: top(n - 3, n), before: top(n - 5, n - 4) };
+  });
+  expect(lines.dots).toBe(lines.before);
+  expect(await books.first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Sans Devanagari');
+
+  await typeScript(page, 'கவிதை');
+  await expect(books.first()).toHaveText('கடலோரக் கவிதைகள்');
+  await typeScript(page, 'க');
+  await expect(group(page, 'authors').locator('[data-suggestion]')).toHaveText(['அருண் குமார்']);
+  expect(await books.count()).toBeGreaterThanOrEqual(3);
+  await shot(page, 'search-tamil');
+  await typeScript(page, 'प्रकाशन');
+  await expect(group(page, 'publishers').locator('[data-suggestion]')).toHaveText(['कमल प्रकाशन', 'सह्याद्री प्रकाशन']);
+  await typeScript(page, 'ी');
+  await expect(books.first()).toBeVisible();
+  await shot(page, 'search-indian-scripts');
+});
