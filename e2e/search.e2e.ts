@@ -195,3 +195,31 @@ test('titles that start with the text come first; titles in Indian scripts show 
   await expect(books.first()).toBeVisible();
   await shot(page, 'search-indian-scripts');
 });
+
+test('back from a book opened among the results, the results are where they were left', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'the');
+  await field(page).press('Enter');
+  await expect(screen(page, 'all_search')).toBeVisible();
+  await overlayHidden(page);
+  const rows = page.locator('[data-book-row]');
+  await expect.poll(() => rows.count()).toBeGreaterThan(30);
+  await page.evaluate(() => window.scrollTo(0, 2000));
+  const left = await page.evaluate(() => window.scrollY);
+  expect(left).toBe(2000);
+  const rowHeight = (await rows.first().boundingBox())!.height;
+  // a row in the middle of the window
+  const inView = page.locator('[data-book-row]').filter({ has: page.locator('[data-book-details]') });
+  const target = await inView.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().top > 300));
+  const id = await rows.nth(target).getAttribute('data-product-id');
+  await rows.nth(target).locator('[data-book-details]').click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  await overlayHidden(page);
+  expect(await readRun(page, 'default_product_id')).toBe(id);
+  await page.locator('[data-screen="product-detail"] [data-back]').click();
+  await expect(screen(page, 'all_search')).toBeVisible();
+  await overlayHidden(page);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(left - rowHeight);
+  expect(Math.abs((await page.evaluate(() => window.scrollY)) - left)).toBeLessThanOrEqual(rowHeight);
+  await shot(page, 'search-results-back-same-place');
+});
