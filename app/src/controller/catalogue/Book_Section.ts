@@ -213,7 +213,7 @@ export function Book_Section(screen: Screen) {
       // The first page carries the other filters but no price range, and a price range replaces
       // them (see price_min): with both kept, the filters win; with a range alone, the range's own
       // request follows, so the list comes back as it was left.
-      const priced = state.range !== undefined && !TICK_KINDS.some((t) => state.tick[t] !== '');
+      const priced = state.range !== undefined && !Object.values(filters()).some((v) => v !== '');
       if (state.range && !priced) dropRange(false);
       reply = await allBooks();
       if (reply && priced && isSuccess(reply.status)) {
