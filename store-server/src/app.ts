@@ -305,8 +305,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
     const appDir = resolve(opts.appDir ?? 'dist/app');
     if (existsSync(resolve(appDir, 'index.html'))) {
-      precompress(appDir);
+      // Only the hashed files under assets/ get kept copies: a file whose name never changes (the start
+      // page, the service worker) may be replaced while the store runs, and is compressed as it is sent.
       const assets = resolve(appDir, 'assets') + sep;
+      if (existsSync(assets)) precompress(assets);
       app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',

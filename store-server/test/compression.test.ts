@@ -84,6 +84,17 @@ describe('the built app', () => {
     expect(decode('br', res.rawPayload).toString('utf8')).toBe(page);
   });
 
+  it('sends a start page replaced while the store runs as it is now (a new build put in place)', async () => {
+    const next = page.replace('<title>QuillPort</title>', '<title>QuillPort</title><meta name="build" content="2">');
+    writeFileSync(join(appDir, 'index.html'), next);
+    try {
+      const res = await store.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+      expect(decode(res.headers['content-encoding'] as string | undefined, res.rawPayload).toString('utf8')).toBe(next);
+    } finally {
+      writeFileSync(join(appDir, 'index.html'), page);
+    }
+  });
+
   it('asks again for the other files at the top', async () => {
     const res = await store.app.inject({ method: 'GET', url: '/logo.txt', headers: { 'accept-encoding': 'br' } });
     expect(res.headers['cache-control']).toBe('no-cache');

@@ -59,4 +59,15 @@ describe('a screen whose start fails', () => {
     await slow;
     expect(entryFailed()).toBe(false);
   });
+
+  it.each([['answered first', [0, 1]], ['failed first', [1, 0]]] as const)('a screen with one start request answered keeps its content when another fails (%s)', async (_what, order) => {
+    const { c, pending } = client();
+    enter();
+    const detail = asStart(() => c.post('getproductdetails', {}));
+    const gifts = asStart(() => c.post('gifting', {}));
+    const outcomes = ['reply', 'no reply'] as const;
+    for (const i of order) pending[i](outcomes[i]);
+    await Promise.all([detail, gifts]);
+    expect(entryFailed()).toBe(false);
+  });
 });

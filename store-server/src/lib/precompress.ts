@@ -1,4 +1,4 @@
-// Brotli and gzip copies of the built app's text files, written beside them (name.br, name.gz) so
+// Brotli and gzip copies of the built app's hashed text files, written beside them (name.br, name.gz) so
 // the static server sends them as they are instead of compressing on every request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
