@@ -1,11 +1,13 @@
 // The three live searches: books, publishers and authors matching the typed text.
 // Every word of the text must be found somewhere (case-insensitively, anywhere inside a word);
 // books match on title, author or publisher and those whose title holds the words come first.
+// A text that is an ISBN (a scanned barcode, a typed number) puts the book with that ISBN first.
 import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
+import { isbn13Of } from '../lib/isbn';
 
 const MAX_BOOKS = 100;
 const MAX_NAMES = 50;
@@ -47,6 +49,15 @@ const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'
 
 const nothing = (response: string) => ({ status: '0', data: [], response });
 
+/** The shown books whose ISBN the text names exactly (none when the text is no ISBN). */
+function isbnMatches(ctx: OpContext, text: string): BookRowSourceWithAuthor[] {
+  const isbn = isbn13Of(text);
+  if (!isbn) return [];
+  return prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+    WHERE p.status = 1 AND p.isbn = ? ORDER BY p.product_id LIMIT ${MAX_BOOKS}`).all(isbn) as BookRowSourceWithAuthor[];
+}
+
 function getSearchproducts(ctx: OpContext) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
@@ -61,7 +72,10 @@ function getSearchproducts(ctx: OpContext) {
     WHERE p.status = 1 AND ${anywhere}
     ORDER BY title_rank, p.name COLLATE NOCASE, p.product_id
     LIMIT ${MAX_BOOKS}`).all(params(words)) as BookRowSourceWithAuthor[];
-  const data: SearchBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
+  const exact = isbnMatches(ctx, ctx.field('search'));
+  const data: SearchBookRow[] = [...exact, ...rows.filter((r) => !exact.some((e) => e.product_id === r.product_id))]
+    .slice(0, MAX_BOOKS)
+    .map((r) => bookRowWithAuthor(ctx, r));
   return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
 }
 
