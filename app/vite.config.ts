@@ -35,7 +35,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (/node_modules\/dompurify/.test(id)) return 'purify';
   // The virtual list is fetched by the long lists when they open, not with the home screen.
   if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) {
     const area = PAGE_AREA.get(page[1]);

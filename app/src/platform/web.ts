@@ -16,6 +16,11 @@ const credentials = () => (credentialsInstance ??= import('./credentials').then(
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 const pictures = () => (picturesInstance ??= import('./pictures'));
 
+// The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
+// when the shopper first asks to scan.
+let scannerModule: Promise<typeof import('./scanner')> | undefined;
+const scanner = () => (scannerModule ??= import('./scanner'));
+
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -124,6 +129,9 @@ export function createWebPlatform(): Platform {
     },
     files: {
       readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)),
+    },
+    scanner: {
+      open: () => scanner().then((m) => m.openScanner()),
     },
   };
 }
