@@ -131,9 +131,11 @@ test('scrolling to the bottom loads the next page with the loader strip, and no 
   await expect(strip).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();
   await shot(page, 'book-list-loading-more');
-  await expect.poll(() => listed(page)).toHaveLength(50);
+  // Counted by the list itself: walking its rows scrolls, and back at the bottom it would ask for a third page.
+  await expect(list(page).locator('[data-book-list]')).toHaveAttribute('data-count', '50');
   await expect(strip).toHaveCount(0);
   const ids = await listed(page);
+  expect(ids.length).toBeGreaterThanOrEqual(50);
   expect(new Set(ids).size).toBe(ids.length);
 });
 

@@ -209,8 +209,15 @@ test.describe('signed in as the demo shopper', () => {
     await shot(page, 'wishlist-signed-in');
 
     await markDocument(page);
+    const removed = page.waitForResponse((r) => r.url().endsWith('/deleteWishlist'));
     await entry.locator('[data-wish-to-cart]').click();
-    await expect(popup(page, 'Book Added In Your Cart').first()).toBeVisible();
+    await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
+    // Both replies (added to the cart, removed from the wishlist) confirm the move: one message shows.
+    await removed;
+    await overlayHidden(page);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await popup(page, 'Book Added In Your Cart').count()).toBe(1);
+    await shot(page, 'wishlist-moved-to-cart');
     await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 7000 }).toBe(false);
     await expect(screen(page, 'wishlist')).toBeVisible();
     await overlayHidden(page);

@@ -1,7 +1,7 @@
 // The Recently Viewed row on home: books whose detail was opened, newest first, kept on the phone
 // across a reload, cleared on request, and never sent to the store.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, readPersistent, screen, shot, test } from './support';
+import { audit, expect, openApp, overlayHidden, readPersistent, screen, shot, test } from './support';
 
 const home = (page: Page) => screen(page, 'home');
 const recent = (page: Page) => home(page).locator('[data-recent-row]');
@@ -48,6 +48,12 @@ test('books opened show on home newest first, once each; the row survives a relo
   expect(await recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([first, second]);
   await recent(page).scrollIntoViewIfNeeded();
   await shot(page, 'home-recently-viewed');
+  // audited from the top: a row scrolled under the sticky header would count as a covered target
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await audit(page, 'home-recently-viewed');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await audit(page, 'home-recently-viewed-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // a tap opens the book again
   await recent(page).locator('[data-recent-book]').nth(1).locator('.cover-btn').click();

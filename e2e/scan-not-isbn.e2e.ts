@@ -1,5 +1,5 @@
 import { test, expect, openSearch } from './camera';
-import { routeOf, shot, readRun } from './support';
+import { audit, routeOf, shot, readRun } from './support';
 
 // The camera shows an EAN-13 with a right check digit, outside the book ranges 978 and 979.
 test.use({ cameraCode: '4006381333931' });
@@ -15,6 +15,10 @@ test('is not searched for: the scan says so and stays open until closed', async 
   const dialog = page.getByRole('dialog', { name: "Scan a book's barcode" });
   await expect(dialog.locator('[data-scan-message]')).toHaveText("That barcode is not a book's ISBN. Hold the book's barcode (978 or 979) in the frame.", { timeout: 15_000 });
   await shot(page, 'scan-not-isbn');
+  await audit(page, 'scan-dialog');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await audit(page, 'scan-dialog-dark');
+  await shot(page, 'scan-not-isbn-dark');
   expect(await routeOf(page)).toBe('/search');
   expect(await readRun(page, 'all_search')).toBe('');
   expect(searches).toEqual([]);

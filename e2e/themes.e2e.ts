@@ -1,9 +1,8 @@
 // Both themes: the app follows the phone's light or dark setting, and the accessibility audit
-// (axe, WCAG 2 A and AA, colour contrast included) finds no contrast fault on the main screens in
-// either. Screenshots of home, product detail and cart in both themes.
-import AxeBuilder from '@axe-core/playwright';
+// (`audit`: axe, WCAG 2 A and AA, where a colour-contrast fault is serious) passes on the main
+// screens in either. Screenshots of home, product detail and cart in both themes.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, screen, shot, storePost, test, type AppState } from './support';
+import { audit, expect, openApp, overlayHidden, screen, shot, storePost, test, type AppState } from './support';
 
 let devices = 0;
 const ownDevice = () => `quillport_${Date.now()}${process.pid}${++devices}`;
@@ -73,7 +72,7 @@ const SCREENS: Screen[] = [
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const s of SCREENS) {
-    test(`${s.name} in the ${scheme} theme has no contrast fault`, async ({ page, request }) => {
+    test(`${s.name} in the ${scheme} theme passes the accessibility audit`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await s.open(page, { persistent: { device_uniques2: ownDevice() } }, request);
       await overlayHidden(page);
@@ -82,12 +81,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(bg).toBe(scheme === 'dark' ? 'rgb(16, 22, 25)' : 'rgb(244, 246, 247)');
       // Pop-ups and the carousel's movement come and go; the audit looks at the settled screen.
       await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-      const contrast = result.violations.filter((v) => v.id === 'color-contrast');
-      expect(contrast.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`))).toEqual([]);
-      expect(result.passes.some((p) => p.id === 'color-contrast') || result.incomplete.some((p) => p.id === 'color-contrast')).toBe(true);
-      const others = result.violations.filter((v) => v.id !== 'color-contrast');
-      if (others.length) test.info().annotations.push({ type: 'axe', description: others.map((v) => `${v.id} (${v.nodes.length})`).join(', ') });
+      await audit(page, `${scheme}-${s.name}`);
       if (s.shoot) await shot(page, `theme-${scheme}-${s.name}`);
     });
   }

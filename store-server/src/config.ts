@@ -12,7 +12,7 @@ export interface StoreConfig {
   apiKey: string;
   /** Absolute folder of the built app served at "/". */
   appDir: string;
-  /** Request log on or off. */
+  /** Request log on (a line a request); off by default, when only failures are printed. */
   log: boolean;
   /** Password social sign-up accounts are registered with. */
   socialPassword: string;
@@ -85,7 +85,8 @@ const SETTINGS = [
     key: 'log',
     variable: 'STORE_LOG',
     parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_LOG', text, 'must be 0 (request log off) or 1 (on)')),
-    fallback: () => true,
+    // Quiet by default: `npm start` prints its address and any failure, not every request.
+    fallback: () => false,
   }),
   setting({ key: 'socialPassword', variable: 'STORE_SOCIAL_PASSWORD', parse: (text) => text, fallback: () => LOCAL_SOCIAL_PASSWORD }),
   setting({

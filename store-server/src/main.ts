@@ -38,7 +38,7 @@ const app = buildServer({
   publicUrl: config.publicUrl,
   limits,
   appDir: config.appDir,
-  logger: config.log,
+  logger: config.log ? true : 'errors',
   // Shoppers' photographs live beside the database, so they are kept and removed with it.
   pictureDir: join(config.dataDir, 'pictures'),
   approveUsedBooks: config.approveUsedBooks,

@@ -16,7 +16,7 @@ describe('store settings', () => {
       dataDir: resolve('.data'),
       apiKey: LOCAL_STORE_API_KEY,
       appDir: resolve('dist/app'),
-      log: true,
+      log: false,
       socialPassword: LOCAL_SOCIAL_PASSWORD,
       publicUrl: `http://localhost:${LOCAL_PORT}/`,
       approveUsedBooks: false,

@@ -7,7 +7,10 @@ import { verifyPassword } from '../src/lib/password';
 
 function fingerprint(db: Db): string {
   const h = createHash('sha256');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  // The search index's own tables are built from the books (and some have no rowid to order by).
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'
+    AND name NOT IN (SELECT v.name || s.suffix FROM sqlite_master v, (SELECT '_data' AS suffix UNION SELECT '_idx' UNION SELECT '_content' UNION SELECT '_docsize' UNION SELECT '_config') s
+      WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%') ORDER BY name`).all() as { name: string }[];
   for (const { name } of tables) {
     h.update(`#${name}\n`);
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all()) h.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)) + '\n');

@@ -99,6 +99,30 @@ export interface FileReading {
   readAsDataUrl(file: PickedFile, fit: PictureFit): Promise<string>;
 }
 
+/** What the payment browser reports while it is open. */
+export interface PaymentBrowserEvents {
+  /** A page in the browser has finished loading (each page: the first one and every one after). */
+  loadStop?(): void;
+  /** The browser has closed, by `close()` or by the shopper. */
+  exit?(): void;
+}
+
+/** An open payment browser. */
+export interface PaymentWindow {
+  /** Runs a script in the page now shown and resolves its result (undefined when the page cannot be read). */
+  run(script: string): Promise<unknown>;
+  /** Closes the browser (nothing happens when it is already closed). */
+  close(): void;
+}
+
+/**
+ * An in-app browser over the app, without an address bar, for the store's card payment page: a
+ * native in-app browser (open, loadstop/exit events, executeScript, close) fits it as it is.
+ */
+export interface PaymentBrowser {
+  open(url: string, events: PaymentBrowserEvents): PaymentWindow;
+}
+
 /**
  * The phone bridge and browser capabilities the app uses. Controllers reach these only through
  * their Screen; a native wrapper can supply other implementations without touching them.
@@ -114,6 +138,10 @@ export interface Platform {
   reload(): void;
   /** Calls back each time the phone reports that the network has gone. */
   onOffline(cb: () => void): void;
+  /** Calls back each time the network comes back. */
+  onOnline(cb: () => void): void;
+  /** Whether the phone has a network now (as far as it knows). */
+  online(): boolean;
   /** Opens an address outside the app, leaving the app running. */
   openExternal(url: string): void;
   /** A plain JSON GET (no callback form: nothing downloaded is run). Rejects on failure. */
@@ -125,4 +153,5 @@ export interface Platform {
   camera: Camera;
   files: FileReading;
   scanner: BarcodeScanner;
+  paymentBrowser: PaymentBrowser;
 }

@@ -11,6 +11,8 @@ let facebookInstance: Promise<FacebookWeb> | undefined;
 const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
 let credentialsInstance: Promise<CredentialStore> | undefined;
 const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
+const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 
 // Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
@@ -97,6 +99,10 @@ export function createWebPlatform(): Platform {
     onOffline(cb) {
       window.addEventListener('offline', cb);
     },
+    onOnline(cb) {
+      window.addEventListener('online', cb);
+    },
+    online: () => navigator.onLine !== false,
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
@@ -132,6 +138,13 @@ export function createWebPlatform(): Platform {
     },
     scanner: {
       open: () => scanner().then((m) => m.openScanner()),
+    },
+    paymentBrowser: {
+      // The frame's code loads on first use; the window answers as soon as it is there.
+      open(url, events) {
+        const w = paymentFrame().then((m) => m.openPaymentFrame(url, events));
+        return { run: (script) => w.then((x) => x.run(script)), close: () => void w.then((x) => x.close()) };
+      },
     },
   };
 }

@@ -62,15 +62,21 @@ export interface ServiceDeps {
   transport: Transport;
   overlay: Overlay;
   popup: PopupFn;
+  /**
+   * Told as each request is sent; the function it returns, if any, is called when that request
+   * fails in transport (the shell marks a screen whose start requests fail).
+   */
+  onSend?: () => (() => void) | undefined;
 }
 
 export function createServiceClient(deps: ServiceDeps): ServiceClient {
-  const { storeUrl, serviceKey, transport, overlay, popup } = deps;
+  const { storeUrl, serviceKey, transport, overlay, popup, onSend } = deps;
   // While one transport message is up, later failures (a screen's several start requests) add no more.
   let transportPopupShown = false;
 
-  function transportFailed(opts: PostOptions) {
+  function transportFailed(opts: PostOptions, failed: (() => void) | undefined) {
     if (opts.overlay) overlay.hide();
+    failed?.();
     if (!transportPopupShown) {
       transportPopupShown = true;
       popup(TRANSPORT_MESSAGE, 'red', TRANSPORT_POPUP_MS);
@@ -81,20 +87,21 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
 
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
+    const failed = onSend?.();
     let res: { status: number; text: string };
     try {
       res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);
     } catch {
-      return transportFailed(opts);
+      return transportFailed(opts, failed);
     }
-    if (res.status < 200 || res.status >= 300) return transportFailed(opts);
+    if (res.status < 200 || res.status >= 300) return transportFailed(opts, failed);
     let parsed: unknown;
     try {
       parsed = JSON.parse(res.text);
     } catch {
       // Not the store speaking: most often a Wi-Fi sign-in page or a proxy's error page standing in
       // for it, so the shopper gets the connection message (with its advice) and the caller nothing.
-      return transportFailed(opts);
+      return transportFailed(opts, failed);
     }
     if (opts.overlay) overlay.hide();
     // JSON that is not an object reads as an empty reply: no status (failure), no data.

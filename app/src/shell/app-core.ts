@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import { isNavigationFailure, NavigationFailureType, type NavigationFailure, type Router } from 'vue-router';
 import { createServiceClient } from '../service/client';
 import type { Platform } from '../platform/types';
@@ -8,9 +7,9 @@ import type { Settings } from './settings';
 import { createStateStore } from './store';
 import { ensureDeviceId } from './device';
 import { closeStayingPopups, showPopup } from './popups';
+import { entryKey, startRequest } from './entry';
 
-/** Bumped on every entry so the view creates the screen afresh, even on the route already shown. */
-export const entryKey = ref(0);
+export { entryKey };
 
 /**
  * Whether a finished navigation entered a screen. A navigation cut short by a newer one (a second
@@ -42,6 +41,7 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
     transport: platform.transport,
     overlay: platform.overlay,
     popup: showPopup,
+    onSend: startRequest,
   });
   const nav: Screen['nav'] = {
     go(path) {

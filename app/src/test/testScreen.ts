@@ -10,7 +10,7 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { BarcodeScan, BarcodeScanner, OAuthRequest, PickedFile, PictureFit, Platform, ScanRefusal } from '../platform/types';
+import type { BarcodeScan, BarcodeScanner, OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform, ScanRefusal } from '../platform/types';
 
 /** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
 export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
@@ -79,6 +79,17 @@ export function scriptedScanner(codes: string[], refusal?: ScanRefusal) {
     },
   };
   return { scanner, use };
+}
+
+/** A payment browser the fake platform opened: what it was given, and the page it pretends to show. */
+export interface FakePaymentWindow {
+  url: string;
+  events: PaymentBrowserEvents;
+  closed: boolean;
+  /** Scripts run in the page, in turn. */
+  scripts: string[];
+  /** What a script run in the page answers (the page's `isCloseSelf`, for the payment poll). */
+  answer: unknown;
 }
 
 export function decodeForm(body: string): [string, string][] {
@@ -174,6 +185,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
   const cameraCalls: ({ quality: number } & PictureFit)[] = [];
   const fileReads: { file: PickedFile; fit: PictureFit }[] = [];
+  const payments: FakePaymentWindow[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -189,6 +201,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     exitApp: () => void exits++,
     reload: () => void reloads++,
     onOffline: () => undefined,
+    onOnline: () => undefined,
+    online: () => true,
     openExternal: (url) => void external.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');
@@ -225,6 +239,23 @@ export function testScreen(opts: TestScreenOptions = {}) {
     },
     // No camera to scan with unless a test gives one (scriptedScanner).
     scanner: scriptedScanner([], 'unavailable').scanner,
+    paymentBrowser: {
+      open(url, events) {
+        const w: FakePaymentWindow = { url, events, closed: false, scripts: [], answer: null };
+        payments.push(w);
+        return {
+          run: async (script) => {
+            w.scripts.push(script);
+            return w.closed ? undefined : w.answer;
+          },
+          close: () => {
+            if (w.closed) return;
+            w.closed = true;
+            events.exit?.();
+          },
+        };
+      },
+    },
     ...opts.platform,
   };
 
@@ -277,6 +308,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     cameraCalls,
     /** Files read by the default file-reading fake. */
     fileReads,
+    /** Payment browsers opened, in turn. */
+    payments,
     get reloads() {
       return reloads;
     },

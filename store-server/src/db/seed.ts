@@ -7,6 +7,15 @@ import {
   PUBLISHERS, REVIEWERS, REVIEW_TEXTS,
 } from './seed-data';
 
+// What the triggers of migration 002 keep up to date, filled in one pass (the same statements as the
+// migration's own, which fills a kept database).
+const FILL_REVIEW_COUNTS = `UPDATE product SET (review_count, rating_avg) =
+  (SELECT COUNT(*), AVG(r.rating) FROM review r WHERE r.product_id = product.product_id AND r.status = 1)`;
+const FILL_SEARCH = `DELETE FROM product_search;
+INSERT INTO product_search (rowid, name, author, publisher)
+  SELECT p.product_id, p.name, COALESCE(m.name, ''), p.upc
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id`;
+
 export const DEMO_EMAIL = 'demo@quillport.test';
 export const DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_BOOKS = 300;
@@ -80,7 +89,18 @@ const USED_PRICES = [80, 120, 150, 180, 220, 260, 300, 350];
 export function seed(db: Db, opts: SeedOptions = {}): void {
   const books = Math.max(1, Math.floor(opts.books ?? DEFAULT_BOOKS));
   const r = prng(20250106);
-  db.transaction(() => seedAll(db, r, books))();
+  db.transaction(() => {
+    // Building the book indexes, review counts and search index once, after the books, is far
+    // quicker than keeping them row by row; the triggers are back in place before the seed commits.
+    const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND tbl_name IN ('product', 'review', 'manufacturer') AND sql IS NOT NULL`)
+      .all() as { type: string; name: string; sql: string }[];
+    for (const d of deferred) db.exec(`DROP ${d.type === 'index' ? 'INDEX' : 'TRIGGER'} "${d.name}"`);
+    seedAll(db, r, books);
+    for (const d of deferred) db.exec(d.sql);
+    if (deferred.some((d) => d.name === 'review_counts_insert')) db.exec(FILL_REVIEW_COUNTS);
+    if (deferred.some((d) => d.name === 'product_search_insert')) db.exec(FILL_SEARCH);
+  })();
 }
 
 function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
@@ -185,7 +205,6 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   const usedSellers = [customerIds[1], customerIds[2], customerIds[3], demoId];
   const titleCount = new Map<string, number>();
   const authorOf = new Map<number, number>();
-  const setCover = db.prepare('UPDATE product SET image = ? WHERE product_id = ?');
 
   for (let i = 0; i < books; i++) {
     const kind = kindOf(i);
@@ -207,11 +226,13 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     const quantity = outOfStock ? 0 : printed ? (kind === '1' ? 1 : r.int(3, 120)) : 999;
     const pages = r.int(kind === '0' && catIndex === 1 ? 24 : 96, catIndex === 1 ? 160 : 880);
     const year = r.int(1992, 2024);
+    // The table starts empty, so the books are numbered 1, 2, 3... and each knows its cover at once.
     const id = ins('product', {
+      product_id: i + 1,
       book_type_id: kind,
       name: title,
       description: `<p>${title} by ${AUTHORS[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
-      image: '',
+      image: `catalog/covers/${i + 1}.svg`,
       model: r.pick(EDITIONS),
       isbn: kind === '3' ? audioIsbn(i) : isbn13(r),
       mpn: String(year),
@@ -238,7 +259,6 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       date_added: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
       date_modified: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
     });
-    setCover.run(`catalog/covers/${id}.svg`, id);
     productIds.push(id);
     const cats = [catIndex + 1];
     if (r.chance(0.2)) cats.push(((catIndex + r.int(1, CATEGORIES.length - 1)) % CATEGORIES.length) + 1);
