@@ -31,5 +31,6 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_FLAGS },
   },
-  projects: [{ name: 'phone-chromium' }],
+  // The accessibility audit of every screen runs again with the phone set to its dark theme.
+  projects: [{ name: 'phone-chromium' }, { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } }],
 });

@@ -52,7 +52,7 @@ test('books opened show on home newest first, once each; the row survives a relo
   await page.evaluate(() => window.scrollTo(0, 0));
   await audit(page, 'home-recently-viewed');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await audit(page, 'home-recently-viewed-dark');
+  await audit(page, 'home-recently-viewed');
   await page.emulateMedia({ colorScheme: 'light' });
 
   // a tap opens the book again

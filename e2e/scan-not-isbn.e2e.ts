@@ -17,7 +17,7 @@ test('is not searched for: the scan says so and stays open until closed', async 
   await shot(page, 'scan-not-isbn');
   await audit(page, 'scan-dialog');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await audit(page, 'scan-dialog-dark');
+  await audit(page, 'scan-dialog');
   await shot(page, 'scan-not-isbn-dark');
   expect(await routeOf(page)).toBe('/search');
   expect(await readRun(page, 'all_search')).toBe('');

@@ -81,7 +81,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(bg).toBe(scheme === 'dark' ? 'rgb(16, 22, 25)' : 'rgb(244, 246, 247)');
       // Pop-ups and the carousel's movement come and go; the audit looks at the settled screen.
       await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-      await audit(page, `${scheme}-${s.name}`);
+      await audit(page, `theme-${s.name}`);
       if (s.shoot) await shot(page, `theme-${scheme}-${s.name}`);
     });
   }
