@@ -6,6 +6,7 @@ import App from './App.vue';
 import { myApp } from './shell/routes';
 import { readSettings, chatAddress } from './shell/settings';
 import { createWebPlatform } from './platform/web';
+import { registerWorker } from './platform/worker';
 import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import { watchNetwork } from './shell/network';
@@ -47,3 +48,6 @@ void router
 const chat = document.getElementById('chat');
 const view = document.getElementById('app');
 if (chat && view) startChatButton(chat, view, () => platform.openExternal(chatAddress(settings)));
+
+// The worker is a build product (vite-plugin-pwa); the dev server has none.
+if (import.meta.env.PROD) registerWorker();

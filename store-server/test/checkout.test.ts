@@ -222,6 +222,65 @@ describe('addOrder', () => {
   });
 });
 
+describe('an order placed through addOrder', () => {
+  it('reads back through the orders screens (list, totals lines, address, books and gift wrap) and takes a return', async () => {
+    const device = newDevice();
+    store.signIn(demo, device);
+    store.db.prepare('DELETE FROM cart WHERE customer_id = ?').run(Number(demo));
+    const [own] = printed(1, 12);
+    // A second book from another seller, at the seller's price and from the seller's stock.
+    const offer = store.db.prepare(`SELECT so.product_id, so.seller_id, so.price, so.quantity, p.weight FROM seller_offer so JOIN product p USING (product_id)
+        WHERE p.status = 1 AND p.book_type_id = '0' AND so.quantity >= 2 AND p.weight BETWEEN 100 AND 450 AND so.product_id <> ? AND so.price <> p.price
+        ORDER BY so.product_id LIMIT 1`).get(own.product_id) as { product_id: number; seller_id: number; price: number; quantity: number; weight: number };
+    const wrap = (store.db.prepare('SELECT price FROM gift_wrap WHERE gifts_id = 1').get() as { price: number }).price;
+    const put = store.db.prepare(`INSERT INTO cart (customer_id, device_id, product_id, quantity, seller_id, gift_id, gift_text, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, '2025-01-01 00:00:00')`);
+    put.run(Number(demo), device, own.product_id, 2, 0, 1, 'For Meera, with love');
+    put.run(Number(demo), device, offer.product_id, 1, offer.seller_id, 0, '');
+    const ownStock = (store.db.prepare('SELECT quantity FROM product WHERE product_id = ?').get(own.product_id) as { quantity: number }).quantity;
+
+    const cart = await cartOf(demo, device);
+    const grams = own.weight * 2 + offer.weight;
+    const rate = sellerRate(grams);
+    const cod = codFor(grams);
+    const sub = Number(cart.data2_original);
+    const total = (sub + rate + cod).toFixed(2);
+    const placed = await addOrder({ customer: demo, device, method: 'cod', sub_total: String(sub), shipping: String(rate), total, shipping_code: String(rate), shipping_method: 'Standard Delivery' });
+    expect(placed).toEqual({ status: '1', response: 'Your order has been placed.', data: expect.stringMatching(/^\d+$/) });
+    const id = placed.data as string;
+    expect(store.db.prepare('SELECT quantity FROM product WHERE product_id = ?').get(own.product_id)).toEqual({ quantity: ownStock - 2 });
+    expect(store.db.prepare('SELECT quantity FROM seller_offer WHERE product_id = ? AND seller_id = ?').get(offer.product_id, offer.seller_id)).toEqual({ quantity: offer.quantity - 1 });
+
+    const signedIn = (fields: [string, string][] = []): [string, string][] => [['customer_id', demo], ...fields, ...store.tokenField(demo, device)];
+    const inr = (n: number) => formatMoney(n, { symbol_left: '₹', symbol_right: '', decimal_place: 2 });
+    const listed = (await store.post('getOrders', signedIn())).data.orders as AnyReply[];
+    expect(listed.find((o) => o.order_id === id)).toEqual({ order_id: id, status: 'Pending', date_added: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/), total: inr(Number(total)) });
+
+    const info = await store.post('getOrderInfo', signedIn([['order_id', id]]));
+    expect(info.status).toBe('1');
+    const d = info.data;
+    expect(d.shipping_address).toEqual({ firstname: 'Asha', lastname: 'Verma', address_1: '4B Sea View Apartments', city: 'Mumbai', zone: 'Maharashtra', country: 'India', postcode: '400050' });
+    expect(d.payment_address).toMatchObject({ firstname: 'Asha', city: 'Mumbai', postcode: '400050' });
+    const unit = Number(cart.data.find((l: AnyReply) => l.product_id === String(own.product_id)).price);
+    expect(d.products).toEqual([
+      { product_id: String(own.product_id), name: own.name, book_type_id: '0', quantity: '2', price: inr(unit), total: inr(unit * 2), return_status: '0', gift_amt: wrap * 2, gift_prices: inr(wrap * 2), gift_text: 'For Meera, with love' },
+      { product_id: String(offer.product_id), name: expect.any(String), book_type_id: '0', quantity: '1', price: inr(offer.price), total: inr(offer.price), return_status: '0', gift_amt: 0, gift_prices: '', gift_text: '' },
+    ]);
+    expect(d.totals_1).toEqual([{ text: inr(sub) }]);
+    // Delivery, then the cash-on-delivery charge: together with the sub-total they make the total.
+    expect(d.totals_2).toEqual([{ text: inr(rate) }, { text: inr(cod) }]);
+    expect(d.totals_3).toEqual([{ text: inr(Number(total)) }]);
+
+    const book = [['order_id', id], ['product_id', String(own.product_id)]] as [string, string][];
+    expect((await store.post('getReturnOrderInfo', signedIn(book))).data.order_info)
+      .toEqual({ order_id: id, date_added: d.date_added, products: [{ product_id: String(own.product_id), name: own.name, quantity: '2' }] });
+    const ret = await store.post('addReturn', signedIn([...book, ['quantity', '1'], ['opened', '0'], ['return_reason_id', '2'], ['comment', 'Not the edition I ordered.']]));
+    expect(ret).toEqual({ status: '1', response: 'Your return request has been sent.', data: { return_id: expect.stringMatching(/^\d+$/) } });
+    const after = (await store.post('getOrderInfo', signedIn([['order_id', id]]))).data.products as AnyReply[];
+    expect(after.map((p) => p.return_status)).toEqual(['1', '0']);
+    expect((await store.post('getReturnOrderInfo', signedIn(book))).data.order_info.products[0].quantity).toBe('1');
+  });
+});
+
 describe('convertAmount and shippingCodPrice', () => {
   it.each([
     ['INR', '539.50', 539.5],
@@ -254,7 +313,7 @@ describe('the card payment page', () => {
     const r = await addOrder({ customer: demo, device, method: 'card', sub_total: c.sub, shipping: c.ship, total: c.toat, shipping_code: String(c.rate), shipping_method: 'Standard Delivery' });
     expect(r.response).toBe('Your order has been placed.');
     const q = new URLSearchParams({ orderId: r.data, amount: '1.00', billing_name: billingName, billing_address: 'A & B = C #4', billing_zip: '400050', billing_city: 'Mumbai', billing_state: 'Maharashtra', billing_country: 'India', billing_mobile: '9876543210', billing_email: 'demo@quillport.test' });
-    return { id: Number(r.data), toat: c.toat, q };
+    return { id: Number(r.data), toat: c.toat, q, device };
   }
   const open = (q: URLSearchParams) => store.app.inject({ method: 'GET', url: `/payments/getRSA.php?${q}` });
   const answer = (html: string, action: 'pay' | 'cancel') => {
@@ -292,7 +351,7 @@ describe('the card payment page', () => {
   });
 
   it('records "Cancel" as a cancelled order and puts its books back', async () => {
-    const { id, q } = await cardOrder();
+    const { id, q, device } = await cardOrder();
     const pid = (store.db.prepare('SELECT product_id, quantity FROM order_product WHERE order_id = ?').get(id) as { product_id: number; quantity: number });
     const stock = () => (store.db.prepare('SELECT quantity FROM product WHERE product_id = ?').get(pid.product_id) as { quantity: number }).quantity;
     const before = stock();
@@ -301,6 +360,9 @@ describe('the card payment page', () => {
     expect(res.body).toContain("localStorage.setItem('isCloseSelf','yes')");
     expect(order(id)).toEqual({ paid: 0, order_status_id: 7 });
     expect(stock()).toBe(before + pid.quantity);
+    // The shopper's orders list shows it as cancelled.
+    const listed = (await store.post('getOrders', [['customer_id', demo], ...store.tokenField(demo, device)])).data.orders as AnyReply[];
+    expect(listed.find((o) => o.order_id === String(id))).toMatchObject({ status: 'Cancelled' });
   });
 
   it.each([

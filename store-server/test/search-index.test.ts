@@ -1,6 +1,7 @@
 // The book search reads a trigram index and walks titles in order; whichever way a text takes, the
 // answer must be the plain rule: every word somewhere in title, author or publisher (ASCII letters
-// in either case), every word in the title first, then some, then none, each group by title.
+// in either case), titles starting with the text first, then every word in the title, then some, then
+// none, each group by title.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStore, type Store } from './harness';
 
@@ -21,7 +22,8 @@ function expected(text: string): number[] {
     .filter((b) => words.every((w) => [b.name, b.author, b.upc].some((f) => fold(f).includes(w))))
     .map((b) => {
       const inTitle = words.filter((w) => fold(b.name).includes(w)).length;
-      return { ...b, rank: inTitle === words.length ? 0 : inTitle > 0 ? 1 : 2, key: fold(b.name) };
+      const leads = fold(b.name).startsWith(words.join(' '));
+      return { ...b, rank: leads ? 0 : inTitle === words.length ? 1 : inTitle > 0 ? 2 : 3, key: fold(b.name) };
     })
     .sort((x, y) => x.rank - y.rank || (x.key < y.key ? -1 : x.key > y.key ? 1 : x.id - y.id))
     .slice(0, 100)

@@ -39,9 +39,12 @@ const bookIds = async (text: string) => ((await store.post('getSearchproducts', 
 
 describe('getSearchproducts', () => {
   it.each([
-    ['xylo', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
-    ['XyLo', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
-    ['  xylo  ', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
+    // a title that starts with the text ("Xylo Night Train") leads the others holding it
+    ['xylo', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['XyLo', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['  xylo  ', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['the xylo', ['titleHit']],
+    ['xylo   NIGHT', ['allInTitle', 'authorHit']],
     // every word must be found, each one in any of title, author or publisher
     ['xylo night', ['allInTitle', 'authorHit']],
     ['night FENWICK', ['authorHit']],

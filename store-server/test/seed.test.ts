@@ -50,8 +50,18 @@ describe('seed', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM category').n).toBe(8);
     expect(all<{ name: string }>('SELECT name FROM language ORDER BY sort_order').map((l) => l.name)).toEqual(expect.arrayContaining(['English', 'Hindi']));
     expect(one<{ n: number }>('SELECT COUNT(DISTINCT ean) AS n FROM product').n).toBe(6);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM manufacturer').n).toBe(30);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM publisher').n).toBe(15);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM manufacturer').n).toBe(36);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM publisher').n).toBe(19);
+    // some books in Indian scripts, each in its own language, with author and publisher in that script
+    const script = all<{ name: string; ean: string; author: string; upc: string }>(`SELECT p.name, p.ean, m.name AS author, p.upc FROM product p
+      JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.name GLOB '*[^ -~]*' ORDER BY p.product_id`);
+    const scriptOf = (t: string) => (/[\u0B80-\u0BFF]/.test(t) ? 'Tamil' : /[\u0900-\u097F]/.test(t) ? 'Devanagari' : 'Latin');
+    expect(script.length).toBe(12);
+    expect(new Set(script.map((b) => b.ean))).toEqual(new Set(['Hindi', 'Marathi', 'Tamil']));
+    for (const b of script) {
+      const want = b.ean === 'Tamil' ? 'Tamil' : 'Devanagari';
+      expect([scriptOf(b.name), scriptOf(b.author), scriptOf(b.upc)]).toEqual([want, want, want]);
+    }
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM review').n).toBeGreaterThan(100);
 
     const bannerTypes = all<{ banner_type: string; type_id: string }>('SELECT banner_type, type_id FROM banner');

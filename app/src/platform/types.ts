@@ -1,5 +1,6 @@
 import type { Transport, Overlay } from '../service/client';
 import type { KeyValueBacking } from '../shell/store';
+import type { SavedCopyStore } from '../service/saved-copy-store';
 
 /** In-app modal dialogs. They never block the thread: timers and replies go on underneath. */
 export interface Dialogs {
@@ -130,6 +131,8 @@ export interface PaymentBrowser {
 export interface Platform {
   dialogs: Dialogs;
   transport: Transport;
+  /** Where saved copies of catalogue replies are kept for reading offline. */
+  savedCopies: SavedCopyStore;
   overlay: Overlay & { visible(): boolean };
   storage: { local: KeyValueBacking; session: KeyValueBacking };
   /** Closes the app (on the web: the window where allowed, else a closed-app page). */

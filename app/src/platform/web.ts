@@ -1,5 +1,6 @@
 import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
+import { createIdbSavedCopies } from './saved-copies-idb';
 
 // Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
 // still opens within the tap's user activation: the chunk is small and loads in milliseconds.
@@ -82,6 +83,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs: webDialogs,
     transport: { post },
+    savedCopies: createIdbSavedCopies(),
     overlay: {
       show: () => overlayEl()?.removeAttribute('hidden'),
       hide: () => overlayEl()?.setAttribute('hidden', ''),

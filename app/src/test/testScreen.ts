@@ -14,6 +14,7 @@ import type { BarcodeScan, BarcodeScanner, OAuthRequest, PaymentBrowserEvents, P
 
 /** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
 export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
+import { MemorySavedCopies } from '../service/saved-copy-store';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -196,6 +197,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
       },
     },
     transport,
+    savedCopies: new MemorySavedCopies(),
     overlay: overlayImpl,
     storage: { local, session },
     exitApp: () => void exits++,

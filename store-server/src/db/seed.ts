@@ -4,7 +4,7 @@ import { withCheckDigit } from '../lib/isbn';
 import { ORDER_STATUS, RETURN_STATUS, writeOrder, writeReturn, type OrderAddress, type OrderLine } from './order-rows';
 import {
   AUTHORS, BINDINGS, CATEGORIES, COUNTRIES, INFORMATION, LANGUAGES, LANGUAGE_WEIGHTS, NARRATORS,
-  PUBLISHERS, REVIEWERS, REVIEW_TEXTS,
+  PUBLISHERS, REVIEWERS, REVIEW_TEXTS, SCRIPT_AUTHORS, SCRIPT_BOOKS, SCRIPT_BOOK_EVERY, SCRIPT_BOOK_FIRST, SCRIPT_PUBLISHERS,
 } from './seed-data';
 
 // What the triggers of migration 002 keep up to date, filled in one pass (the same statements as the
@@ -154,8 +154,9 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   CATEGORIES.forEach((c, i) => ins('category', { category_id: i + 1, parent_id: 0, name: c.name, description: c.description, image: '', sort_order: i, status: 1 }));
   LANGUAGES.forEach((name, i) => ins('language', { language_id: i + 1, name, sort_order: i }));
   BINDINGS.forEach((name, i) => ins('binding', { binding_id: i + 1, name, sort_order: i }));
-  AUTHORS.forEach((name, i) => ins('manufacturer', { manufacturer_id: i + 1, name, sort_order: 0 }));
-  PUBLISHERS.forEach((name, i) => ins('publisher', { publisher_id: i + 1, name, sort_order: 0 }));
+  const authorNames = [...AUTHORS, ...SCRIPT_AUTHORS];
+  authorNames.forEach((name, i) => ins('manufacturer', { manufacturer_id: i + 1, name, sort_order: 0 }));
+  [...PUBLISHERS, ...SCRIPT_PUBLISHERS].forEach((name, i) => ins('publisher', { publisher_id: i + 1, name, sort_order: 0 }));
 
   // -------------------------------------------------------------- customers
   const people: [string, string, string, string][] = [
@@ -214,9 +215,18 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     const seen = titleCount.get(title) ?? 0;
     titleCount.set(title, seen + 1);
     if (seen > 0) title = `${title}, Volume ${seen + 1}`;
-    const authorId = r.int(1, AUTHORS.length);
-    const language = r.weighted(LANGUAGES, LANGUAGE_WEIGHTS);
-    const publisher = r.pick(PUBLISHERS);
+    let authorId = r.int(1, AUTHORS.length);
+    let language = r.weighted(LANGUAGES, LANGUAGE_WEIGHTS);
+    let publisher = r.pick(PUBLISHERS);
+    // A book in an Indian script takes the place of the drawn one (the draws above still happen,
+    // so the rest of the catalogue stays as it was).
+    const script = (i - SCRIPT_BOOK_FIRST) % SCRIPT_BOOK_EVERY === 0 ? SCRIPT_BOOKS[(i - SCRIPT_BOOK_FIRST) / SCRIPT_BOOK_EVERY] : undefined;
+    if (script) {
+      title = script.name;
+      authorId = authorNames.indexOf(script.author) + 1;
+      language = script.language;
+      publisher = script.publisher;
+    }
     const printed = kind === '0' || kind === '1';
     const binding = kind === '2' ? 'E-Book' : kind === '3' ? 'Audio Book' : catIndex === 1 && r.chance(0.4) ? 'Board Book' : r.chance(0.7) ? 'Paperback' : 'Hardcover';
     const price = kind === '0' ? r.pick(PRINT_PRICES) : kind === '1' ? r.pick(USED_PRICES) : kind === '2' ? r.pick(EBOOK_PRICES) : r.pick(AUDIO_PRICES);
@@ -231,7 +241,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       product_id: i + 1,
       book_type_id: kind,
       name: title,
-      description: `<p>${title} by ${AUTHORS[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
+      description: `<p>${title} by ${authorNames[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
       image: `catalog/covers/${i + 1}.svg`,
       model: r.pick(EDITIONS),
       isbn: kind === '3' ? audioIsbn(i) : isbn13(r),
@@ -387,7 +397,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       customerId: demoId, device: 'quillport_1736155800', contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
       payment: home, lines, delivery: { code: '60', title: 'Standard Delivery', amount: 60 }, codCharge: cod ? 40 : 0,
       paymentMethod: cod ? 'Cash On Delivery' : 'Credit Card / Debit Card / Net Banking', paymentCode: cod ? 'cod' : 'ccavenuepay', paid: !cod,
-      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })),
+      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })), takeStock: false,
     });
   const oneEach = (ids: number[], quantity = 1): OrderLine[] => ids.map((productId) => ({ productId, quantity }));
   const delivered = printedIds.length >= 2

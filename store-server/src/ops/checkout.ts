@@ -4,6 +4,7 @@
 // total disagree is refused, so nobody can set their own price. Placing the order empties the cart
 // in the same transaction, so one cart gives one order however often it is sent.
 import type { Db } from '../db/open';
+import { writeOrder, type OrderAddress } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { ownerOf, lineRows, unitPrice, stockOf, giftUnit, type LineRow, type Owner } from './cart';
 import { Refusal, type OpContext, type OpTable } from './context';
@@ -16,7 +17,6 @@ const MAX_TEXT = 128;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const COD = 'cod';
 export const CARD = 'ccavenuepay';
-const PENDING = 1;
 
 /** A plain decimal amount as the app sends it ("499.5", "539.50"), else null. */
 function amountOf(v: unknown): number | null {
@@ -88,14 +88,13 @@ function buyerOf(ctx: OpContext, o: Owner): Buyer {
   return b;
 }
 
-const ADDRESS_PARTS = ['firstname', 'lastname', 'company', 'address_1', 'address_2', 'city', 'postcode', 'zone', 'country'] as const;
-
-function addressOf(ctx: OpContext, kind: 'payment' | 'shipping') {
-  const out: Record<string, string | number> = {};
-  for (const part of ADDRESS_PARTS) out[`${kind}_${part}`] = text(ctx, `${kind}_${part}`);
-  out[`${kind}_zone_id`] = id(ctx, `${kind}_zone_id`);
-  out[`${kind}_country_id`] = id(ctx, `${kind}_country_id`);
-  return out;
+function addressOf(ctx: OpContext, kind: 'payment' | 'shipping'): OrderAddress {
+  const part = (name: string) => text(ctx, `${kind}_${name}`);
+  return {
+    firstname: part('firstname'), lastname: part('lastname'), company: part('company'), address_1: part('address_1'), address_2: part('address_2'),
+    city: part('city'), postcode: part('postcode'), zone: part('zone'), country: part('country'),
+    zone_id: id(ctx, `${kind}_zone_id`), country_id: id(ctx, `${kind}_country_id`),
+  };
 }
 
 function addOrder(ctx: OpContext) {
@@ -121,7 +120,8 @@ function addOrder(ctx: OpContext) {
     for (const l of lines) {
       if (l.quantity > stockOf(l)) throw new Refusal(`Only ${Math.max(0, stockOf(l))} of "${l.name}" can be ordered now. Please change your cart.`);
     }
-    const goodsInr = lines.reduce((s, l) => s + (unitPrice(l) + giftUnit(l)) * l.quantity, 0);
+    // Summed as the cart sums it (and as writeOrder writes it): books, then gift wraps.
+    const goodsInr = lines.reduce((s, l) => s + unitPrice(l) * l.quantity, 0) + lines.reduce((s, l) => s + giftUnit(l) * l.quantity, 0);
     // As the cart showed it: summed in rupees, converted once.
     const subTotal = ctx.convert(goodsInr, currency.code);
     // The first line's kind decides, as it decides the delivery screen: only printed books ship.
@@ -132,8 +132,8 @@ function addOrder(ctx: OpContext) {
     let shippingInr = 0;
     let payable = subTotal;
     if (shipped) {
-      const dest = destinationOf(ctx.db, Number(shipping.shipping_country_id));
-      if (shipping.shipping_firstname === '' || shipping.shipping_address_1 === '' || shipping.shipping_city === '') {
+      const dest = destinationOf(ctx.db, shipping.country_id);
+      if (shipping.firstname === '' || shipping.address_1 === '' || shipping.city === '') {
         throw new Refusal('The delivery address of this order is incomplete. Please choose the address again.');
       }
       const option = shippingOptions(ctx, dest, grams, currency.code).find((o) => o.code === shippingCode && o.title === shippingMethod);
@@ -158,42 +158,13 @@ function addOrder(ctx: OpContext) {
     if (shipped && cents(sent.shipping!) !== cents(shippingCost)) throw new Refusal(`The shipping of this order is ${cents(shippingCost)}, not ${cents(sent.shipping!)}. Please choose the delivery option again.`);
     if (cents(sent.total!) !== cents(payable)) throw new Refusal(`The total of this order is ${cents(payable)}, not ${cents(sent.total!)}. Please check your cart and place the order again.`);
 
-    const at = ctx.timestamp();
-    const totalInr = goodsInr + shippingInr + codInr;
-    const orderId = Number(prepared(ctx.db, `INSERT INTO "order" (customer_id, device_id, firstname, lastname, email, telephone,
-        payment_firstname, payment_lastname, payment_company, payment_address_1, payment_address_2, payment_city, payment_postcode, payment_zone, payment_zone_id, payment_country, payment_country_id,
-        payment_method, payment_code,
-        shipping_firstname, shipping_lastname, shipping_company, shipping_address_1, shipping_address_2, shipping_city, shipping_postcode, shipping_zone, shipping_zone_id, shipping_country, shipping_country_id,
-        shipping_method, shipping_code, sub_total, shipping, cod_charge, total, currency_code, currency_value, order_status_id, paid, date_added, date_modified)
-      VALUES (@customer_id, @device_id, @firstname, @lastname, @email, @telephone,
-        @payment_firstname, @payment_lastname, @payment_company, @payment_address_1, @payment_address_2, @payment_city, @payment_postcode, @payment_zone, @payment_zone_id, @payment_country, @payment_country_id,
-        @payment_method, @payment_code,
-        @shipping_firstname, @shipping_lastname, @shipping_company, @shipping_address_1, @shipping_address_2, @shipping_city, @shipping_postcode, @shipping_zone, @shipping_zone_id, @shipping_country, @shipping_country_id,
-        @shipping_method, @shipping_code, @sub_total, @shipping, @cod_charge, @total, @currency_code, @currency_value, @status, 0, @at, @at)`).run({
-      customer_id: owner.customerId, device_id: owner.device, ...buyer, ...payment, ...shipping,
-      payment_method: paymentMethod, payment_code: code,
-      shipping_method: shipped ? shippingMethod : '', shipping_code: shipped ? shippingCode : '',
-      sub_total: goodsInr, shipping: shippingInr, cod_charge: codInr, total: totalInr,
-      currency_code: currency.code, currency_value: currency.value, status: PENDING, at,
-    }).lastInsertRowid);
-
-    const line = prepared(ctx.db, `INSERT INTO order_product (order_id, product_id, name, model, book_type_id, quantity, price, total, gift_id, gift_amt, gift_text, seller_id)
-      SELECT ?, product_id, name, model, book_type_id, ?, ?, ?, ?, ?, ?, ? FROM product WHERE product_id = ?`);
-    for (const l of lines) {
-      const unit = unitPrice(l);
-      line.run(orderId, l.quantity, unit, unit * l.quantity, l.gift_id, giftUnit(l) * l.quantity, l.gift_text, l.seller_id, l.product_id);
-      if (l.seller_id > 0) prepared(ctx.db, 'UPDATE seller_offer SET quantity = quantity - ? WHERE product_id = ? AND seller_id = ?').run(l.quantity, l.product_id, l.seller_id);
-      else prepared(ctx.db, 'UPDATE product SET quantity = quantity - ? WHERE product_id = ?').run(l.quantity, l.product_id);
-      prepared(ctx.db, 'UPDATE product SET units_sold = units_sold + ? WHERE product_id = ?').run(l.quantity, l.product_id);
-    }
-    const totals: [string, string, number][] = [['sub_total', 'Sub-Total', goodsInr]];
-    if (shipped) totals.push(['shipping', shippingMethod, shippingInr]);
-    if (codInr > 0) totals.push(['cod', 'Cash On Delivery Fee', codInr]);
-    totals.push(['total', 'Total', totalInr]);
-    const total = prepared(ctx.db, 'INSERT INTO order_total (order_id, code, title, value, sort_order) VALUES (?, ?, ?, ?, ?)');
-    totals.forEach(([c, title, value], i) => total.run(orderId, c, title, value, i));
-    prepared(ctx.db, 'INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, ?, ?)')
-      .run(orderId, PENDING, code === COD ? 'Order placed: cash on delivery.' : 'Order placed: awaiting card payment.', at);
+    const orderId = writeOrder(ctx.db, {
+      customerId: owner.customerId, device: owner.device, contact: buyer, payment, shipping,
+      lines: lines.map((l) => ({ productId: l.product_id, quantity: l.quantity, sellerId: l.seller_id, giftId: l.gift_id, giftText: l.gift_text })),
+      delivery: shipped ? { code: shippingCode, title: shippingMethod, amount: shippingInr } : undefined,
+      codCharge: codInr, paymentMethod, paymentCode: code, currencyCode: currency.code,
+      at: ctx.timestamp(), placedComment: code === COD ? 'Order placed: cash on delivery.' : 'Order placed: awaiting card payment.',
+    });
 
     // The cart is the order now: a second request for it finds nothing to order.
     const ids = lines.map((l) => l.cart_id);

@@ -1,6 +1,7 @@
 // The three live searches: books, publishers and authors matching the typed text.
 // Every word of the text must be found somewhere (case-insensitively, anywhere inside a word);
-// books match on title, author or publisher and those whose title holds the words come first.
+// books match on title, author or publisher; titles that start with the text come first, then
+// those whose title holds the words. Names that start with the text lead the other two lists.
 // A text that is an ISBN (a scanned barcode, a typed number) puts the book with that ISBN first.
 import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
@@ -33,12 +34,19 @@ const wordsOf = (ctx: OpContext) => searchWords(ctx.field('search'));
 
 /** A LIKE pattern that finds `word` anywhere; its own % _ and \ are matched as themselves. */
 export function containsPattern(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + likeText(word) + '%';
 }
 
-/** Named parameters @w0, @w1... holding one pattern per word. */
+/** `text` with LIKE's own % _ and \ escaped. */
+const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
+
+/**
+ * Named parameters @w0, @w1... holding one pattern per word, and @lead: the words as typed (one
+ * blank between them) at the start of a name.
+ */
 function params(words: string[]): Record<string, string> {
-  return Object.fromEntries(words.map((w, i) => [`w${i}`, containsPattern(w)]));
+  const lead = likeText(words.join(' ')) + '%';
+  return { ...Object.fromEntries(words.map((w, i) => [`w${i}`, containsPattern(w)])), lead };
 }
 
 /** `expr LIKE @wN` for every word, joined by `joiner`. Only fixed SQL text; the words are bound. */
@@ -47,6 +55,9 @@ function eachWord(words: string[], expr: (param: string) => string, joiner: stri
 }
 
 const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'`;
+
+/** 0 for a name that starts with the text, else 1: the first key of an ordering. */
+const leadRank = (column: string) => `CASE WHEN ${like(column)('@lead')} THEN 0 ELSE 1 END`;
 
 const nothing = (response: string) => ({ status: '0', data: [], response });
 
@@ -74,8 +85,8 @@ const BOOK_SELECT = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
 const BOOK_ORDER = 'p.name COLLATE NOCASE, p.product_id';
 
 /**
- * Books holding every word (title, author or publisher), those with every word in the title first,
- * then those with some, then the rest, each group by title. The LIKE tests decide what matches, as
+ * Books holding every word (title, author or publisher): titles that start with the text first, then
+ * those with every word in the title, then those with some, then the rest, each group by title. The LIKE tests decide what matches, as
  * they always have; the trigram index only narrows the books they are run on.
  */
 function searchBooks(ctx: OpContext, words: string[]): BookRowSourceWithAuthor[] {
@@ -94,14 +105,16 @@ function searchBooks(ctx: OpContext, words: string[]): BookRowSourceWithAuthor[]
       return prepared(ctx.db, `${BOOK_SELECT}
         WHERE p.product_id IN (SELECT rowid FROM product_search WHERE product_search MATCH @match)
           AND p.status = 1 AND ${anywhere}
-        ORDER BY CASE WHEN ${allInTitle} THEN 0 WHEN ${someInTitle} THEN 1 ELSE 2 END, ${BOOK_ORDER}
+        ORDER BY CASE WHEN ${like('p.name')('@lead')} THEN 0 WHEN ${allInTitle} THEN 1 WHEN ${someInTitle} THEN 2 ELSE 3 END, ${BOOK_ORDER}
         LIMIT ${MAX_BOOKS}`).all({ ...values, match }) as BookRowSourceWithAuthor[];
     }
   }
   // Many matches (or only short words, which the index cannot hold): walk the shown books by title,
   // one group at a time, each walk ending once the page is full. A book outside the first group has
   // a word that only its author or publisher holds, so without such a name those walks are skipped.
-  const groups = [allInTitle];
+  // Titles that start with the text hold every word, so they are the first part of the first group.
+  const lead = like('p.name')('@lead');
+  const groups = [lead, `(${allInTitle}) AND NOT (${lead})`];
   if (words.some((w) => nameHolds(ctx, w))) groups.push(`(${someInTitle}) AND NOT (${allInTitle}) AND ${anywhere}`, `NOT (${someInTitle}) AND ${anywhere}`);
   const rows: BookRowSourceWithAuthor[] = [];
   for (const group of groups) {
@@ -150,7 +163,7 @@ function searchPublishers(ctx: OpContext) {
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
   const data = prepared(ctx.db, `${publishersSql(eachWord(w.words, like('p.upc'), ' AND '))}
-    ORDER BY p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
+    ORDER BY ${leadRank('p.upc')}, p.upc COLLATE NOCASE LIMIT ${MAX_NAMES}`).all(params(w.words)) as PublisherSuggestion[];
   return { status: data.length ? '1' : '0', data, response: '' };
 }
 
@@ -162,7 +175,7 @@ function searchManufacturer(ctx: OpContext) {
   const data = prepared(ctx.db, `SELECT ${AUTHOR} FROM manufacturer m
     WHERE ${eachWord(w.words, like('m.name'), ' AND ')}
       AND EXISTS (SELECT 1 FROM product p WHERE p.manufacturer_id = m.manufacturer_id AND p.status = 1)
-    ORDER BY m.name COLLATE NOCASE, m.manufacturer_id LIMIT ${MAX_NAMES}`).all(params(w.words)) as AuthorSuggestion[];
+    ORDER BY ${leadRank('m.name')}, m.name COLLATE NOCASE, m.manufacturer_id LIMIT ${MAX_NAMES}`).all(params(w.words)) as AuthorSuggestion[];
   return { status: data.length ? '1' : '0', data, response: '' };
 }
 

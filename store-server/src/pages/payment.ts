@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/open';
+import { moveStock, ORDER_STATUS } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { decodeForm, MalformedBody } from '../lib/form';
 import { esc } from '../lib/html';
@@ -13,9 +14,10 @@ import { formatMoney } from '../ops/context';
 
 export const PAYMENT_PAGE = '/payments/getRSA.php';
 const KEY_MS = 30 * 60_000;
-const PAID = 2;
-const CANCELLED = 7;
-const PENDING = 1;
+// The outcome is the order's own status and history, the rows the orders screens read.
+const PAID = ORDER_STATUS.processing;
+const CANCELLED = ORDER_STATUS.cancelled;
+const PENDING = ORDER_STATUS.pending;
 
 interface OrderRow {
   order_id: number;
@@ -121,14 +123,7 @@ ${billing ? `<div class="card"><dl>${billing}</dl></div>` : ''}
         .run(paid ? 1 : 0, paid ? PAID : CANCELLED, at, orderId, PENDING);
       if (res.changes === 0) return false;
       // A cancelled order sends nothing: its books go back on the shelf.
-      if (!paid) {
-        const lines = prepared(db, 'SELECT product_id, quantity, seller_id FROM order_product WHERE order_id = ?').all(orderId) as { product_id: number; quantity: number; seller_id: number }[];
-        for (const l of lines) {
-          if (l.seller_id > 0) prepared(db, 'UPDATE seller_offer SET quantity = quantity + ? WHERE product_id = ? AND seller_id = ?').run(l.quantity, l.product_id, l.seller_id);
-          else prepared(db, 'UPDATE product SET quantity = quantity + ? WHERE product_id = ?').run(l.quantity, l.product_id);
-          prepared(db, 'UPDATE product SET units_sold = MAX(0, units_sold - ?) WHERE product_id = ?').run(l.quantity, l.product_id);
-        }
-      }
+      if (!paid) moveStock(db, orderId, 1);
       prepared(db, 'INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, ?, ?)')
         .run(orderId, paid ? PAID : CANCELLED, paid ? 'Card payment received.' : 'Card payment cancelled by the shopper.', at);
       return true;

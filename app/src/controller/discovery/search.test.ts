@@ -63,8 +63,8 @@ describe('search screen', () => {
       },
     });
     await typed(c, 'x');
-    expect(c.state.books.map((b) => b.label)).toEqual([n36, 'y'.repeat(36) + ' ...']);
-    expect(c.state.publishers).toEqual([{ upc: n37, label: 'y'.repeat(36) + ' ...' }]);
+    expect(c.state.books.map((b) => b.label)).toEqual([n36, 'y'.repeat(36) + '\u00a0...']);
+    expect(c.state.publishers).toEqual([{ upc: n37, label: 'y'.repeat(36) + '\u00a0...' }]);
     expect(c.state.authors).toEqual([{ manufacturer_id: '9', name: n36, label: n36 }]);
     expect(c.state.message).toBe('');
     expect(t.popups).toEqual([]);
@@ -78,6 +78,16 @@ describe('search screen', () => {
     expect(c.state.message).toBe('No Book Found !');
     await typed(c, 'b');
     expect(c.state.books.map((b) => b.product_id)).toEqual(['1']);
+    expect(c.state.message).toBe('');
+  });
+
+  it.each([[''], ['   ']])('says nothing for an emptied field (%j): no books, no "No Book Found !"', async (text) => {
+    const { t, c } = open('/search', { replies: { searchPublishers: { data: [] }, searchManufacturer: { data: [] } } });
+    // the store answers an empty search with the same words it uses for no match
+    t.script('getSearchproducts', [{ status: '1', data: [row(1)] }, { status: '0', data: [], response: 'No Book Found !' }]);
+    await typed(c, 'b');
+    await typed(c, text);
+    expect(c.state.books).toEqual([]);
     expect(c.state.message).toBe('');
   });
 

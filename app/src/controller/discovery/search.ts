@@ -28,7 +28,9 @@ export const SCAN_NOT_ISBN = "That barcode is not a book's ISBN. Hold the book's
 const SUGGESTION_CUT = 36;
 const PAGE_SIZE = '25';
 
-const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, ' ...');
+/** The blank before the "..." of a cut text does not break, so "..." never starts a line of its own. */
+export const CUT_TAIL = '\u00a0...';
+const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, CUT_TAIL);
 const listOf = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 export function search(screen: Screen) {
@@ -77,7 +79,8 @@ export function search(screen: Screen) {
     const list = listOf(reply.data);
     state.message = '';
     state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
-    if (list.length === 0) state.message = NO_BOOK;
+    // An emptied field is not a search that found nothing: it says nothing.
+    if (list.length === 0 && text.trim() !== '') state.message = NO_BOOK;
   }
 
   async function publishers(n: number, text: string) {
