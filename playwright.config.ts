@@ -34,5 +34,6 @@ export default defineConfig({
     // requests journeys route or hold; only the offline journey (e2e/offline.e2e.ts) lets it run.
     serviceWorkers: 'block',
   },
-  projects: [{ name: 'phone-chromium' }],
+  // The accessibility audit of every screen runs again with the phone set to its dark theme.
+  projects: [{ name: 'phone-chromium' }, { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } }],
 });

@@ -36,7 +36,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (/node_modules\/dompurify/.test(id)) return 'purify';
   // The virtual list is fetched by the long lists when they open, not with the home screen.
   if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) {
     const area = PAGE_AREA.get(page[1]);
@@ -47,7 +47,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (controller) return controller[1];
   // Components and icons go with the one area that uses them, else into the shared chunk.
   if (/\/app\/src\/components\/[^/]+\.vue|node_modules\/lucide-vue-next\//.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
-  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|form[^/]*)\.ts/.test(id)) return 'common';
+  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return 'common';
   return undefined;
 }
 

@@ -202,13 +202,15 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'
 /**
  * Runs axe on the page as it is now (a screen, an open drawer, a dialog) and fails on any
  * violation of serious or critical impact, naming the rule and the elements. Every violation found
- * (of any impact) is kept in test-results/axe/<name>.json and attached to the test. Call it on each screen a journey
+ * (of any impact) is kept in test-results/axe/<name>.json (<name>-dark.json in the dark theme) and attached to the test. Call it on each screen a journey
  * builds, once its content has arrived: `await audit(page, 'delivery')`.
  */
 export async function audit(page: Page, name: string) {
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const dir = join(process.cwd(), 'test-results', 'axe');
   mkdirSync(dir, { recursive: true });
+  // The same screen audited in the dark theme keeps a file of its own.
+  if (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) name += '-dark';
   const path = join(dir, `${name}.json`);
   writeFileSync(path, JSON.stringify(results.violations, null, 2));
   await test.info().attach(`axe-${name}.json`, { path, contentType: 'application/json' });

@@ -149,6 +149,27 @@ describe('schema migrations', () => {
     db.close();
   });
 
+  it('give the audio books an earlier seed left without an ISBN a valid one of their own, and no other book', () => {
+    const db = versionZeroDb();
+    db.prepare("UPDATE product SET isbn = '' WHERE book_type_id = '3'").run();
+    // a seller's used book carries no ISBN, and keeps none
+    const used = db.prepare("SELECT product_id FROM product WHERE book_type_id = '1' ORDER BY product_id LIMIT 1").pluck().get() as number;
+    db.prepare("UPDATE product SET isbn = '' WHERE product_id = ?").run(used);
+    const others = rows(db, "SELECT product_id, isbn FROM product WHERE book_type_id <> '3' ORDER BY product_id");
+    migrate(db);
+    const audio = db.prepare("SELECT product_id, isbn FROM product WHERE book_type_id = '3' ORDER BY product_id").all() as { product_id: number; isbn: string }[];
+    expect(audio.length).toBeGreaterThan(0);
+    for (const { product_id, isbn } of audio) {
+      expect(isbn.slice(0, 12)).toBe('979' + String(product_id).padStart(9, '0'));
+      const sum = [...isbn].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+      expect(sum % 10, isbn).toBe(0);
+    }
+    expect(rows(db, "SELECT product_id, isbn FROM product WHERE book_type_id <> '3' ORDER BY product_id")).toEqual(others);
+    const all = db.prepare("SELECT isbn FROM product WHERE isbn <> ''").pluck().all();
+    expect(new Set(all).size).toBe(all.length);
+    db.close();
+  });
+
   it('refuse a database from a newer store, and misnumbered files', () => {
     const db = new Database(':memory:');
     db.pragma(`user_version = ${MIGRATIONS.length + 5}`);

@@ -68,6 +68,7 @@ const CASES: [string, string, Record<string, string>][] = [
   ['search, a common word', 'getSearchproducts', { search: 'the' }],
   ['search, long and short words', 'getSearchproducts', { search: 'monsoon a' }],
   ['search, nothing found', 'getSearchproducts', { search: 'qqq zz' }],
+  ['search, an ISBN', 'getSearchproducts', { search: '978-0-306-40615-7' }],
   ['home rows', 'gethomesliderproducts', { curreny_code: 'INR' }],
 ];
 

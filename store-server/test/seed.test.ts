@@ -91,6 +91,16 @@ describe('seed', () => {
     expect(one<{ n: number }>('PRAGMA foreign_key_check') ?? null).toBeNull();
   });
 
+  it('gives every book a 13-digit ISBN with a right check digit, each book its own', () => {
+    const isbns = fresh().prepare('SELECT isbn FROM product').pluck().all() as string[];
+    for (const isbn of isbns) {
+      expect(isbn).toMatch(/^97[89]\d{10}$/);
+      const sum = [...isbn].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+      expect(sum % 10, isbn).toBe(0);
+    }
+    expect(new Set(isbns).size).toBe(isbns.length);
+  });
+
   it('opening an existing file keeps its data and uses WAL', async () => {
     const { mkdtempSync, rmSync } = await import('node:fs');
     const { join } = await import('node:path');

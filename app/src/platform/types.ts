@@ -69,6 +69,28 @@ export interface Camera {
   getPicture(opts: { quality: number } & PictureFit): Promise<string>;
 }
 
+/** Why the camera gave no barcode scan: refused by the shopper, or none to be had. */
+export type ScanRefusal = 'denied' | 'unavailable';
+
+/** A barcode scan while its camera is open. */
+export interface BarcodeScan {
+  /** The camera's live picture for the screen to show (a MediaStream on the web). */
+  readonly preview: MediaStream | undefined;
+  /**
+   * The text of the next barcode the camera reads (book barcodes: EAN-13, and the codes a label
+   * with an ISBN-10 may use). Never resolves once stopped.
+   */
+  next(): Promise<string>;
+  /** Closes the camera. */
+  stop(): void;
+}
+
+/** Reading barcodes with the phone's camera (apart from the used-book photograph's camera). */
+export interface BarcodeScanner {
+  /** Opens the back camera; rejects with `{ refusal: ScanRefusal }` when it cannot. */
+  open(): Promise<BarcodeScan>;
+}
+
 /** Reading a picked file. */
 export interface FileReading {
   /**
@@ -133,5 +155,6 @@ export interface Platform {
   credentials: CredentialStore;
   camera: Camera;
   files: FileReading;
+  scanner: BarcodeScanner;
   paymentBrowser: PaymentBrowser;
 }

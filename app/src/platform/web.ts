@@ -19,6 +19,11 @@ const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 const pictures = () => (picturesInstance ??= import('./pictures'));
 
+// The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
+// when the shopper first asks to scan.
+let scannerModule: Promise<typeof import('./scanner')> | undefined;
+const scanner = () => (scannerModule ??= import('./scanner'));
+
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -132,6 +137,9 @@ export function createWebPlatform(): Platform {
     },
     files: {
       readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)),
+    },
+    scanner: {
+      open: () => scanner().then((m) => m.openScanner()),
     },
     paymentBrowser: {
       // The frame's code loads on first use; the window answers as soon as it is there.

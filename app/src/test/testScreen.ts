@@ -10,7 +10,7 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform } from '../platform/types';
+import type { BarcodeScan, BarcodeScanner, OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform, ScanRefusal } from '../platform/types';
 
 /** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
 export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
@@ -56,6 +56,30 @@ export interface TestScreenOptions {
   platform?: Partial<Platform>;
   /** Passwords already in the protected credential store, by id. */
   credentials?: Record<string, string>;
+}
+
+/**
+ * A barcode scanner whose camera reads `codes` in turn (each `next()` the following one; after the
+ * last, nothing more), or refuses to open with `refusal`. `opened` and `stopped` count its use.
+ */
+export function scriptedScanner(codes: string[], refusal?: ScanRefusal) {
+  const use = { opened: 0, stopped: 0, reads: 0 };
+  const scanner: BarcodeScanner = {
+    async open(): Promise<BarcodeScan> {
+      if (refusal) throw { refusal };
+      use.opened++;
+      let i = 0;
+      return {
+        preview: undefined,
+        next: () => {
+          use.reads++;
+          return i < codes.length ? Promise.resolve(codes[i++]) : new Promise<string>(() => undefined);
+        },
+        stop: () => void use.stopped++,
+      };
+    },
+  };
+  return { scanner, use };
 }
 
 /** A payment browser the fake platform opened: what it was given, and the page it pretends to show. */
@@ -215,6 +239,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
         return `data:${file.type || 'application/octet-stream'};base64,${Buffer.from(await file.text()).toString('base64')}`;
       },
     },
+    // No camera to scan with unless a test gives one (scriptedScanner).
+    scanner: scriptedScanner([], 'unavailable').scanner,
     paymentBrowser: {
       open(url, events) {
         const w: FakePaymentWindow = { url, events, closed: false, scripts: [], answer: null };

@@ -1,5 +1,6 @@
 import type { Db } from './open';
 import { hashPassword } from '../lib/password';
+import { withCheckDigit } from '../lib/isbn';
 import { ORDER_STATUS, RETURN_STATUS, writeOrder, writeReturn, type OrderAddress, type OrderLine } from './order-rows';
 import {
   AUTHORS, BINDINGS, CATEGORIES, COUNTRIES, INFORMATION, LANGUAGES, LANGUAGE_WEIGHTS, NARRATORS,
@@ -68,10 +69,12 @@ function cachedHash(password: string, salt: Buffer): string {
 }
 
 function isbn13(r: ReturnType<typeof prng>): string {
-  const digits = [9, 7, 8, ...Array.from({ length: 9 }, () => r.int(0, 9))];
-  const sum = digits.reduce((s, d, i) => s + d * (i % 2 ? 3 : 1), 0);
-  return digits.join('') + ((10 - (sum % 10)) % 10);
+  return withCheckDigit('978' + Array.from({ length: 9 }, () => r.int(0, 9)).join(''));
 }
+
+// Audio books take theirs from their place in the catalogue (979 range, so never one of the 978
+// numbers above), leaving the random sequence, and so the rest of the catalogue, as it was.
+const audioIsbn = (i: number) => withCheckDigit('979' + String(i + 1).padStart(9, '0'));
 
 const EDITIONS = ['1st Edition', '2nd Edition', '3rd Edition', 'Revised Edition', 'Anniversary Edition'];
 const PRINT_PRICES = [199, 249, 299, 349, 399, 450, 499, 599, 650, 799, 899, 999, 1250, 1499];
@@ -241,7 +244,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       description: `<p>${title} by ${authorNames[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
       image: `catalog/covers/${i + 1}.svg`,
       model: r.pick(EDITIONS),
-      isbn: kind === '3' ? '' : isbn13(r),
+      isbn: kind === '3' ? audioIsbn(i) : isbn13(r),
       mpn: String(year),
       pages: kind === '3' ? '' : String(pages),
       ean: language,

@@ -2,12 +2,14 @@
 // Every word of the text must be found somewhere (case-insensitively, anywhere inside a word);
 // books match on title, author or publisher; titles that start with the text come first, then
 // those whose title holds the words. Names that start with the text lead the other two lists.
+// A text that is an ISBN (a scanned barcode, a typed number) puts the book with that ISBN first.
 import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
 import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { cachedReply } from './list-cache';
 import { prepared } from '../db/statements';
+import { isbn13Of } from '../lib/isbn';
 
 const MAX_BOOKS = 100;
 const MAX_NAMES = 50;
@@ -58,6 +60,15 @@ const like = (column: string) => (p: string) => `${column} LIKE ${p} ESCAPE '\\'
 const leadRank = (column: string) => `CASE WHEN ${like(column)('@lead')} THEN 0 ELSE 1 END`;
 
 const nothing = (response: string) => ({ status: '0', data: [], response });
+
+/** The shown books whose ISBN the text names exactly (none when the text is no ISBN). */
+function isbnMatches(ctx: OpContext, text: string): BookRowSourceWithAuthor[] {
+  const isbn = isbn13Of(text);
+  if (!isbn) return [];
+  return prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+    WHERE p.status = 1 AND p.isbn = ? ORDER BY p.product_id LIMIT ${MAX_BOOKS}`).all(isbn) as BookRowSourceWithAuthor[];
+}
 
 // The trigram index knows words of three characters or more. Up to this many books matching
 // every such word are read and sorted directly; beyond it the matches are dense enough that walking
@@ -139,7 +150,9 @@ function getSearchproducts(ctx: OpContext) {
   if (w.words.length === 0) return nothing('No Book Found !');
   const { words } = w;
   return cachedReply(ctx, () => {
-    const data: SearchBookRow[] = searchBooks(ctx, words).map((r) => bookRowWithAuthor(ctx, r));
+    const exact = isbnMatches(ctx, ctx.field('search'));
+    const rows = searchBooks(ctx, words).filter((r) => !exact.some((e) => e.product_id === r.product_id));
+    const data: SearchBookRow[] = [...exact, ...rows].slice(0, MAX_BOOKS).map((r) => bookRowWithAuthor(ctx, r));
     return data.length ? { status: '1', data, response: '' } : nothing('No Book Found !');
   });
 }
