@@ -2,7 +2,8 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, expect, openApp, overlayHidden, passSplash, screen, storePost, test } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, storePost, test } from './support';
+import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
 const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
@@ -11,6 +12,15 @@ async function signedIn(request: APIRequestContext) {
   const device = newDevice();
   return { persistent: { device_uniques2: device }, cookies: { user_cookie: await demoRecord(request, device) } };
 }
+
+/** The audit, every control of the screen at least 44 px each way, and a focus ring on each one Tab reaches. */
+async function auditTouch(page: Page, name: string) {
+  await audit(page, name);
+  expect(await smallTargets(page), `controls under 44 px on ${name}`).toEqual([]);
+  expect(await focusUnseen(page), `controls focused without a ring, or hidden, on ${name}`).toEqual([]);
+}
+
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function shown(page: Page, name: string, content: string) {
   await expect(screen(page, name).locator(content).first()).toBeVisible();
@@ -154,14 +164,161 @@ test('text pages, contact and wholesale', async ({ page, request }) => {
   for (const [route, name] of [['/about_us', 'about'], ['/ter_And_con', 'terms-conditions'], ['/return_policy', 'privacy-policy'], ['/return_&_refund_policy', 'return_and_refund_policy']] as const) {
     await openApp(page, route);
     await shown(page, name, '[data-page-body], [data-no-data]');
-    await audit(page, name);
+    await auditTouch(page, name);
   }
   await openApp(page, '/contact');
   await shown(page, 'contact', '[data-submit]');
-  await audit(page, 'contact');
+  await auditTouch(page, 'contact');
+  await page.locator('[data-submit]').click();
+  await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
+  await auditTouch(page, 'contact-messages');
   await openApp(page, '/wholesale', await signedIn(request));
   await shown(page, 'wholesale', '[data-send]');
-  await audit(page, 'wholesale');
+  await auditTouch(page, 'wholesale');
+  await page.locator('[data-send]').click();
+  await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
+  await auditTouch(page, 'wholesale-messages');
+});
+
+test('delivery with its Select Address pop-up, payment and the card payment page', async ({ page, request }) => {
+  const s = await newShopper(request, 'a11y');
+  await addAddress(request, s, PLACES.newYork);
+  await addAddress(request, s, PLACES.berlin);
+  await fillCart(request, s, ['0'], 60);
+  await toDelivery(page, s);
+  await shown(page, 'delivery', '[data-option]');
+  await auditTouch(page, 'delivery');
+  await page.getByRole('button', { name: 'Change Address' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Address' });
+  await expect(sheet.locator('[data-address-entry]')).toHaveCount(2);
+  await auditTouch(page, 'delivery-select-address');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.locator('[data-option]').first().click();
+  await overlayHidden(page);
+  await auditTouch(page, 'delivery-option-picked');
+  await page.locator('[data-summary-bar] [data-continue]').click();
+  await shown(page, 'payments', '[data-method]');
+  await auditTouch(page, 'payment');
+  await page.locator('[data-method="card"]').click();
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  const frame = page.frameLocator('iframe[title="Card payment page"]');
+  await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await passSplash(page);
+  await audit(page, 'card-payment-page');
+  // The card page covers the whole app: Tab goes round its close control and the page (and out to the
+  // browser itself past the end, where nothing in the document holds focus), never to the screen under it.
+  const under: string[] = [];
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press(i < 12 ? 'Tab' : 'Shift+Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return !el || el === document.body || el.closest('[data-payment-browser]') ? '' : `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`;
+    });
+    if (at) under.push(at);
+  }
+  expect(under).toEqual([]);
+});
+
+test('delivery without an address, a cash-on-delivery order on the thank-you screen, and the guest form', async ({ page, request }) => {
+  const bare = await newShopper(request, 'a11y');
+  await fillCart(request, bare, ['0'], 90);
+  await toDelivery(page, bare);
+  await shown(page, 'delivery', '[data-address-missing]');
+  await auditTouch(page, 'delivery-no-address');
+
+  const s = await newShopper(request, 'a11y');
+  await addAddress(request, s, PLACES.mumbai);
+  await fillCart(request, s, ['0'], 80);
+  await toDelivery(page, s);
+  await page.locator('[data-option="seller"]').click();
+  await page.locator('[data-summary-bar] [data-continue]').click();
+  await shown(page, 'payments', '[data-method]');
+  await page.locator('[data-method="cod"]').click();
+  await expect(page.locator('[data-cod-charge]')).toBeVisible();
+  await overlayHidden(page);
+  await auditTouch(page, 'payment-cod');
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await shown(page, 'thanyou', '[data-order-id]');
+  await auditTouch(page, 'thank-you');
+
+  const g = newGuest();
+  await fillCart(request, g, ['0'], 100);
+  await openApp(page, '/login', { persistent: { device_uniques2: g.device } });
+  await page.getByRole('button', { name: 'Guest User' }).click();
+  await shown(page, 'guest_user', '[data-go]');
+  await auditTouch(page, 'guest-form');
+  await page.locator('[data-go]').click();
+  await expect(page.getByText('Enter Your First Name!')).toBeVisible();
+  await auditTouch(page, 'guest-form-messages');
+});
+
+test('profile, address list, add and edit address', async ({ page, request }) => {
+  await openApp(page, '/my_profile', await signedIn(request));
+  await shown(page, 'my-profile', '[data-save]');
+  await auditTouch(page, 'profile');
+  await page.evaluate(() => (location.hash = '#/address'));
+  await shown(page, 'address', '[data-address-card]');
+  await auditTouch(page, 'address-list');
+  await page.locator('[data-address-card] [data-edit]').first().click();
+  await shown(page, 'address_edit', '[data-save]');
+  await expect(page.locator('[data-field="state"] option:checked')).not.toHaveText('');
+  await auditTouch(page, 'address-edit');
+  await page.evaluate(() => (location.hash = '#/address'));
+  await shown(page, 'address', '[data-add-address]');
+  await page.locator('[data-add-address]').click();
+  await shown(page, 'address_add', '[data-save]');
+  await auditTouch(page, 'address-add');
+  await page.locator('[data-save]').click();
+  await expect(page.locator('[data-field="country"]')).toHaveAccessibleDescription('Select Your Country!');
+  await auditTouch(page, 'address-add-messages');
+});
+
+test('order list, order detail with the gift pop-up and the return form, return list and detail', async ({ page, request }) => {
+  await openApp(page, '/order_listing', await signedIn(request));
+  await shown(page, 'order-listing', '[data-order]');
+  await auditTouch(page, 'order-listing');
+  await page.locator('[data-order]').filter({ has: page.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();
+  await shown(page, 'order-detail', '[data-book]');
+  await auditTouch(page, 'order-detail');
+  await page.locator('[data-book] [data-gift]').first().click();
+  await expect(page.locator('[data-gift-text]')).toBeVisible();
+  await auditTouch(page, 'order-gift');
+  await page.locator('[data-sheet-close]').click();
+  await page.locator('[data-return-icon]').first().click();
+  await expect(page.locator('[data-return-form]')).toBeVisible();
+  await auditTouch(page, 'order-return-form');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-return-form]')).toHaveCount(0);
+
+  await page.evaluate(() => (location.hash = '#/return_listing'));
+  await shown(page, 'return_listing', '[data-return]');
+  await auditTouch(page, 'return-listing');
+  await page.locator('[data-return]').first().click();
+  await shown(page, 'return_detail', '[data-line="Book Name"]');
+  await auditTouch(page, 'return-detail');
+});
+
+test('sell a used book, my used books and the edit form', async ({ page, request }) => {
+  await openApp(page, '/sell_used_book', await signedIn(request));
+  await shown(page, 'sell_usedbook', '[data-save]');
+  await auditTouch(page, 'sell-used-book');
+  await page.locator('[data-save]').click();
+  await expect(page.locator('[data-dialog]')).toContainText('Please Wait While Image Upload !');
+  await audit(page, 'sell-used-book-alert');
+  await page.locator('[data-dialog]').getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-picture-file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+  await expect(page.locator('[data-picture-preview]')).toBeVisible();
+  await page.locator('[data-save]').click();
+  await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
+  await auditTouch(page, 'sell-used-book-messages');
+  await page.evaluate(() => (location.hash = '#/used_book_list'));
+  await shown(page, 'my_used_book', '[data-used-entry]');
+  await auditTouch(page, 'my-used-books');
+  await page.locator('[data-used-entry] [data-used-edit]').first().click();
+  await shown(page, 'edit_used_book', '[data-save]');
+  await expect(page.locator('[data-field="book_name"]')).not.toHaveValue('');
+  await auditTouch(page, 'edit-used-book');
 });
 
 test('a failed start and the offline banner', async ({ page, context }) => {
@@ -185,4 +342,17 @@ test('the audit fails on a faint text and an unnamed icon button', async ({ page
     main.insertAdjacentHTML('beforeend', '<p style="color:#b0b0b0;background:#fff">Faint words</p><button type="button" class="icon-btn"><svg width="20" height="20" aria-hidden="true"></svg></button>');
   });
   await expect(audit(page, 'audit-self-check')).rejects.toThrow(/color-contrast \(serious\)[\s\S]*button-name \(critical\)|button-name \(critical\)[\s\S]*color-contrast \(serious\)/);
+});
+
+test('the touch check names a small button and its size, and leaves a link in running text alone', async ({ page }) => {
+  await openApp(page, '/contact');
+  await shown(page, 'contact', '[data-submit]');
+  expect(await smallTargets(page)).toEqual([]);
+  await page.evaluate(() => {
+    const main = document.querySelector('main')!;
+    main.insertAdjacentHTML('beforeend', '<p>Write to <a href="#/contact">us</a> any time.</p><button type="button" aria-label="Tiny" style="width:30px;height:30px;min-height:0;min-width:0;padding:0">x</button>');
+  });
+  expect(await smallTargets(page)).toEqual(['button "Tiny" 30x30']);
+  await page.addStyleTag({ content: '[data-submit]:focus-visible { outline: none }' });
+  expect(await focusUnseen(page, 60)).toContain('button.btn.btn-primary.btn-block "Submit"');
 });
