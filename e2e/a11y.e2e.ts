@@ -13,7 +13,7 @@ async function signedIn(request: APIRequestContext) {
   return { persistent: { device_uniques2: device }, cookies: { user_cookie: await demoRecord(request, device) } };
 }
 
-/** The audit, every control of the screen at least 44 px each way, and a focus ring on each one Tab reaches. */
+/** The audit, every control of the screen at least 44 px each way, and a focus ring in sight on each one Tab reaches. */
 async function auditTouch(page: Page, name: string) {
   await audit(page, name);
   expect(await smallTargets(page), `controls under 44 px on ${name}`).toEqual([]);
@@ -36,35 +36,36 @@ test('home (with the chat button and a pop-up), the side menu (both variants) an
   await expect(page.locator('#chat')).toBeVisible();
   await page.locator('[data-home-row] [data-heart]').first().click();
   await expect(page.locator('[data-popup]').first()).toBeVisible();
-  await audit(page, 'home');
+  await auditTouch(page, 'home');
   await page.locator('[data-menu-button]').click();
   await expect(page.locator('[data-side-menu]')).toBeVisible();
-  await audit(page, 'side-menu');
+  await auditTouch(page, 'side-menu');
 
   await openApp(page, '/home', await signedIn(request));
   await shown(page, 'home', '[data-home-row]');
   await page.locator('[data-menu-button]').click();
   await expect(page.locator('[data-side-menu][data-variant]')).toBeVisible();
-  await audit(page, 'side-menu-signed-in');
+  await auditTouch(page, 'side-menu-signed-in');
 
   await openApp(page, '/', { run: { exit_app: '1' } });
   await expect(page.locator('[data-dialog]')).toContainText('Do You Want To Exit App!');
   await expect(page.locator('[data-dialog] button', { hasText: 'Cancel' })).toBeFocused();
-  await audit(page, 'exit-question');
+  await auditTouch(page, 'exit-question');
 });
 
 test('book list, sort sheet and filter panel', async ({ page }) => {
   await openApp(page, '/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
   await shown(page, 'all-product', '[data-book-row]');
-  await audit(page, 'book-list');
+  await auditTouch(page, 'book-list');
   await page.locator('[data-open-sort]').click();
   await expect(page.locator('[role="dialog"]').first()).toBeVisible();
-  await audit(page, 'sort-sheet');
+  await auditTouch(page, 'sort-sheet');
   await page.keyboard.press('Escape');
   await openApp(page, '/Book_Section', { cookies: { open_page: 4 } });
   await shown(page, 'all-product', '[data-book-row]');
   await page.locator('[data-open-filters]').click();
   await page.waitForTimeout(400);
+  // Tab still leaves the open filter panel for the list under its veil: the touch and focus checks wait for that.
   await audit(page, 'filter-panel');
 });
 
@@ -72,51 +73,51 @@ test('product detail, its pop-ups, reviews, write review and similar books', asy
   const state = await signedIn(request);
   await openApp(page, '/product-detail', { ...state, run: { default_product_id: '1' } });
   await shown(page, 'product-detail', '[data-name]');
-  await audit(page, 'product-detail');
+  await auditTouch(page, 'product-detail');
   await openApp(page, '/product-detail', { run: { default_product_id: '14' } });
   await shown(page, 'product-detail', '[data-name]');
-  await audit(page, 'product-detail-used');
+  await auditTouch(page, 'product-detail-used');
   await page.locator('[data-bottom-bar] [data-buy]').click();
   await expect(page.locator('[role="dialog"]').first()).toBeVisible();
-  await audit(page, 'buy-used-book');
+  await auditTouch(page, 'buy-used-book');
 
   await openApp(page, '/reviews', { run: { review_id: '1' } });
   await shown(page, 'all-reviews', '[data-review], [data-no-reviews]');
-  await audit(page, 'reviews');
+  await auditTouch(page, 'reviews');
   await openApp(page, '/rate', { run: { rate_product_id: '1', value_rate: '0' } });
   await shown(page, 'write-review', '[data-submit]');
-  await audit(page, 'write-review');
+  await auditTouch(page, 'write-review');
   await openApp(page, '/similar_products', { run: { similar_book_id: '1' } });
   await shown(page, 'similar', '[data-similar-book], [data-no-similar]');
-  await audit(page, 'similar');
+  await auditTouch(page, 'similar');
 });
 
 test('languages, categories, search, publisher and author lists', async ({ page }) => {
   await openApp(page, '/language', { persistent: { device_uniques2: newDevice() } });
   await shown(page, 'all-language', '[data-language]');
-  await audit(page, 'languages');
+  await auditTouch(page, 'languages');
   await openApp(page, '/all_categories');
   await shown(page, 'all_categories', '[data-category]');
-  await audit(page, 'categories');
+  await auditTouch(page, 'categories');
 
   await openApp(page, '/search', { run: { search: '1' } });
   await expect(screen(page, 'search')).toBeVisible();
-  await audit(page, 'search-empty');
+  await auditTouch(page, 'search-empty');
   await page.locator('[data-search-field]').pressSequentially('tamarind', { delay: 30 });
   await expect(page.locator('[data-group="publishers"] [data-suggestion]').first()).toBeVisible();
-  await audit(page, 'search-suggestions');
+  await auditTouch(page, 'search-suggestions');
   await page.locator('[data-group="publishers"] [data-suggestion]').first().click();
   await shown(page, 'all_publishers', '[data-book-row]');
-  await audit(page, 'publisher-list');
+  await auditTouch(page, 'publisher-list');
 
   const first = await storePost(page.request, 'getproductdetails', [['product_id', '1'], ['curreny_code', 'INR']]);
   const author = String((Array.isArray(first.data) ? first.data[0] : first.data).manufacturer);
   await openApp(page, '/all_authors', { run: { author_search: author } });
   await shown(page, 'all_authors', '[data-book-row], [data-no-books]');
-  await audit(page, 'author-list');
+  await auditTouch(page, 'author-list');
   await openApp(page, '/all_search', { run: { all_search: 'monsoon' } });
   await shown(page, 'all_search', '[data-book-row], [data-no-book]');
-  await audit(page, 'all-search');
+  await auditTouch(page, 'all-search');
 });
 
 test('cart and wishlist', async ({ page, request }) => {
@@ -130,10 +131,10 @@ test('cart and wishlist', async ({ page, request }) => {
   await storePost(request, 'addWishlist', [['product_id', '2'], ['device_id', device], ['user_id', me], ['token', token]]);
   await openApp(page, '/cart', state);
   await shown(page, 'mycart', '[data-cart-line]');
-  await audit(page, 'cart');
+  await auditTouch(page, 'cart');
   await openApp(page, '/wishlist');
   await shown(page, 'wishlist', '[data-wish-entry], [data-empty]');
-  await audit(page, 'wishlist');
+  await auditTouch(page, 'wishlist');
   // Leave the demo cart as it was.
   const lines = await storePost(request, 'cartList', [['device_unique_id', device], ['user_id', me], ['curreny_code', 'INR'], ['token', token]]);
   for (const l of (lines.data ?? []) as { cart_id: string; product_id: string }[]) {
@@ -144,20 +145,20 @@ test('cart and wishlist', async ({ page, request }) => {
 test('sign-in, registration, forgot and change password, with their messages', async ({ page, request }) => {
   await openApp(page, '/login', { persistent: { device_uniques2: newDevice() } });
   await shown(page, 'login', '[data-login]');
-  await audit(page, 'login');
+  await auditTouch(page, 'login');
   await page.locator('[data-login]').click();
-  await audit(page, 'login-messages');
+  await auditTouch(page, 'login-messages');
   await openApp(page, '/register');
   await shown(page, 'register', '[data-register]');
-  await audit(page, 'register');
+  await auditTouch(page, 'register');
   await page.locator('[data-register]').click();
-  await audit(page, 'register-messages');
+  await auditTouch(page, 'register-messages');
   await openApp(page, '/forgot');
   await shown(page, 'forgot-password', '[data-submit]');
-  await audit(page, 'forgot-password');
+  await auditTouch(page, 'forgot-password');
   await openApp(page, '/change_password', await signedIn(request));
   await shown(page, 'change-password', '[data-submit]');
-  await audit(page, 'change-password');
+  await auditTouch(page, 'change-password');
 });
 
 test('text pages, contact and wholesale', async ({ page, request }) => {
@@ -305,7 +306,7 @@ test('sell a used book, my used books and the edit form', async ({ page, request
   await auditTouch(page, 'sell-used-book');
   await page.locator('[data-save]').click();
   await expect(page.locator('[data-dialog]')).toContainText('Please Wait While Image Upload !');
-  await audit(page, 'sell-used-book-alert');
+  await auditTouch(page, 'sell-used-book-alert');
   await page.locator('[data-dialog]').getByRole('button', { name: 'OK' }).click();
   await page.locator('[data-picture-file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
   await expect(page.locator('[data-picture-preview]')).toBeVisible();
@@ -326,11 +327,11 @@ test('a failed start and the offline banner', async ({ page, context }) => {
   await openApp(page, '/product-detail', { run: { default_product_id: '1' } });
   await expect(page.locator('[data-failure]')).toBeVisible();
   await overlayHidden(page);
-  await audit(page, 'failure-state');
+  await auditTouch(page, 'failure-state');
   await context.setOffline(true);
   await expect(page.locator('[data-offline-banner]')).toBeVisible();
   await page.locator('[data-dialog] button').click();
-  await audit(page, 'offline-banner');
+  await auditTouch(page, 'offline-banner');
   await context.setOffline(false);
 });
 

@@ -282,6 +282,7 @@ export async function focusUnseen(page: Page, steps = 30): Promise<string[]> {
     // tap through its rows while it scrolls).
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     if ((await page.evaluate(() => window.scrollY)) !== before) await page.waitForTimeout(300);
+    await overlayHidden(page);
     const f = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || el.tagName === 'IFRAME') return null;
