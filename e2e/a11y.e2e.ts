@@ -2,7 +2,7 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, storePost, test } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
 const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
@@ -193,6 +193,7 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   const sheet = page.getByRole('dialog', { name: 'Select Address' });
   await expect(sheet.locator('[data-address-entry]')).toHaveCount(2);
   await auditTouch(page, 'delivery-select-address');
+  await shot(page, 'focus-in-select-address');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
   await page.locator('[data-option]').first().click();
@@ -289,6 +290,7 @@ test('order list, order detail with the gift pop-up and the return form, return 
   await page.locator('[data-return-icon]').first().click();
   await expect(page.locator('[data-return-form]')).toBeVisible();
   await auditTouch(page, 'order-return-form');
+  await shot(page, 'focus-in-return-form');
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-return-form]')).toHaveCount(0);
 
