@@ -187,6 +187,8 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   await addAddress(request, s, PLACES.berlin);
   await fillCart(request, s, ['0'], 60);
   await toDelivery(page, s);
+  // Both carriers' options (each its own request) are in.
+  await expect(page.locator('[data-option]')).toHaveCount(3);
   await shown(page, 'delivery', '[data-option]');
   await auditTouch(page, 'delivery');
   await page.getByRole('button', { name: 'Change Address' }).click();

@@ -169,7 +169,8 @@ test.describe('the chat button covers no checkout bar and no form\'s last button
     test(`at ${w}x${h}: payment with cash on delivery and the thank-you screen`, async ({ page, request }) => {
       const s = await newShopper(request, 'frame');
       await addAddress(request, s, PLACES.mumbai);
-      await fillCart(request, s, ['0'], 140);
+      // Each size orders its own book: the two orders must not take the same last copy.
+      await fillCart(request, s, ['0'], w === 360 ? 140 : 170);
       await page.setViewportSize({ width: w, height: h });
       await page.clock.install();
       await toDelivery(page, s);

@@ -299,7 +299,7 @@ export async function focusUnseen(page: Page, steps = 30): Promise<string[]> {
       const over = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
       return {
         shown,
-        under: over ? `${over.tagName.toLowerCase()}${over.className ? '.' + String(over.className).split(' ').join('.') : ''}` : 'nothing (off the screen)',
+        under: over ? `${over.tagName.toLowerCase()}${over.id ? '#' + over.id : ''}${over.className ? '.' + String(over.className).split(' ').join('.') : ''}` : 'nothing (off the screen)',
         key: path.join('/'),
         name: `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ').join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`,
         ring: st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0,
