@@ -2,7 +2,8 @@
 // landscape), screens whose start requests cannot reach the store, the network going away, and a
 // reload on a slow line.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { coveredControls, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { coveredControls, demoRecord, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { addAddress, fillCart, newShopper, PLACES, toDelivery } from './shoppers';
 
 const STORE_OPS = '**/index.php?route=feed/web_api/**';
 const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
@@ -81,6 +82,129 @@ test.describe('the chat button covers no bottom bar', () => {
       await page.mouse.wheel(0, 6000);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await coveredControls(page, ['[data-register]'])).toEqual([]);
+    });
+  }
+});
+
+/** With a sheet open, the veil lies over the chat button too: it cannot be tapped through the sheet. */
+async function chatUnderVeil(page: Page) {
+  const chat = (await page.locator('#chat').boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-sheet-veil]') !== null, [chat.x + chat.width / 2, chat.y + chat.height / 2]);
+  expect(hit, 'the veil over the chat button').toBe(true);
+}
+
+/** Scrolls the page to its foot and lets the chat button find its place again. */
+async function toFoot(page: Page) {
+  await page.mouse.wheel(0, 6000);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Nothing covers the bars' controls (and `also`), at the top of the screen and at its foot. */
+async function clearAtTopAndFoot(page: Page, also: string[] = []) {
+  expect(await coveredControls(page, also)).toEqual([]);
+  await chatAboveBars(page);
+  await toFoot(page);
+  expect(await coveredControls(page, also)).toEqual([]);
+  await chatAboveBars(page);
+}
+
+/** The forms of the signed-in shopper's screens, with the way to each and its last button. */
+const FORMS: { name: string; route: string; open?: (page: Page) => Promise<void>; last: string }[] = [
+  { name: 'guest-form', route: '/guest_user', last: '[data-go]' },
+  { name: 'profile', route: '/my_profile', last: '[data-save]' },
+  { name: 'address-add', route: '/add_address', last: '[data-save]' },
+  { name: 'address-edit', route: '/address', open: (p) => p.locator('[data-address-card] [data-edit]').first().click(), last: '[data-screen="address_edit"] [data-save]' },
+  {
+    name: 'return-form',
+    route: '/order_listing',
+    open: async (p) => {
+      await p.locator('[data-order]').filter({ has: p.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();
+      await p.locator('[data-return-icon]').first().click();
+    },
+    last: '[data-return-submit]',
+  },
+  { name: 'sell-used-book', route: '/sell_used_book', last: '[data-save]' },
+  { name: 'edit-used-book', route: '/used_book_list', open: (p) => p.locator('[data-used-entry] [data-used-edit]').first().click(), last: '[data-screen="edit_used_book"] [data-save]' },
+  { name: 'contact', route: '/contact', last: '[data-submit]' },
+  { name: 'wholesale', route: '/wholesale', last: '[data-send]' },
+];
+
+test.describe('the chat button covers no checkout bar and no form\'s last button', () => {
+  for (const [w, h] of [[360, 740], [740, 360]] as const) {
+    test(`at ${w}x${h}: delivery, its Select Address pop-up and payment`, async ({ page, request }) => {
+      const s = await newShopper(request, 'frame');
+      await addAddress(request, s, PLACES.newYork);
+      await addAddress(request, s, PLACES.berlin);
+      await fillCart(request, s, ['0', '0'], 120);
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install();
+      await toDelivery(page, s);
+      await expect(page.locator('[data-option]').first()).toBeVisible();
+      await overlayHidden(page);
+      await chatShown(page);
+      await clearAtTopAndFoot(page);
+      await shot(page, `chat-delivery-${w}x${h}`);
+
+      await page.getByRole('button', { name: 'Change Address' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Select Address' });
+      await expect(sheet.locator('[data-address-entry]')).toHaveCount(2);
+      await chatUnderVeil(page);
+      // The sheet scrolls within itself where the window is low: its close button stays at its top, its
+      // own buttons are clear once it is scrolled to its foot (the veil rightly covers the screen's bar).
+      expect(await coveredControls(page, ['[role="dialog"] [data-sheet-close]'], { bars: false })).toEqual([]);
+      await sheet.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await coveredControls(page, ['[role="dialog"] .sheet-body button'], { bars: false })).toEqual([]);
+      await shot(page, `chat-delivery-select-address-${w}x${h}`);
+      await sheet.getByRole('button', { name: 'OK' }).click();
+      await expect(sheet).toHaveCount(0);
+
+      await page.locator('[data-option]').first().click();
+      await page.locator('[data-summary-bar] [data-continue]').click();
+      await expect(page.locator('[data-confirm-order]')).toBeVisible();
+      await overlayHidden(page);
+      await clearAtTopAndFoot(page);
+      await shot(page, `chat-payment-${w}x${h}`);
+    });
+
+    test(`at ${w}x${h}: payment with cash on delivery and the thank-you screen`, async ({ page, request }) => {
+      const s = await newShopper(request, 'frame');
+      await addAddress(request, s, PLACES.mumbai);
+      // Each size orders its own book: the two orders must not take the same last copy.
+      await fillCart(request, s, ['0'], w === 360 ? 140 : 170);
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install();
+      await toDelivery(page, s);
+      await page.locator('[data-option="seller"]').click();
+      await page.locator('[data-summary-bar] [data-continue]').click();
+      await page.locator('[data-method="cod"]').click();
+      await expect(page.locator('[data-cod-charge]')).toBeVisible();
+      await overlayHidden(page);
+      await chatShown(page);
+      await clearAtTopAndFoot(page);
+      await page.locator('[data-confirm-order]').click();
+      await expect(screen(page, 'thanyou')).toBeVisible();
+      await overlayHidden(page);
+      await clearAtTopAndFoot(page, ['[data-screen="thanyou"] .actions button']);
+      await shot(page, `chat-thank-you-${w}x${h}`);
+    });
+
+    test(`at ${w}x${h}: every form's last button at the foot of its screen`, async ({ page, request }) => {
+      test.setTimeout(60_000);
+      const device = newDevice();
+      const record = await demoRecord(request, device);
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install();
+      for (const f of FORMS) {
+        await openApp(page, f.route, { persistent: { device_uniques2: device }, cookies: f.name === 'guest-form' ? {} : { user_cookie: record } });
+        await f.open?.(page);
+        await expect(page.locator(f.last)).toBeVisible();
+        await overlayHidden(page);
+        await chatShown(page);
+        await toFoot(page);
+        expect(await coveredControls(page, [f.last]), f.name).toEqual([]);
+        if (f.name === 'return-form') await chatUnderVeil(page);
+        await shot(page, `chat-${f.name}-${w}x${h}`);
+      }
     });
   }
 });

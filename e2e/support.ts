@@ -223,14 +223,15 @@ export async function audit(page: Page, name: string) {
 /**
  * The controls of the screen's bottom bars (`[data-bottom-bar]`) that something else covers at
  * their centre, as "<control> under <what covers it>"; empty when every one can be tapped.
- * `also` adds other controls to check (a form's last button scrolled into view).
+ * `also` adds other controls to check (a form's last button scrolled into view); `bars: false` checks
+ * only those (a modal sheet's buttons, while the veil rightly covers the screen's bar).
  */
-export async function coveredControls(page: Page, also: string[] = []): Promise<string[]> {
-  return page.evaluate((extra) => {
+export async function coveredControls(page: Page, also: string[] = [], { bars = true } = {}): Promise<string[]> {
+  return page.evaluate(({ extra, bars }) => {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const controls = [
-      ...document.querySelectorAll('[data-bottom-bar] :is(button, a[href], input, select, textarea)'),
+      ...(bars ? document.querySelectorAll('[data-bottom-bar] :is(button, a[href], input, select, textarea)') : []),
       ...extra.flatMap((sel) => [...document.querySelectorAll(sel)]),
     ];
     const out: string[] = [];
@@ -242,5 +243,75 @@ export async function coveredControls(page: Page, also: string[] = []): Promise<
       if (!ok) out.push(`${name(el)} under ${hit ? name(hit) : 'nothing'}`);
     }
     return out;
-  }, also);
+  }, { extra: also, bars });
+}
+
+/**
+ * The controls shown now whose touch area is under 44x44 px, as "<control> WxH" (a box's label counts as
+ * its area). A link inside running text is left out, as the target-size rules leave it out.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
+      let [w, h] = [r.width, r.height];
+      for (const l of (el as HTMLInputElement).labels ?? []) {
+        const lr = l.getBoundingClientRect();
+        [w, h] = [Math.max(w, lr.width), Math.max(h, lr.height)];
+      }
+      if (w < 43.5 || h < 43.5) out.push(`${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ').join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(w)}x${Math.round(h)}`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Walks the screen with Tab (`steps` presses, or until focus comes round again) and returns the
+ * controls that took focus without a visible ring (no outline drawn), as "<control>", and those
+ * wholly hidden while focused (behind a fixed bar, a veil or another layer, or off the screen), as
+ * "<control> hidden under <what lies over its centre>".
+ */
+export async function focusUnseen(page: Page, steps = 30): Promise<string[]> {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < steps; i++) {
+    const before = await page.evaluate(() => window.scrollY);
+    await page.keyboard.press('Tab');
+    // As the shopper sees it: after the scroll the focus caused has settled (a virtual list lets no
+    // tap through its rows while it scrolls).
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if ((await page.evaluate(() => window.scrollY)) !== before) await page.waitForTimeout(300);
+    await overlayHidden(page);
+    const f = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body || el.tagName === 'IFRAME') return null;
+      const st = getComputedStyle(el);
+      const path: string[] = [];
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) path.unshift(`${n.tagName}:${[...(n.parentElement?.children ?? [])].indexOf(n)}`);
+      const r = el.getBoundingClientRect();
+      const at = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit) || (el instanceof HTMLInputElement && [...(el.labels ?? [])].some((l) => l.contains(hit))));
+      };
+      const [x0, x1, y0, y1] = [r.left + 2, r.right - 2, r.top + 2, r.bottom - 2];
+      const shown = r.width > 0 && r.height > 0 && [[(x0 + x1) / 2, (y0 + y1) / 2], [x0, y0], [x1, y0], [x0, y1], [x1, y1]].some(([x, y]) => at(x, y));
+      const over = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
+      return {
+        shown,
+        under: over ? `${over.tagName.toLowerCase()}${over.id ? '#' + over.id : ''}${over.className ? '.' + String(over.className).split(' ').join('.') : ''}` : 'nothing (off the screen)',
+        key: path.join('/'),
+        name: `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ').join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`,
+        ring: st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0,
+      };
+    });
+    if (!f) continue;
+    if (seen.has(f.key)) break;
+    seen.add(f.key);
+    if (!f.ring) out.push(f.name);
+    if (!f.shown) out.push(`${f.name} hidden under ${f.under}`);
+  }
+  return out;
 }

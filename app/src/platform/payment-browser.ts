@@ -56,6 +56,7 @@ export function openPaymentFrame(url: string, events: PaymentBrowserEvents): Pay
   function shut() {
     if (!open) return;
     open = false;
+    document.removeEventListener('focusin', keep);
     root.remove();
     before?.focus?.();
     events.exit?.();
@@ -63,7 +64,19 @@ export function openPaymentFrame(url: string, events: PaymentBrowserEvents): Pay
   close.addEventListener('click', shut);
   root.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') shut();
+    // Shift+Tab from the close control goes round to the page, not out to the app beneath.
+    if (e.key === 'Tab' && e.shiftKey && document.activeElement === close) {
+      e.preventDefault();
+      frame.focus();
+    }
   });
+  // Focus that leaves the frame (Tab past the page's last control) comes back to the close control;
+  // the app's alerts and messages, drawn above the frame, keep theirs.
+  const keep = (e: FocusEvent) => {
+    const to = e.target as Element | null;
+    if (open && to && !root.contains(to) && !to.closest('[data-dialog], [data-popup]')) close.focus();
+  };
+  document.addEventListener('focusin', keep);
 
   document.body.appendChild(root);
   close.focus();
