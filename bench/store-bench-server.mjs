@@ -12,7 +12,15 @@ const dataDir = resolve(process.env.STORE_DATA_DIR || '.data');
 mkdirSync(dataDir, { recursive: true });
 const db = openDb(join(dataDir, 'store.sqlite'));
 if (isEmpty(db)) seed(db);
-const app = buildServer({ db, apiKey: process.env.STORE_API_KEY || LOCAL_STORE_API_KEY, appDir: process.env.STORE_APP_DIR, logger: false });
+// The load comes from one address standing for many shoppers, so the per-address ceiling on
+// operations is raised out of reach (its check still runs on every request); the attempt limits stay.
+const app = buildServer({
+  db,
+  apiKey: process.env.STORE_API_KEY || LOCAL_STORE_API_KEY,
+  appDir: process.env.STORE_APP_DIR,
+  logger: false,
+  limits: { requestsPerAddress: 1_000_000_000 },
+});
 app.post('/bench-noop', async () => ({ status: '1' }));
 await app.listen({ port: Number(process.env.PORT), host: process.env.HOST ?? '127.0.0.1' });
 const stop = () => app.close().finally(() => {
