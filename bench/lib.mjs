@@ -43,6 +43,7 @@ export async function createContext({ log = (...a) => console.error(...a) } = {}
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   const servers = [];
   const temps = [];
+  const shared = new Map();
 
   const ctx = {
     root: ROOT,
@@ -88,8 +89,8 @@ export async function createContext({ log = (...a) => console.error(...a) } = {}
     },
 
     /** Starts another store-server on `dataDir` (seeded on first start); stopped when the bench ends. */
-    async startServer({ dataDir, appDir, env = {} } = {}) {
-      const s = await startStore({ dataDir, env: { STORE_LOG: '0', ...(appDir ? { STORE_APP_DIR: appDir } : {}), ...env } });
+    async startServer({ dataDir, appDir, env = {}, entry } = {}) {
+      const s = await startStore({ dataDir, entry, env: { STORE_LOG: '0', ...(appDir ? { STORE_APP_DIR: appDir } : {}), ...env } });
       servers.push(s);
       return s;
     },
@@ -99,6 +100,27 @@ export async function createContext({ log = (...a) => console.error(...a) } = {}
       const dir = dataDir ?? ctx.tempDir('quillport-bench-data-');
       seedStore({ books, dataDir: dir });
       return dir;
+    },
+
+    /** Resolves once `page` has gone `ms` without a change to its elements. */
+    quiet(page, ms = 300) {
+      return page.evaluate(
+        (ms) =>
+          new Promise((resolve) => {
+            let last = performance.now();
+            const mo = new MutationObserver(() => (last = performance.now()));
+            mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+            const check = () => (performance.now() - last >= ms ? (mo.disconnect(), resolve()) : setTimeout(check, 50));
+            check();
+          }),
+        ms,
+      );
+    },
+
+    /** Runs `fn` once per bench run and hands every caller its result: the setup measures share. */
+    once(key, fn) {
+      if (!shared.has(key)) shared.set(key, Promise.resolve().then(fn));
+      return shared.get(key);
     },
 
     tempDir(prefix = 'quillport-bench-') {

@@ -10,8 +10,9 @@ const only = process.argv.slice(2);
 const dir = join(import.meta.dirname, 'measures');
 const measures = [];
 for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
-  const m = (await import(pathToFileURL(join(dir, file)).href)).default;
-  if (!only.length || only.includes(m.name)) measures.push(m);
+  // A module gives one measure or several that share their setup (through ctx.once).
+  const mod = (await import(pathToFileURL(join(dir, file)).href)).default;
+  for (const m of [mod].flat()) if (!only.length || only.includes(m.name)) measures.push(m);
 }
 
 let ctx;

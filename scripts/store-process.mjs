@@ -61,15 +61,16 @@ async function answers(url) {
 
 /**
  * Starts `tsx store-server/src/main.ts` on 127.0.0.1 with its own data directory (a fresh temporary
- * one when none is given) and resolves once it answers at `/`. Output goes to `logFile`.
+ * one when none is given) and resolves once it answers at `/`. Output goes to `logFile`. `entry` runs
+ * another start-up module in its place (the bench's, which adds a no-op route).
  */
-export async function startStore({ dataDir, port, logFile, env = {}, timeoutMs = 90_000 } = {}) {
+export async function startStore({ dataDir, port, logFile, env = {}, timeoutMs = 90_000, entry = 'store-server/src/main.ts' } = {}) {
   const dir = dataDir ?? join(tempDir('quillport-store-'), 'data');
   const p = port ?? (await freePort());
   // Kept beside the data directory, not in it: the directory belongs to the store.
   const log = logFile ?? dir.replace(/\/+$/, '') + '.store-server.log';
   const fd = openSync(log, 'a');
-  const child = spawn(bin('tsx'), ['store-server/src/main.ts'], {
+  const child = spawn(bin('tsx'), [entry], {
     cwd: ROOT,
     // Pictures and reset links name the address the browser uses, so they stay on the page's origin.
     env: { ...process.env, STORE_PUBLIC_URL: `http://127.0.0.1:${p}/`, ...env, PORT: String(p), HOST: '127.0.0.1', STORE_DATA_DIR: dir },

@@ -1,0 +1,72 @@
+// All JavaScript the browser fetched from navigation until the home screen's first book is painted,
+// on a cold start at "/" (the splash first): every script response requested before that paint
+// (however it was asked for: module, preload, prefetch, lazy chunk) plus the start page's inline
+// scripts, each gzipped at level 9, summed. Fresh context, 4x CPU throttling.
+import { gzipSync } from 'node:zlib';
+
+const gz = (buf) => gzipSync(buf, { level: 9 }).length;
+
+// Stamps the first home book's title paint (element timing, marked as soon as it is in the page).
+const PROBE = () => {
+  const w = window;
+  w.__homePaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'bench-home-book') resolve(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+  new MutationObserver((_, obs) => {
+    const t = document.querySelector('[data-row-book] [data-book-title]');
+    if (t) {
+      t.setAttribute('elementtiming', 'bench-home-book');
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const isJs = (res) => res.request().resourceType() === 'script' || /javascript|ecmascript/i.test(res.headers()['content-type'] ?? '');
+
+export default {
+  name: 'home-js-gzip-bytes',
+  async run(ctx) {
+    const { page, close } = await ctx.openThrottledPage({ rate: 4 });
+    try {
+      const bodies = new Map();
+      let html = '';
+      page.on('response', (res) => {
+        if (res.request().isNavigationRequest()) bodies.set('document', res.text().then((t) => (html = t)).catch(() => ''));
+        else if (isJs(res)) bodies.set(res.url(), res.body().catch(() => null));
+      });
+      await page.addInitScript(PROBE);
+      await page.goto(ctx.baseURL, { waitUntil: 'commit' });
+      const painted = await page.evaluate(() => window.__homePaint);
+      // What was asked for before the paint, by the page's own record of its requests (an entry
+      // appears once its response has ended, so the requests still in flight are waited for).
+      await page.waitForLoadState('networkidle');
+      const before = await page.evaluate(
+        (t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name),
+        painted,
+      );
+      await Promise.all(bodies.values());
+      let total = 0;
+      for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+        if (!/\ssrc\s*=/.test(m[1]) && m[2].trim()) {
+          const bytes = gz(Buffer.from(m[2]));
+          ctx.log(`  inline script: ${bytes} B gzip`);
+          total += bytes;
+        }
+      }
+      for (const url of new Set(before)) {
+        const body = await bodies.get(url);
+        if (!body) continue;
+        const bytes = gz(body);
+        ctx.log(`  ${new URL(url).pathname}: ${bytes} B gzip`);
+        total += bytes;
+      }
+      const later = [...bodies.keys()].filter((u) => u !== 'document' && !before.includes(u));
+      ctx.log(`  home painted at ${painted.toFixed(0)} ms; ${later.length} script(s) fetched after it not counted`);
+      return total;
+    } finally {
+      await close();
+    }
+  },
+};
