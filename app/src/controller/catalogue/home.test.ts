@@ -199,6 +199,7 @@ describe('start hooks', () => {
     expect(c.state.rows.map((r) => r.category_title)).toEqual(['Fiction', 'Best of the Year']);
     expect(c.state.rows[0].product_data.map((b) => b.product_id)).toEqual(ROWS[0].product_data.slice(0, 8).map((b) => b.product_id));
     expect(c.state.rows[1].product_data).toEqual(ROWS[1].product_data);
+    expect(c.state.rowsLoaded).toBe(true);
   });
 
   it.each([
@@ -207,6 +208,7 @@ describe('start hooks', () => {
   ])('%s of the rows request shows no rows and no message of its own', async (_, reply) => {
     const { t, c } = await open({ replies: { gethomesliderproducts: reply } });
     expect(c.state.rows).toEqual([]);
+    expect(c.state.rowsLoaded).toBe(true);
     expect(t.overlay.shown).toBe(false);
     expect(t.popups.filter((p) => p.text !== 'Cannot reach the shop. Please check your connection and try again.')).toEqual([]);
   });

@@ -41,6 +41,8 @@ export function home(screen: Screen) {
     /** Set once `getHomeSlider` has answered (the carousel's space is held until then). */
     bannersLoaded: false,
     rows: [] as HomeRow[],
+    /** Set once `gethomesliderproducts` has answered, whatever the answer (the page then fetches ahead). */
+    rowsLoaded: false,
   });
 
   // 1. The signed-in flag follows the stored user record.
@@ -98,8 +100,8 @@ export function home(screen: Screen) {
 
   async function get_bestseller() {
     const reply = await service.post('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
-    if (!reply || !isSuccess(reply.status)) return;
-    state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
+    if (reply && isSuccess(reply.status)) state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
+    state.rowsLoaded = true;
   }
 
   function side_menu() {
