@@ -284,3 +284,43 @@ test('all books: the categories screen leads to a category\'s books and back, an
   await expect(listTitle(page)).toHaveText('All');
   await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
 });
+
+test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  async function visit() {
+    await rows(page).first().locator('[data-more]').click();
+    const first = list(page).locator('[data-book-row]').first();
+    await expect(first).toBeVisible();
+    await overlayHidden(page);
+    await first.locator('[data-book-open]').click();
+    await expect(screen(page, 'product-detail')).toBeVisible();
+    await overlayHidden(page);
+    // The detail's back arrow leads to the list, the list's to home.
+    await screen(page, 'product-detail').locator('[data-back]').click();
+    await expect(list(page)).toBeVisible();
+    await list(page).locator('[data-back]').click();
+    await expect(rows(page).first()).toBeVisible();
+    await overlayHidden(page);
+  }
+  async function counts() {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { nodes, listeners: jsEventListeners };
+  }
+  // One visit first: the list's and detail's code and style come in once and stay.
+  await visit();
+  const start = await counts();
+  const after: { nodes: number; listeners: number }[] = [];
+  for (let i = 0; i < 10; i++) {
+    await visit();
+    after.push(await counts());
+  }
+  // A home screen kept alive after it is left would add its whole tree (some 700 nodes) each time.
+  for (const c of after) {
+    expect(c.nodes - start.nodes, `nodes after each visit, from ${start.nodes}: ${after.map((a) => a.nodes).join(', ')}`).toBeLessThan(100);
+    expect(c.listeners - start.listeners, `listeners: ${after.map((a) => a.listeners).join(', ')}`).toBeLessThan(10);
+  }
+});
