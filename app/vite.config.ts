@@ -158,7 +158,9 @@ function inlineStartCss(): Plugin {
       handler(html, ctx) {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file];
-          if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
+          // A picture it names by address would be looked up beside the page, not the sheet; a
+          // data: address is the same anywhere.
+          if (!asset || asset.type !== 'asset' || /url\(\s*(?!["']?data:)/.test(String(asset.source))) return tag;
           return `<style>${String(asset.source)}</style>`;
         });
       },
