@@ -30,6 +30,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_FLAGS },
+    // The app's service worker would answer pages and scripts from its precache and step past the
+    // requests journeys route or hold; only the offline journey (e2e/offline.e2e.ts) lets it run.
+    serviceWorkers: 'block',
   },
-  projects: [{ name: 'phone-chromium' }],
+  // The accessibility audit of every screen runs again with the phone set to its dark theme.
+  projects: [{ name: 'phone-chromium' }, { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } }],
 });

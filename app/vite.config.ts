@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store';
 import { AREAS, pageAreas } from './src/shell/route-table';
@@ -87,7 +88,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (/node_modules\/dompurify/.test(id)) return 'purify';
   // The virtual list is fetched by the long lists when they open, not with the home screen.
   if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   if (HOME.test(id)) return 'home';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) {
@@ -101,7 +102,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (/node_modules\/lucide-vue-next\//.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), ctx);
   // Components go with the one area that uses them, else into a shared chunk.
   if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
-  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|form[^/]*)\.ts/.test(id)) return sharedChunk(id, ctx);
+  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, ctx);
   return undefined;
 }
 
@@ -168,6 +169,57 @@ function inlineStartCss(): Plugin {
   };
 }
 
+/**
+ * Installable app: the manifest, and a service worker that precaches the app's files so a later
+ * start needs no network for them. A new build's worker takes over at once (skipWaiting,
+ * clientsClaim) and the page registering it reloads onto it (platform/worker.ts), so the next start
+ * runs the new version with nothing to clear. Store operations are POSTs and never pass through it:
+ * their saved copies live in the app (service/saved-copies.ts).
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'autoUpdate',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'QuillPort',
+      short_name: 'QuillPort',
+      description: 'Books new and used, e-books and audio books.',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f4e5f',
+      background_color: '#ffffff',
+      icons: [192, 512].flatMap((size) =>
+        (['any', 'maskable'] as const).map((purpose) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+      ),
+    },
+    workbox: {
+      // The manifest and its icons are added by the plugin itself.
+      globPatterns: ['**/*.{js,css,html,svg}'],
+      // Hash routes: the only page is index.html. Other pages of the origin (the card payment page,
+      // the sign-in stand-ins) are never answered with it.
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Covers and banners, so saved copies of screens show their pictures offline.
+          urlPattern: ({ url }) => /\/image\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   // Without settings the build talks to the local store service with its development key.
@@ -179,7 +231,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), inlineStartCss(), preloadStartScreens()],
+    plugins: [vue(), inlineStartCss(), preloadStartScreens(), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

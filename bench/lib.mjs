@@ -37,6 +37,24 @@ const PAINT_PROBE = () => {
   });
 };
 
+// Stamps the first home book's title paint as `window.__homePaint` (element timing, marked as soon
+// as it is in the page).
+export const HOME_BOOK_PROBE = () => {
+  const w = window;
+  w.__homePaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'bench-home-book') resolve(e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+  new MutationObserver((_, obs) => {
+    const t = document.querySelector('[data-row-book] [data-book-title]');
+    if (t) {
+      t.setAttribute('elementtiming', 'bench-home-book');
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
 export async function createContext({ log = (...a) => console.error(...a) } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');

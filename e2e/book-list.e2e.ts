@@ -95,8 +95,9 @@ test('a language pick narrows the list and survives a visit to a book and back',
   await shot(page, 'book-list-hindi');
   // Languages had arrived, so the tap in Language hid the category list for this visit.
   await list(page).locator('[data-open-filters]').click();
-  await expect(panel.getByText('Categories')).toBeVisible();
-  await expect(panel.locator('[data-section="categories"] button')).toHaveCount(0);
+  // the section goes with its list: no heading is left with nothing under it
+  await expect(panel.locator('[data-section="categories"]')).toHaveCount(0);
+  await expect(panel.locator('[data-section="language"]')).toBeVisible();
   await panel.locator('[data-filter-close]').click();
   await expect(panel).not.toHaveAttribute('data-open', '');
 
@@ -120,7 +121,9 @@ test('a language pick narrows the list and survives a visit to a book and back',
 
 test('scrolling to the bottom loads the next page with the loader strip, and no book twice', async ({ page }) => {
   await openList(page, { open_page: 5 });
-  await expect.poll(() => listed(page)).toHaveLength(25);
+  // Counted from the list itself: reading every row scrolls the window, which could reach the bottom again.
+  const count = () => list(page).locator('[data-book-list]').getAttribute('data-count');
+  await expect.poll(count).toBe('25');
   // Slow the next page down a little so the strip can be seen.
   await page.route('**/index.php?route=feed/web_api/getpopularproductsPaged', async (route) => {
     await new Promise((r) => setTimeout(r, 600));
@@ -131,9 +134,11 @@ test('scrolling to the bottom loads the next page with the loader strip, and no 
   await expect(strip).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();
   await shot(page, 'book-list-loading-more');
-  await expect.poll(() => listed(page)).toHaveLength(50);
+  // Counted by the list itself: walking its rows scrolls, and back at the bottom it would ask for a third page.
+  await expect.poll(count).toBe('50');
   await expect(strip).toHaveCount(0);
   const ids = await listed(page);
+  expect(ids.length).toBeGreaterThanOrEqual(50);
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -170,4 +175,114 @@ test('used books: "Sell Used Book" above the list asks a guest to sign in', asyn
   await list(page).locator('[data-sell-used]').click();
   await expect(page.locator('[data-popup]', { hasText: 'Please Login First' })).toBeVisible();
   await shot(page, 'book-list-used');
+});
+
+/** The price each row shows, read from the rows in the page. */
+const chips = (page: Page) => list(page).locator('[data-filter-chips] [data-chip]');
+
+test('filters show as chips and in the header; a price range replaces the ticks its list does not honour', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  await expect(title(page)).toHaveText('All');
+  await expect(list(page).locator('[data-filter-chips]')).toHaveCount(0);
+  await list(page).locator('[data-open-filters]').click();
+  const panel = page.locator('[data-filter-panel]');
+  await expect(panel).toHaveAttribute('data-open', '');
+
+  // "Author" and "Publisher" say they open, and open.
+  const author = panel.locator('[data-section="author"] [data-section-toggle]');
+  await expect(author).toHaveAttribute('aria-expanded', 'false');
+  await expect(panel.locator('[data-section="publisher"] [data-section-toggle]')).toHaveAttribute('aria-expanded', 'false');
+  await expect(panel.locator('[data-section="language"] [data-section-toggle]')).toHaveAttribute('aria-expanded', 'true');
+  await expect(author.locator('svg')).toBeVisible();
+  await author.click();
+  await expect(author).toHaveAttribute('aria-expanded', 'true');
+  await expect(panel.locator('[data-section="author"] .entry').first()).toBeVisible();
+  await shot(page, 'book-list-filter-sections');
+
+  await panel.locator('[data-section="language"] .entry', { hasText: 'Marathi' }).click();
+  await expect(panel).not.toHaveAttribute('data-open', '');
+  await overlayHidden(page);
+  await expect(chips(page)).toHaveText(['Marathi']);
+  await expect(title(page)).toHaveText('Marathi');
+  expect((await listed(page, '[data-book-lang]')).every((l) => l.startsWith('Marathi'))).toBe(true);
+  await expect(list(page).locator('[data-clear-filters]')).toHaveText('Clear all');
+  await shot(page, 'book-list-chip-marathi');
+
+  // A price range: its list is the whole catalogue's range, so the Marathi tick goes with it.
+  await list(page).locator('[data-open-filters]').click();
+  const max = panel.locator('[data-price-max]');
+  const options = await max.locator('option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+  const ranged = page.waitForResponse((r) => r.url().endsWith('/getproducts'));
+  await max.selectOption(options[Math.floor(options.length / 2)]);
+  await ranged;
+  await expect(panel.locator('[data-section="language"] .entry[aria-pressed="true"]')).toHaveCount(0);
+  expect(await readCookie(page, 'lang_cookie')).toBeUndefined();
+  await panel.locator('[data-filter-close]').click();
+  await expect(chips(page)).toHaveCount(1);
+  await expect(chips(page).first()).toHaveAttribute('data-chip', 'price');
+  const range = (await chips(page).first().textContent())!.trim();
+  expect(range).toMatch(/^₹[\d,]+ – ₹[\d,]+$/);
+  await expect(title(page)).toHaveText(range);
+  const top = Number(range.split('–')[1].replace(/[^\d.]/g, ''));
+  const prices = await shownPrices(page);
+  expect(prices.length).toBeGreaterThan(0);
+  expect(prices.every((p) => p <= top)).toBe(true);
+  await shot(page, 'book-list-chip-price-range');
+
+  // "Clear all": no chips, the whole catalogue, "All".
+  await list(page).locator('[data-clear-filters]').click();
+  await overlayHidden(page);
+  await expect(list(page).locator('[data-filter-chips]')).toHaveCount(0);
+  await expect(title(page)).toHaveText('All');
+  expect(await readCookie(page, 'price_max_cookie')).toBeUndefined();
+  await expect.poll(async () => Number(await list(page).locator('[data-book-list]').getAttribute('data-count'))).toBeGreaterThan(100);
+
+  // A chip's close mark takes just that filter off.
+  await list(page).locator('[data-open-filters]').click();
+  await panel.locator('[data-section="language"] .entry', { hasText: 'Tamil' }).click();
+  await overlayHidden(page);
+  await expect(chips(page)).toHaveText(['Tamil']);
+  await chips(page).first().click();
+  await overlayHidden(page);
+  await expect(list(page).locator('[data-filter-chips]')).toHaveCount(0);
+  expect(await readCookie(page, 'lang_cookie')).toBeUndefined();
+  await expect(title(page)).toHaveText('All');
+});
+
+test('back from a book, the long list is where it was left', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  await expect.poll(async () => Number(await list(page).locator('[data-book-list]').getAttribute('data-count'))).toBeGreaterThan(100);
+  await page.evaluate(() => window.scrollTo(0, 3000));
+  // the rows drawn there are measured, and the list may keep the row in view steady by a few pixels
+  await page.waitForTimeout(300);
+  const left = await page.evaluate(() => window.scrollY);
+  expect(Math.abs(left - 3000)).toBeLessThan(100);
+  // the row at the top of the window, under the header and the bar
+  const firstInView = () => page.evaluate(() => {
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-book-list] [aria-posinset]')];
+    const r = rows.find((e) => e.getBoundingClientRect().bottom > 120)!;
+    return { index: Number(r.getAttribute('aria-posinset')), top: Math.round(r.getBoundingClientRect().top) };
+  });
+  const before = await firstInView();
+  const rowHeight = await page.evaluate(() => document.querySelector<HTMLElement>('[data-book-list] [aria-posinset]')!.getBoundingClientRect().height);
+  await shot(page, 'book-list-scrolled-3000');
+  const row = list(page).locator(`[aria-posinset="${before.index + 1}"] [data-book-open]`);
+  await row.click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  await overlayHidden(page);
+  await page.goBack();
+  await expect(list(page)).toBeVisible();
+  await overlayHidden(page);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(left - rowHeight);
+  await page.waitForTimeout(300);
+  const y = await page.evaluate(() => window.scrollY);
+  expect(Math.abs(y - left)).toBeLessThanOrEqual(rowHeight);
+  const after = await firstInView();
+  expect(after.index).toBe(before.index);
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(2);
+  await shot(page, 'book-list-back-same-place');
+
+  // A fresh visit starts at the top.
+  await openList(page, { open_page: 4 });
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });

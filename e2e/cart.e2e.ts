@@ -124,6 +124,69 @@ test('a guest adds two books, changes a quantity, removes a line and is sent to 
   await expect.poll(() => routeOf(page)).toBe('/login');
 });
 
+test('the − / + stepper changes a quantity, and a line with a five-digit total holds at 360 px', async ({ page, request }) => {
+  const device = newDevice();
+  // A printed book with enough copies for a line total of ₹10,000 or more.
+  let chosen: { id: string; qty: number } | undefined;
+  for (let id = 1; id < 150 && !chosen; id++) {
+    const detail = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
+    const d = Array.isArray(detail.data) ? detail.data[0] : detail.data;
+    if (!d || d.book_type_id !== '0') continue;
+    // (an offer takes at most 30 % off)
+    const qty = Math.ceil(10500 / (0.69 * amount(d.price)));
+    if (qty + 1 <= Number(d.quantity) && qty < 100) chosen = { id: String(id), qty };
+  }
+  expect(chosen).toBeDefined();
+  const { id, qty } = chosen!;
+  await storePost(request, 'addtocart', [
+    ['product_id', id], ['device_unique_id', device], ['user_id', '0'], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', String(qty)], ['seller_id', ''],
+  ]);
+  await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+  await expect(lines(page)).toHaveCount(1);
+  await overlayHidden(page);
+  const line = lines(page).first();
+  await expect(line.locator('[data-qty]')).toHaveValue(String(qty));
+  await expect(line.locator('[data-line-total]')).toHaveText(/₹\s?\d{2},\d{3}\.\d{2}/);
+
+  // The stepper's buttons are named and 44 px; "Quantity :" stays on one line; nothing runs off the screen.
+  const minus = line.getByRole('button', { name: 'Decrease quantity' });
+  const plus = line.getByRole('button', { name: 'Increase quantity' });
+  for (const b of [minus, plus]) {
+    const box = (await b.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+  const label = (await line.locator('.qty-row .label').boundingBox())!;
+  expect(label.height).toBeLessThan(30);
+  const stepper = (await line.locator('.stepper').boundingBox())!;
+  expect(Math.abs(stepper.y + stepper.height / 2 - (label.y + label.height / 2))).toBeLessThan(4);
+  const card = (await line.boundingBox())!;
+  const total = (await line.locator('[data-line-total]').boundingBox())!;
+  expect(total.x + total.width).toBeLessThanOrEqual(card.x + card.width);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await shot(page, 'cart-five-digit-total-stepper');
+
+  // + sends the next quantity, as typed numbers are sent; the cart comes back with it.
+  const sent = page.waitForRequest((r) => r.url().endsWith('/updatecart'));
+  await markDocument(page);
+  await plus.click();
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect([...fields.keys()]).toEqual(['api_key', 'product_id', 'device_unique_id', 'user_id', 'product_quantity']);
+  expect(fields.get('product_id')).toBe(id);
+  expect(fields.get('product_quantity')).toBe(String(qty + 1));
+  await expect(popup(page, 'Quantity Updated')).toBeVisible();
+  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
+  await expect(lines(page).first().locator('[data-qty]')).toHaveValue(String(qty + 1));
+
+  await overlayHidden(page);
+  await markDocument(page);
+  await lines(page).first().getByRole('button', { name: 'Decrease quantity' }).click();
+  await expect(popup(page, 'Quantity Updated')).toBeVisible();
+  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
+  await expect(lines(page).first().locator('[data-qty]')).toHaveValue(String(qty));
+  expect(((await cartOf(request, device)).data as CartLine[])[0].quantity).toBe(String(qty));
+});
+
 test('gift totals show, and the last line stays clear of the fixed bar at 360x740', async ({ page, request }) => {
   const device = newDevice();
   const [wrapped] = await fillCart(request, device, 3, '0', 10);
@@ -209,8 +272,15 @@ test.describe('signed in as the demo shopper', () => {
     await shot(page, 'wishlist-signed-in');
 
     await markDocument(page);
+    const removed = page.waitForResponse((r) => r.url().endsWith('/deleteWishlist'));
     await entry.locator('[data-wish-to-cart]').click();
-    await expect(popup(page, 'Book Added In Your Cart').first()).toBeVisible();
+    await expect(popup(page, 'Book Added In Your Cart')).toBeVisible();
+    // Both replies (added to the cart, removed from the wishlist) confirm the move: one message shows.
+    await removed;
+    await overlayHidden(page);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await popup(page, 'Book Added In Your Cart').count()).toBe(1);
+    await shot(page, 'wishlist-moved-to-cart');
     await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 7000 }).toBe(false);
     await expect(screen(page, 'wishlist')).toBeVisible();
     await overlayHidden(page);

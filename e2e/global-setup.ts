@@ -20,8 +20,13 @@ export default async function globalSetup(_config: FullConfig) {
     mkdirSync(join(results, 'screens'), { recursive: true });
     rmSync(log, { force: true });
     // Every journey signs in from 127.0.0.1, so that one address may try more often than a shopper's;
-    // the limits per account and the ceiling on all operations stay as shipped.
-    store = await startStore({ dataDir: join(root, 'data'), logFile: log, env: { STORE_APP_DIR: appDir, STORE_ATTEMPTS_PER_ADDRESS: '1000' } });
+    // the limits per account and the ceiling on all operations stay as shipped. Used books show as
+    // soon as they are offered, as in a demo: no journey can play the shop approving them.
+    store = await startStore({
+      dataDir: join(root, 'data'),
+      logFile: log,
+      env: { STORE_APP_DIR: appDir, STORE_ATTEMPTS_PER_ADDRESS: '1000', STORE_APPROVE_USED_BOOKS: '1' },
+    });
   } catch (err) {
     rmSync(root, { recursive: true, force: true });
     throw err;

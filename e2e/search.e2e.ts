@@ -21,7 +21,7 @@ async function typeSlowly(page: Page, text: string) {
   await field(page).pressSequentially(text, { delay: 30 });
 }
 
-test('typing shows books, publishers and authors; deleting everything leaves "No Book Found !"', async ({ page }) => {
+test('typing shows books, publishers and authors; deleting everything leaves an empty screen', async ({ page }) => {
   await openSearch(page);
   await expect(field(page)).toBeFocused();
   await typeSlowly(page, 'ma');
@@ -33,9 +33,9 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   // as the shopper reads them (innerText follows the styles, so no capitals are forced on them)
   expect(await page.locator('[data-group] h2').evaluateAll((hs) => hs.map((h) => (h as HTMLElement).innerText))).toEqual(['Books', 'Publisher', 'Author']);
   await expect(group(page, 'authors').locator('[data-suggestion]').first()).toHaveText('Amara Okafor');
-  // every book suggestion is at most 36 characters, or 36 followed by " ..."
+  // every book suggestion is at most 36 characters, or 36 followed by an unbreakable blank and "..."
   for (const t of await group(page, 'books').locator('[data-suggestion]').allTextContents()) {
-    expect(t.length <= 36 || (t.length === 40 && t.endsWith(' ...'))).toBe(true);
+    expect(t.length <= 36 || (t.length === 40 && t.endsWith('\u00a0...'))).toBe(true);
   }
   await shot(page, 'search-suggestions');
   await group(page, 'publishers').scrollIntoViewIfNeeded();
@@ -45,14 +45,16 @@ test('typing shows books, publishers and authors; deleting everything leaves "No
   const box = (await field(page).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2);
   await expect(field(page)).toHaveValue('');
-  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'books')).toHaveCount(0);
+  await expect(page.locator('[data-no-book]')).toHaveCount(0);
   await expect(group(page, 'publishers')).toHaveCount(0);
 
   await typeSlowly(page, 'ma');
   await expect(group(page, 'publishers')).toBeVisible();
   await field(page).press('Backspace');
   await field(page).press('Backspace');
-  await expect(page.locator('[data-no-book]')).toHaveText('No Book Found !');
+  await expect(group(page, 'books')).toHaveCount(0);
+  await expect(page.locator('[data-no-book]')).toHaveCount(0);
   await expect(group(page, 'publishers')).toHaveCount(0);
   await expect(group(page, 'authors')).toHaveCount(0);
   // submitting the empty field stays here
@@ -143,4 +145,81 @@ test('an author chosen among the suggestions lists that author\'s books', async 
   expect((await listedRows(page.locator('[data-book-list]'))).length).toBeLessThanOrEqual(25);
   await rows.first().locator('[data-similar]').click();
   await expect(page).toHaveURL(/#\/similar_products$/);
+});
+
+/**
+ * Text from a phone keyboard for another script: it arrives through the input method, which ends
+ * with a key released in the field (the keyboard here has no keys for these letters).
+ */
+async function typeScript(page: Page, text: string) {
+  await field(page).fill(text);
+  await field(page).dispatchEvent('keyup', { key: 'Unidentified' });
+}
+
+test('titles that start with the text come first; titles in Indian scripts show in their own letters, "..." at their line\'s end', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'rain');
+  const books = group(page, 'books').locator('[data-suggestion]');
+  await expect(books.first()).toBeVisible();
+  const names = (await books.allTextContents()).map((t) => t.trim().toLowerCase());
+  const leading = names.filter((n) => n.startsWith('rain')).length;
+  expect(leading).toBeGreaterThan(0);
+  expect(leading).toBeLessThan(names.length);
+  // every title that starts with the text stands before every one that does not
+  expect(names.slice(0, leading).every((n) => n.startsWith('rain'))).toBe(true);
+
+  await typeScript(page, 'गंगा');
+  await expect(books).toHaveCount(1);
+  const label = (await books.first().textContent())!;
+  expect(label.endsWith('\u00a0...')).toBe(true);
+  expect(label.startsWith('गंगा के किनारे')).toBe(true);
+  // "..." is on the same line as the word before it
+  const lines = await books.first().evaluate((el) => {
+    const text = el.firstChild!;
+    const n = text.textContent!.length;
+    const top = (from: number, to: number) => { const r = document.createRange(); r.setStart(text, from); r.setEnd(text, to); return Math.round(r.getClientRects()[0].top); };
+    return { dots: top(n - 3, n), before: top(n - 5, n - 4) };
+  });
+  expect(lines.dots).toBe(lines.before);
+  expect(await books.first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Sans Devanagari');
+
+  await typeScript(page, 'கவிதை');
+  await expect(books.first()).toHaveText('கடலோரக் கவிதைகள்');
+  await typeScript(page, 'க');
+  await expect(group(page, 'authors').locator('[data-suggestion]')).toHaveText(['அருண் குமார்']);
+  expect(await books.count()).toBeGreaterThanOrEqual(3);
+  await shot(page, 'search-tamil');
+  await typeScript(page, 'प्रकाशन');
+  await expect(group(page, 'publishers').locator('[data-suggestion]')).toHaveText(['कमल प्रकाशन', 'सह्याद्री प्रकाशन']);
+  await typeScript(page, 'ी');
+  await expect(books.first()).toBeVisible();
+  await shot(page, 'search-indian-scripts');
+});
+
+test('back from a book opened among the results, the results are where they were left', async ({ page }) => {
+  await openSearch(page);
+  await typeSlowly(page, 'the');
+  await field(page).press('Enter');
+  await expect(screen(page, 'all_search')).toBeVisible();
+  await overlayHidden(page);
+  const rows = page.locator('[data-book-row]');
+  await expect.poll(() => rows.count()).toBeGreaterThan(30);
+  await page.evaluate(() => window.scrollTo(0, 2000));
+  const left = await page.evaluate(() => window.scrollY);
+  expect(left).toBe(2000);
+  const rowHeight = (await rows.first().boundingBox())!.height;
+  // a row in the middle of the window
+  const inView = page.locator('[data-book-row]').filter({ has: page.locator('[data-book-details]') });
+  const target = await inView.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().top > 300));
+  const id = await rows.nth(target).getAttribute('data-product-id');
+  await rows.nth(target).locator('[data-book-details]').click();
+  await expect(screen(page, 'product-detail')).toBeVisible();
+  await overlayHidden(page);
+  expect(await readRun(page, 'default_product_id')).toBe(id);
+  await page.locator('[data-screen="product-detail"] [data-back]').click();
+  await expect(screen(page, 'all_search')).toBeVisible();
+  await overlayHidden(page);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(left - rowHeight);
+  expect(Math.abs((await page.evaluate(() => window.scrollY)) - left)).toBeLessThanOrEqual(rowHeight);
+  await shot(page, 'search-results-back-same-place');
 });

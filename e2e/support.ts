@@ -1,8 +1,9 @@
 // Helpers the journeys share: opening the app with a given state, waiting for screens, reading the
 // state store, and keeping screenshots. `test` also keeps every journey off the outside network.
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export { expect };
@@ -193,4 +194,53 @@ export async function listedRows(list: Locator, part?: string): Promise<string[]
     await frames();
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v).filter((v): v is string => v !== null);
   }, part);
+}
+
+/** The rule sets the accessibility audit applies: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Runs axe on the page as it is now (a screen, an open drawer, a dialog) and fails on any
+ * violation of serious or critical impact, naming the rule and the elements. Every violation found
+ * (of any impact) is kept in test-results/axe/<name>.json (<name>-dark.json in the dark theme) and attached to the test. Call it on each screen a journey
+ * builds, once its content has arrived: `await audit(page, 'delivery')`.
+ */
+export async function audit(page: Page, name: string) {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const dir = join(process.cwd(), 'test-results', 'axe');
+  mkdirSync(dir, { recursive: true });
+  // The same screen audited in the dark theme keeps a file of its own.
+  if (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) name += '-dark';
+  const path = join(dir, `${name}.json`);
+  writeFileSync(path, JSON.stringify(results.violations, null, 2));
+  await test.info().attach(`axe-${name}.json`, { path, contentType: 'application/json' });
+  const blocking = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility violations on ${name}`).toEqual([]);
+}
+
+/**
+ * The controls of the screen's bottom bars (`[data-bottom-bar]`) that something else covers at
+ * their centre, as "<control> under <what covers it>"; empty when every one can be tapped.
+ * `also` adds other controls to check (a form's last button scrolled into view).
+ */
+export async function coveredControls(page: Page, also: string[] = []): Promise<string[]> {
+  return page.evaluate((extra) => {
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const controls = [
+      ...document.querySelectorAll('[data-bottom-bar] :is(button, a[href], input, select, textarea)'),
+      ...extra.flatMap((sel) => [...document.querySelectorAll(sel)]),
+    ];
+    const out: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const ok = !!hit && (hit === el || el.contains(hit) || (el instanceof HTMLInputElement && !!el.labels && [...el.labels].some((l) => l.contains(hit))));
+      if (!ok) out.push(`${name(el)} under ${hit ? name(hit) : 'nothing'}`);
+    }
+    return out;
+  }, also);
 }

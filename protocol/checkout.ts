@@ -2,8 +2,10 @@
 import type { Reply } from './ops';
 
 export interface CheckoutReplies {
-  // The payment screen will describe these replies when it is built.
-  addOrder: Reply;
-  convertAmount: Reply;
-  shippingCodPrice: Reply;
+  /** `data`: the new order's identifier (text). A refusal's `response` says why no order was made. */
+  addOrder: Reply<string>;
+  /** `data`: the amount in rupees for the card payment page, a number with two decimals. */
+  convertAmount: Reply<number>;
+  /** `data`: the cash-on-delivery charge in rupees, a plain number; `status` is not read by the app. */
+  shippingCodPrice: Reply<number>;
 }

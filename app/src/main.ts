@@ -1,13 +1,16 @@
 // Start-up. The start page (index.html) already holds the loading overlay (hidden), the view
 // area with the static splash, and the chat button (hidden); this wires the rest in order.
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import { myApp } from './shell/routes';
 import { readSettings, chatAddress } from './shell/settings';
 import { createWebPlatform } from './platform/web';
+import { registerWorker } from './platform/worker';
 import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
+import { watchNetwork } from './shell/network';
+import { startChatButton } from './shell/chat';
 import './styles.css';
 
 const platform = createWebPlatform();
@@ -28,15 +31,23 @@ router.beforeEach((to) => {
 });
 countEntries(router);
 
-platform.onOffline(() => void platform.dialogs.alert('You are now offline!'));
+watchNetwork(platform);
 
 const app = createApp(App);
 app.provide(SCREEN, screen);
 app.use(router);
 app.mount('#app');
 
+// The start page's static frame covers a reloaded route until its screen is in place.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => nextTick())
+  .then(() => document.querySelector('[data-static-frame]')?.remove());
+
 const chat = document.getElementById('chat');
-if (chat) {
-  chat.addEventListener('click', () => platform.openExternal(chatAddress(settings)));
-  setTimeout(() => chat.removeAttribute('hidden'), 5000);
-}
+const view = document.getElementById('app');
+if (chat && view) startChatButton(chat, view, () => platform.openExternal(chatAddress(settings)));
+
+// The worker is a build product (vite-plugin-pwa); the dev server has none.
+if (import.meta.env.PROD) registerWorker();

@@ -3,25 +3,9 @@
 // (however it was asked for: module, preload, prefetch, lazy chunk) plus the start page's inline
 // scripts, each gzipped at level 9, summed. Fresh context, 4x CPU throttling.
 import { gzipSync } from 'node:zlib';
+import { HOME_BOOK_PROBE } from '../lib.mjs';
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
-
-// Stamps the first home book's title paint (element timing, marked as soon as it is in the page).
-const PROBE = () => {
-  const w = window;
-  w.__homePaint = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === 'bench-home-book') resolve(e.renderTime || e.loadTime);
-    }).observe({ type: 'element', buffered: true });
-  });
-  new MutationObserver((_, obs) => {
-    const t = document.querySelector('[data-row-book] [data-book-title]');
-    if (t) {
-      t.setAttribute('elementtiming', 'bench-home-book');
-      obs.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-};
 
 const isJs = (res) => res.request().resourceType() === 'script' || /javascript|ecmascript/i.test(res.headers()['content-type'] ?? '');
 
@@ -36,7 +20,7 @@ export default {
         if (res.request().isNavigationRequest()) bodies.set('document', res.text().then((t) => (html = t)).catch(() => ''));
         else if (isJs(res)) bodies.set(res.url(), res.body().catch(() => null));
       });
-      await page.addInitScript(PROBE);
+      await page.addInitScript(HOME_BOOK_PROBE);
       await page.goto(ctx.baseURL, { waitUntil: 'commit' });
       const painted = await page.evaluate(() => window.__homePaint);
       // What was asked for before the paint, by the page's own record of its requests (an entry

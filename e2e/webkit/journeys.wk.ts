@@ -2,6 +2,7 @@
 // Each opens its own browser, fails on any script error in the page and keeps a screenshot of each
 // screen in test-results/webkit/. A new journey is one more `journey(...)` call below.
 import { expect } from 'vitest';
+import { LOCAL_STORE_API_KEY } from '../../config/local-store';
 import { journey, ownDevice, type App } from './support';
 
 const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
@@ -165,4 +166,54 @@ journey('search: suggestions while typing, and a book chosen among them', 'searc
   await app.screen('product-detail');
   await app.overlayHidden();
   await app.shot('book');
+});
+
+/** A store operation posted straight to the store, as a fixture (api_key first). */
+async function storePost(app: App, op: string, fields: [string, string][]): Promise<Record<string, any>> {
+  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  const res = await fetch(new URL(`index.php?route=feed/web_api/${op}`, app.baseURL), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  return (await res.json()) as Record<string, any>;
+}
+
+journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', async (app) => {
+  // A shopper of its own with an address in India and a printed book in the cart, made through the store.
+  const email = `webkit.${Date.now()}@quillport.test`;
+  expect((await storePost(app, 'register', [['firstname', 'Asha'], ['lastname', 'Verma'], ['email', email], ['telephone', '9000000001'], ['account_password', 'secret12'], ['c_confirm', 'secret12']])).status).toBe('1');
+  const device = ownDevice();
+  const record = await storePost(app, 'login', [['email', email], ['account_password', 'secret12'], ['device_id', device]]);
+  const id = String(record.data.customer_id);
+  const token: [string, string] = ['token', String(record.token)];
+  const zone = ((await storePost(app, 'getState', [['country_id', '99']])).data as { zone_id: string; name: string }[]).find((z) => z.name === 'Maharashtra')!.zone_id;
+  expect((await storePost(app, 'addEditAddress', [['customer_id', id], ['address_id', ''], ['firstname', 'Asha'], ['lastname', 'Verma'], ['address', '4B Sea View'], ['city', 'Mumbai'],
+    ['postcode', '400050'], ['mobile', '9876543210'], ['country_id', '99'], ['state_id', zone], token])).status).toBe('1');
+  expect((await storePost(app, 'addtocart', [['product_id', PRINTED], ['device_unique_id', device], ['user_id', id], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''], token])).status).toBe('1');
+
+  await app.open('/cart', { persistent: { device_uniques2: device }, run: { currency_code: 'INR' }, cookies: { user_cookie: record, currency_cookie: 'INR' } });
+  await app.screen('mycart');
+  await app.$('[data-cart-line]').waitForDisplayed();
+  await app.overlayHidden();
+  await app.$('[data-cart-bar] [data-continue]').click();
+  await app.screen('delivery');
+  const seller = app.$('[data-option="seller"]');
+  await seller.waitForDisplayed();
+  await seller.click();
+  await app.$('[data-summary-bar] [data-continue]').click();
+  await app.screen('payments');
+  await app.overlayHidden();
+  await app.$('[data-method="cod"]').click();
+  await app.$('[data-cod-charge]').waitForDisplayed();
+  await app.overlayHidden();
+  expect(await app.$('[data-cod-charge]').getText()).toBe('Extra shipping charges for COD ₹ 40.00');
+  expect(await app.$('[data-method="cod"] input').isSelected()).toBe(true);
+  // WebKitGTK's screenshot can lag a frame behind a change just made: let it paint first.
+  await app.browser.pause(500);
+  await app.shot('payment');
+  await app.$('[data-confirm-order]').click();
+  await app.screen('thanyou');
+  await app.routeIs('/thank_you');
+  expect(await app.$('h2=Order Successfully Placed !').isDisplayed()).toBe(true);
+  await app.overlayHidden();
+  await app.browser.pause(500);
+  await app.shot('thank-you');
+  expect((await storePost(app, 'cartList', [['device_unique_id', device], ['user_id', id], ['curreny_code', 'INR'], token])).status).toBe('0');
 });

@@ -1,17 +1,22 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
 import { findPicture } from './lib/pictures';
+import { precompress } from './lib/precompress';
+import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
+import { keptText } from './ops/list-cache';
 import { CeilingReached, DEFAULT_LIMITS, makeLimits, registerLimitPlugin, tooManyRequests, type LimitSettings, type Limits } from './limits';
 import { LOCAL_PORT } from '../../config/local-store';
 
@@ -20,7 +25,8 @@ export interface ServerOptions {
   apiKey: string;
   /** Folder of the built app, served at "/" when it exists (default dist/app). */
   appDir?: string;
-  logger?: boolean;
+  /** true: a log line a request (and errors); 'errors': failures only; false or absent: nothing. */
+  logger?: boolean | 'errors';
   /** Clock of the operations; tests fix it. */
   now?: () => Date;
   /** Social access-token check; by default the local stand-in provider served under /oauth/. */
@@ -37,6 +43,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Attempt limits and the per-address ceiling (defaults in limits.ts). */
   limits?: Partial<LimitSettings>;
+  /** Folder of the pictures shoppers send (default: a fresh temporary folder, made on first use). */
+  pictureDir?: string;
+  /** Used books go on show at once instead of awaiting the shop's approval (default off). */
+  approveUsedBooks?: boolean;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -89,11 +99,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const standIn = new StandInProvider();
   const social = opts.socialCheck ?? standIn;
   const base = publicBase(opts.publicUrl ?? `http://localhost:${LOCAL_PORT}/`);
+  const pictures = pictureFolder(opts.pictureDir);
+  const approveUsedBooks = opts.approveUsedBooks ?? false;
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: opts.logger === 'errors' ? 'error' : 'info',
           // Query strings can carry personal details (payment page); log the path and operation only.
           serializers: {
             req: (req) => {
@@ -107,176 +120,210 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
   });
 
-  // Every body is kept as text; the operation decides how to read it.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
-  const currencyStmt = db.prepare('SELECT currency_id, code, title, symbol_left, symbol_right, decimal_place, value FROM currency WHERE code = ? AND status = 1');
-  // Rates can change while the server runs, so rows are cached for one request only.
-  const currencyReader = () => {
-    const cache = new Map<string, CurrencyRow | undefined>();
-    return (code?: string): CurrencyRow => {
-      const c = (code ?? '').toUpperCase();
-      if (!cache.has(c)) cache.set(c, currencyStmt.get(c) as CurrencyRow | undefined);
-      return cache.get(c) ?? (currencyStmt.get('INR') as CurrencyRow);
-    };
-  };
-
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof CeilingReached) return reply.code(200).send({ status: 0, response: tooManyRequests(err.ttlMs) });
-    const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
-    if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
-    req.log.error({ err }, 'request failed');
-    return reply.code(500).send(refusal(FAILED));
+  // Replies above about 1 KB are compressed for a client that accepts it (brotli first, then gzip);
+  // brotli at a middle quality, since JSON is compressed anew for every request. Built files come
+  // compressed already (below) and are sent as they are.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('There is nothing at this address.')));
+  // Routes are added once the compression hooks are in place, so that they apply to every route.
+  app.after(() => {
+    // Every body is kept as text; the operation decides how to read it.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const opRoute = (limits: Limits) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const op = operationOf(req);
-    const handler = op === null ? undefined : operations.get(op);
-    if (op === null || !handler) {
-      const named = op && /^[A-Za-z_]{1,64}$/.test(op) ? ` ${op}` : '';
-      return reply.code(404).send(refusal(`The shop does not offer the operation${named}.`));
-    }
-    const body = typeof req.body === 'string' ? req.body : '';
-    if (Buffer.byteLength(body, 'utf8') > limitOf(op)) return reply.code(413).send(refusal('The request is too large.'));
-
-    let fields: [string, string][] = [];
-    let json: Record<string, unknown> = {};
-    if (JSON_OPS.has(op)) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(body);
-      } catch {
-        return reply.code(400).send(refusal('The request body is not valid JSON.'));
-      }
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        return reply.code(400).send(refusal('The request body must be a JSON object.'));
-      }
-      json = parsed as Record<string, unknown>;
-    } else {
-      try {
-        fields = decodeForm(body);
-      } catch (e) {
-        if (e instanceof MalformedBody) return reply.code(400).send(refusal('The request form could not be read.'));
-        throw e;
-      }
-      const key = fields.find(([n]) => n === 'api_key');
-      if (!key || key[1] === '') return reply.code(401).send(refusal('The service key is missing.'));
-      if (!keyMatches(key[1], apiKey)) return reply.code(401).send(refusal('The service key is not valid.'));
-    }
-
-    const first = new Map<string, string>();
-    for (const [n, v] of fields) if (!first.has(n)) first.set(n, v);
-    const field = (name: string) => first.get(name) ?? '';
-    const int = (name: string): number | null => {
-      const v = field(name).trim();
-      if (!/^[+-]?\d{1,15}$/.test(v)) return null;
-      return Number(v);
-    };
-    const currency = currencyReader();
-    const requested = field('curreny_code').toUpperCase();
-    const currencyCode = currency(requested).code;
-    const idText = first.has('user_id') ? field('user_id') : field('customer_id');
-    const customerId = /^\d{1,15}$/.test(idText.trim()) ? Number(idText.trim()) : 0;
-    const ctx: OpContext = {
-      db,
-      op: op as Operation,
-      fields,
-      field,
-      has: (name) => first.has(name),
-      int,
-      json,
-      base,
-      image: (path) => (path ? base + 'image/' + path : ''),
-      currencyCode,
-      currency: (code) => currency(code ?? currencyCode),
-      convert: (amount, code) => {
-        const c = currency(code ?? currencyCode);
-        return roundTo(amount * c.value, c.decimal_place);
-      },
-      money: (amount, code) => {
-        const c = currency(code ?? currencyCode);
-        return formatMoney(roundTo(amount * c.value, c.decimal_place), c);
-      },
-      device: field('device_unique_id') || field('device_id'),
-      customerId,
-      social,
-      ip: req.ip,
-      now,
-      timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
+    const currencyStmt = db.prepare('SELECT currency_id, code, title, symbol_left, symbol_right, decimal_place, value FROM currency WHERE code = ? AND status = 1');
+    // Rates can change while the server runs, so rows are cached for one request only.
+    const currencyReader = () => {
+      const cache = new Map<string, CurrencyRow | undefined>();
+      return (code?: string): CurrencyRow => {
+        const c = (code ?? '').toUpperCase();
+        if (!cache.has(c)) cache.set(c, currencyStmt.get(c) as CurrencyRow | undefined);
+        return cache.get(c) ?? (currencyStmt.get('INR') as CurrencyRow);
+      };
     };
 
-    const attempt = await limits.attempt(req, op, field);
-    if (attempt.refusal) return reply.code(200).send(attempt.refusal);
-    let result: object;
-    try {
-      result = await handler(ctx);
-    } catch (e) {
-      if (e instanceof Refusal) result = { ...e.extra, status: '0', response: e.response };
-      else {
-        req.log.error({ err: e, op }, 'operation failed');
-        return reply.code(500).send(refusal(FAILED));
-      }
-    }
-    await attempt.settle(result);
-    return reply.code(200).send(result);
-  };
-
-  // The limits' hooks exist once their plugin is in, so the operation route lives in a scope after it.
-  registerLimitPlugin(app);
-  app.register(async (scope) => {
-    const limits = makeLimits(scope, { ...DEFAULT_LIMITS, ...opts.limits });
-    scope.route({
-      method: 'POST',
-      url: '/index.php',
-      bodyLimit: PHOTO_BODY_LIMIT,
-      onRequest: [
-        // Counted first, so a flood is turned away whatever it sends.
-        limits.ceiling,
-        // Refuse an announced oversized body before reading it.
-        async (req, reply) => {
-          const op = operationOf(req);
-          const length = Number(req.headers['content-length'] ?? 0);
-          if (op !== null && length > limitOf(op)) {
-            reply.header('connection', 'close');
-            return reply.code(413).send(refusal('The request is too large.'));
-          }
-        },
-      ],
-      handler: opRoute(limits),
+    app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+      if (err instanceof CeilingReached) return reply.code(200).send({ status: 0, response: tooManyRequests(err.ttlMs) });
+      const status = err.statusCode ?? 500;
+      if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
+      if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send(refusal(FAILED));
     });
-  });
-  app.route({
-    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
-    url: '/index.php',
-    handler: async (_req, reply) => reply.code(405).header('allow', 'POST').send(refusal('Store operations must be sent with POST.')),
-  });
 
-  app.get('/image/*', async (req, reply) => {
-    const path = (req.params as { '*': string })['*'];
-    if (path.length > 200 || path.includes('..') || !/^[A-Za-z0-9._\-/]+$/.test(path)) {
-      return reply.code(404).send(refusal('There is no such picture.'));
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('There is nothing at this address.')));
+
+    const opRoute = (limits: Limits) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const op = operationOf(req);
+      const handler = op === null ? undefined : operations.get(op);
+      if (op === null || !handler) {
+        const named = op && /^[A-Za-z_]{1,64}$/.test(op) ? ` ${op}` : '';
+        return reply.code(404).send(refusal(`The shop does not offer the operation${named}.`));
+      }
+      const body = typeof req.body === 'string' ? req.body : '';
+      if (Buffer.byteLength(body, 'utf8') > limitOf(op)) return reply.code(413).send(refusal('The request is too large.'));
+
+      let fields: [string, string][] = [];
+      let json: Record<string, unknown> = {};
+      if (JSON_OPS.has(op)) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(body);
+        } catch {
+          return reply.code(400).send(refusal('The request body is not valid JSON.'));
+        }
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          return reply.code(400).send(refusal('The request body must be a JSON object.'));
+        }
+        json = parsed as Record<string, unknown>;
+      } else {
+        try {
+          fields = decodeForm(body);
+        } catch (e) {
+          if (e instanceof MalformedBody) return reply.code(400).send(refusal('The request form could not be read.'));
+          throw e;
+        }
+        const key = fields.find(([n]) => n === 'api_key');
+        if (!key || key[1] === '') return reply.code(401).send(refusal('The service key is missing.'));
+        if (!keyMatches(key[1], apiKey)) return reply.code(401).send(refusal('The service key is not valid.'));
+      }
+
+      const first = new Map<string, string>();
+      for (const [n, v] of fields) if (!first.has(n)) first.set(n, v);
+      const field = (name: string) => first.get(name) ?? '';
+      const int = (name: string): number | null => {
+        const v = field(name).trim();
+        if (!/^[+-]?\d{1,15}$/.test(v)) return null;
+        return Number(v);
+      };
+      const currency = currencyReader();
+      const requested = field('curreny_code').toUpperCase();
+      const currencyCode = currency(requested).code;
+      const idText = first.has('user_id') ? field('user_id') : field('customer_id');
+      const customerId = /^\d{1,15}$/.test(idText.trim()) ? Number(idText.trim()) : 0;
+      const ctx: OpContext = {
+        db,
+        op: op as Operation,
+        fields,
+        field,
+        has: (name) => first.has(name),
+        int,
+        json,
+        base,
+        image: (path) => (path ? base + 'image/' + path : ''),
+        currencyCode,
+        currency: (code) => currency(code ?? currencyCode),
+        convert: (amount, code) => {
+          const c = currency(code ?? currencyCode);
+          return roundTo(amount * c.value, c.decimal_place);
+        },
+        money: (amount, code) => {
+          const c = currency(code ?? currencyCode);
+          return formatMoney(roundTo(amount * c.value, c.decimal_place), c);
+        },
+        device: field('device_unique_id') || field('device_id'),
+        customerId,
+        social,
+        pictures,
+        approveUsedBooks,
+        ip: req.ip,
+        now,
+        timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
+      };
+
+      const attempt = await limits.attempt(req, op, field);
+      if (attempt.refusal) return reply.code(200).send(attempt.refusal);
+      let result: object;
+      try {
+        result = await handler(ctx);
+      } catch (e) {
+        if (e instanceof Refusal) result = { ...e.extra, status: '0', response: e.response };
+        else {
+          req.log.error({ err: e, op }, 'operation failed');
+          return reply.code(500).send(refusal(FAILED));
+        }
+      }
+      await attempt.settle(result);
+      // A list reply kept as JSON text goes out as it is.
+      const text = keptText(result);
+      if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text);
+      return reply.code(200).send(result);
+    };
+
+    // The limits' hooks exist once their plugin is in, so the operation route lives in a scope after it.
+    registerLimitPlugin(app);
+    app.register(async (scope) => {
+      const limits = makeLimits(scope, { ...DEFAULT_LIMITS, ...opts.limits });
+      scope.route({
+        method: 'POST',
+        url: '/index.php',
+        bodyLimit: PHOTO_BODY_LIMIT,
+        onRequest: [
+          // Counted first, so a flood is turned away whatever it sends.
+          limits.ceiling,
+          // Refuse an announced oversized body before reading it.
+          async (req, reply) => {
+            const op = operationOf(req);
+            const length = Number(req.headers['content-length'] ?? 0);
+            if (op !== null && length > limitOf(op)) {
+              reply.header('connection', 'close');
+              return reply.code(413).send(refusal('The request is too large.'));
+            }
+          },
+        ],
+        handler: opRoute(limits),
+      });
+    });
+    app.route({
+      method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+      url: '/index.php',
+      handler: async (_req, reply) => reply.code(405).header('allow', 'POST').send(refusal('Store operations must be sent with POST.')),
+    });
+
+    app.get('/image/*', async (req, reply) => {
+      const path = (req.params as { '*': string })['*'];
+      if (path.length > 200 || path.includes('..') || !/^[A-Za-z0-9._\-/]+$/.test(path)) {
+        return reply.code(404).send(refusal('There is no such picture.'));
+      }
+      const pic = pictures.find(path) ?? findPicture(db, path);
+      if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
+      return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
+    });
+
+    app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
+
+    const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
+    app.get('/geo/json/', geo);
+    app.get('/geo/json', geo);
+
+    for (const routes of AREA_ROUTES) routes(app, { db, standIn });
+
+    const appDir = resolve(opts.appDir ?? 'dist/app');
+    if (existsSync(resolve(appDir, 'index.html'))) {
+      // Only the hashed files under assets/ get kept copies: a file whose name never changes (the start
+      // page, the service worker) may be replaced while the store runs, and is compressed as it is sent.
+      const assets = resolve(appDir, 'assets') + sep;
+      if (existsSync(assets)) precompress(assets);
+      app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        preCompressed: true,
+        cacheControl: false,
+        // Files under assets/ carry a hash of their content in their name, so a copy never goes stale;
+        // everything else (the start page above all) is asked for again each time it is used.
+        setHeaders: (res, path) => {
+          res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     }
-    const pic = findPicture(db, path);
-    if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
-    return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
   });
-
-  app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
-
-  const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
-  app.get('/geo/json/', geo);
-  app.get('/geo/json', geo);
-
-  for (const routes of AREA_ROUTES) routes(app, { db, standIn });
-
-  const appDir = resolve(opts.appDir ?? 'dist/app');
-  if (existsSync(resolve(appDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
 
   return app;
 }

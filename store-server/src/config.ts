@@ -12,12 +12,14 @@ export interface StoreConfig {
   apiKey: string;
   /** Absolute folder of the built app served at "/". */
   appDir: string;
-  /** Request log on or off. */
+  /** Request log on (a line a request); off by default, when only failures are printed. */
   log: boolean;
   /** Password social sign-up accounts are registered with. */
   socialPassword: string;
   /** Public address of the store, ending in "/" (reset links, picture addresses). */
   publicUrl: string;
+  /** Used books go on show as soon as they are offered, without the shop's approval. */
+  approveUsedBooks: boolean;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -83,7 +85,8 @@ const SETTINGS = [
     key: 'log',
     variable: 'STORE_LOG',
     parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_LOG', text, 'must be 0 (request log off) or 1 (on)')),
-    fallback: () => true,
+    // Quiet by default: `npm start` prints its address and any failure, not every request.
+    fallback: () => false,
   }),
   setting({ key: 'socialPassword', variable: 'STORE_SOCIAL_PASSWORD', parse: (text) => text, fallback: () => LOCAL_SOCIAL_PASSWORD }),
   setting({
@@ -101,6 +104,12 @@ const SETTINGS = [
       return url.href.endsWith('/') ? url.href : url.href + '/';
     },
     fallback: (before) => `http://localhost:${before.port}/`,
+  }),
+  setting({
+    key: 'approveUsedBooks',
+    variable: 'STORE_APPROVE_USED_BOOKS',
+    parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_APPROVE_USED_BOOKS', text, 'must be 0 (used books await approval) or 1 (shown at once)')),
+    fallback: () => false,
   }),
 ];
 

@@ -32,7 +32,17 @@ if (isEmpty(db)) {
   console.log(`Seeded a new demo shop in ${file}`);
 }
 
-const app = buildServer({ db, apiKey: config.apiKey, publicUrl: config.publicUrl, limits, appDir: config.appDir, logger: config.log });
+const app = buildServer({
+  db,
+  apiKey: config.apiKey,
+  publicUrl: config.publicUrl,
+  limits,
+  appDir: config.appDir,
+  logger: config.log ? true : 'errors',
+  // Shoppers' photographs live beside the database, so they are kept and removed with it.
+  pictureDir: join(config.dataDir, 'pictures'),
+  approveUsedBooks: config.approveUsedBooks,
+});
 app.listen({ port: config.port, host: config.host }).then(
   () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),
   (err: Error) => {

@@ -89,13 +89,19 @@ describe('password sign-in', () => {
     // Both refusals run one scrypt check; the unknown e-mail must not answer much faster.
     const time = async (e: string) => {
       const t = performance.now();
-      await login(e, 'wrong-one', newDevice());
-      return performance.now() - t;
+      const reply = await login(e, 'wrong-one', newDevice());
+      const ms = performance.now() - t;
+      // A refusal by the attempt limits would answer fast for either: only the password check counts.
+      expect(reply.response).toBe(LOGIN_REFUSED);
+      return ms;
     };
     await time(email);
-    const known = Math.min(await time(email), await time(email), await time(email));
-    const unknown = Math.min(await time('ghost@x.test'), await time('ghost@x.test'), await time('ghost@x.test'));
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    // The fastest of a few tries of each, so a busy machine does not decide it. Without the check an
+    // unknown e-mail answers in well under a tenth of the time, which the bound still catches.
+    const fastest = async (e: string) => { let best = Infinity; for (let i = 0; i < 5; i++) best = Math.min(best, await time(e)); return best; };
+    const known = await fastest(email);
+    const unknown = await fastest('ghost@x.test');
+    expect(unknown).toBeGreaterThan(known * 0.25);
   });
 
   it('records the device at each successful sign-in and not at a refused one', async () => {

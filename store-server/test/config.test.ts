@@ -16,13 +16,14 @@ describe('store settings', () => {
       dataDir: resolve('.data'),
       apiKey: LOCAL_STORE_API_KEY,
       appDir: resolve('dist/app'),
-      log: true,
+      log: false,
       socialPassword: LOCAL_SOCIAL_PASSWORD,
       publicUrl: `http://localhost:${LOCAL_PORT}/`,
+      approveUsedBooks: false,
     };
     expect(readConfig({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL'].map((v) => [v, '']),
+      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS'].map((v) => [v, '']),
     );
     expect(readConfig(empty)).toEqual(defaults);
   });
@@ -35,6 +36,8 @@ describe('store settings', () => {
     [{ STORE_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
     [{ STORE_LOG: '0' }, { log: false }],
     [{ STORE_LOG: '1' }, { log: true }],
+    [{ STORE_APPROVE_USED_BOOKS: '1' }, { approveUsedBooks: true }],
+    [{ STORE_APPROVE_USED_BOOKS: '0' }, { approveUsedBooks: false }],
     [{ STORE_SOCIAL_PASSWORD: ' spaced secret ' }, { socialPassword: ' spaced secret ' }],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/store' }, { publicUrl: 'https://shop.example.com/store/' }],
     [{ PORT: '9123', STORE_PUBLIC_URL: 'https://shop.example.com/' }, { port: 9123, publicUrl: 'https://shop.example.com/' }],
@@ -52,6 +55,7 @@ describe('store settings', () => {
     [{ STORE_API_KEY: KEY.toUpperCase() }, 'STORE_API_KEY must be 32 lowercase hexadecimal characters (it has 32 characters).'],
     [{ STORE_API_KEY: KEY.slice(1) }, 'STORE_API_KEY must be 32 lowercase hexadecimal characters (it has 31 characters).'],
     [{ STORE_LOG: 'off' }, 'STORE_LOG must be 0 (request log off) or 1 (on)'],
+    [{ STORE_APPROVE_USED_BOOKS: 'yes' }, 'STORE_APPROVE_USED_BOOKS must be 0 (used books await approval) or 1 (shown at once)'],
     [{ STORE_PUBLIC_URL: 'shop.example.com' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'ftp://shop.example.com/' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/?a=1' }, 'STORE_PUBLIC_URL must be a plain address'],

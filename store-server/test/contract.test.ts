@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInReply } from '../../protocol/account';
 import type {
-  CartLine, CartTotals, CatalogueBookRow, CategoryEntry, Country, Currency, HomeBanner, HomeRowBook, UserData,
+  CartLine, CartTotals, CatalogueBookRow, CategoryEntry, Country, Currency, HomeBanner, HomeRowBook, OrderDetail, OrderedBook,
+  OrderPaymentAddress, OrderShippingAddress, OrderSummary, ReturnableBook, ReturnDetail, ReturnHistoryEntry, ReturnSummary, UserData,
 } from '../../protocol';
 import type { OpTable } from '../src/ops/context';
 import { DEMO_EMAIL, DEMO_PASSWORD, makeStore, type AnyReply, type Fields, type Store } from './harness';
@@ -51,6 +52,15 @@ function cartWithOneLine(): Fields {
 
 const ENVELOPE = ['data', 'response', 'status'];
 
+/** The demo shopper signed in on a new device, and their seeded shipped order and its first book. */
+function demoSignedIn(extra: (order: { order_id: number; product_id: number }) => Record<string, string> = () => ({})): Fields {
+  const order = store.db.prepare(`SELECT o.order_id, op.product_id FROM "order" o JOIN order_status s USING (order_status_id) JOIN order_product op USING (order_id)
+      WHERE o.customer_id = ? AND s.name = 'Shipped' ORDER BY op.order_product_id LIMIT 1`).get(store.demoCustomerId) as { order_id: number; product_id: number };
+  return { customer_id: String(store.demoCustomerId), ...extra(order), token: store.signIn(store.demoCustomerId, newDevice()) };
+}
+const seededReturn = () => String((store.db.prepare('SELECT return_id FROM "return" WHERE customer_id = ? LIMIT 1').get(store.demoCustomerId) as { return_id: number }).return_id);
+const inOrder = (o: { order_id: number }) => ({ order_id: String(o.order_id) });
+
 describe('replies on the wire', () => {
   it.each<[string, string, () => Fields, (r: AnyReply) => object, string[]]>([
     ['getproducts rows', 'getproducts', () => ({ limit: '3' }), (r) => r.data[0], membersOf<CatalogueBookRow>({
@@ -75,6 +85,31 @@ describe('replies on the wire', () => {
     ['login reply', 'login', () => ({ email: DEMO_EMAIL, account_password: DEMO_PASSWORD, device_id: newDevice() }), (r) => r, membersOf<SignInReply>({ status: true, response: true, data: true, token: true })],
     ['login user data', 'login', () => ({ email: DEMO_EMAIL, account_password: DEMO_PASSWORD, device_id: newDevice() }), (r) => r.data, membersOf<UserData>({
       customer_id: true, firstname: true, lastname: true, email: true, telephone: true, fax: true,
+    })],
+    ['getOrders summaries', 'getOrders', () => demoSignedIn(), (r) => r.data.orders[0], membersOf<OrderSummary>({ order_id: true, status: true, date_added: true, total: true })],
+    ['getOrderInfo detail', 'getOrderInfo', () => demoSignedIn(inOrder), (r) => r.data, membersOf<OrderDetail>({
+      order_id: true, date_added: true, shipping_address: true, payment_address: true, products: true, totals_1: true, totals_2: true, totals_3: true,
+    })],
+    ['getOrderInfo books', 'getOrderInfo', () => demoSignedIn(inOrder), (r) => r.data.products[0], membersOf<OrderedBook>({
+      product_id: true, name: true, book_type_id: true, quantity: true, price: true, total: true, return_status: true, gift_amt: true, gift_prices: true, gift_text: true,
+    })],
+    ['getOrderInfo shipping address', 'getOrderInfo', () => demoSignedIn(inOrder), (r) => r.data.shipping_address, membersOf<OrderShippingAddress>({
+      firstname: true, lastname: true, address_1: true, city: true, zone: true, country: true, postcode: true,
+    })],
+    ['getOrderInfo payment address', 'getOrderInfo', () => demoSignedIn(inOrder), (r) => r.data.payment_address, membersOf<OrderPaymentAddress>({
+      firstname: true, lastname: true, address_1: true, city: true, zone: true, postcode: true,
+    })],
+    ['getOrderInfo totals lines', 'getOrderInfo', () => demoSignedIn(inOrder), (r) => r.data.totals_2[1], ['text']],
+    ['getReturnOrderInfo book', 'getReturnOrderInfo', () => demoSignedIn((o) => ({ ...inOrder(o), product_id: String(o.product_id) })), (r) => r.data.order_info.products[0],
+      membersOf<ReturnableBook>({ product_id: true, name: true, quantity: true })],
+    ['getReturnlist summaries', 'getReturnlist', () => demoSignedIn(), (r) => r.data[0], membersOf<ReturnSummary>({
+      return_id: true, status: true, date_added: true, order_id: true, firstname: true, lastname: true,
+    })],
+    ['getReturnview detail', 'getReturnview', () => demoSignedIn(() => ({ return_id: seededReturn() })), (r) => r.data, membersOf<ReturnDetail>({
+      return_id: true, date_added: true, order_id: true, date_ordered: true, product: true, quantity: true, reason: true, opened: true, action: true, comment: true, histories: true,
+    })],
+    ['getReturnview history', 'getReturnview', () => demoSignedIn(() => ({ return_id: seededReturn() })), (r) => r.data.histories[1], membersOf<ReturnHistoryEntry>({
+      date_added: true, status: true, comment: true,
     })],
   ])('%s carry exactly the typed members', async (_what, op, fields, pick, members) => {
     const reply = await store.post(op, fields());

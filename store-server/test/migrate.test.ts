@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadMigrations, migrate, MIGRATIONS, schemaVersion } from '../src/db/migrate';
 import { openDb, prepareDb, type Db } from '../src/db/open';
-import { API_KEY, DEMO_EMAIL, encodeForm, seededDb } from './harness';
+import { seed } from '../src/db/seed';
+import { API_KEY, DEMO_EMAIL, encodeForm, TEST_BOOKS } from './harness';
 
 const MIGRATIONS_DIR = new URL('../src/db/migrations/', import.meta.url);
 
@@ -28,26 +29,18 @@ const CHECKS = [
   'SELECT review_id, product_id, customer_id, text, rating FROM review ORDER BY review_id',
 ];
 
-/**
- * A database as a store from before recorded versions left it: only the first schema's tables and
- * columns (the seeded catalogue projected onto them), user_version 0.
- */
-function versionZeroFile(): { file: string; before: unknown[][] } {
-  const seeded = seededDb();
+/** A database as a store from before recorded versions left it: the first schema's tables, user_version 0. */
+function versionZeroDb(): Db {
   const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
   migrate(db, MIGRATIONS.slice(0, 1));
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  const insertAll = db.transaction(() => {
-    for (const t of tables) {
-      const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(t) as string[]).map((c) => `"${c}"`).join(', ');
-      const insert = db.prepare(`INSERT INTO "${t}" (${cols}) VALUES (${cols.split(', ').map(() => '?').join(', ')})`);
-      for (const row of seeded.prepare(`SELECT ${cols} FROM "${t}"`).raw().all() as unknown[][]) insert.run(...row);
-    }
-  });
-  db.pragma('foreign_keys = OFF');
-  insertAll();
-  seeded.close();
+  seed(db, { books: TEST_BOOKS });
   db.pragma('user_version = 0');
+  return db;
+}
+
+function versionZeroFile(): { file: string; before: unknown[][] } {
+  const db = versionZeroDb();
   addShopperRows(db);
   const before = CHECKS.map((q) => rows(db, q));
   const file = join(mkdtempSync(join(tmpdir(), 'quillport-migrate-')), 'store.sqlite');
@@ -139,6 +132,41 @@ describe('schema migrations', () => {
     expect(() => migrate(db, loadMigrations(dir))).toThrow(/broken references/);
     expect(db.prepare('SELECT COUNT(*) FROM customer').pluck().get()).toBeGreaterThan(0);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it('count the kept reviews with each book and index every kept book for the search', () => {
+    const db = versionZeroDb();
+    const { a } = addShopperRows(db);
+    db.prepare("INSERT INTO review (product_id, author, text, rating, status, date_added) VALUES (?, 'X', 'Waiting', 1, 0, '2025-03-03 09:00:00')").run(a);
+    const reviews = rows(db, `SELECT p.product_id, COUNT(r.review_id) AS n, AVG(r.rating) AS a FROM product p
+      LEFT JOIN review r ON r.product_id = p.product_id AND r.status = 1 GROUP BY p.product_id ORDER BY p.product_id`);
+    const books = rows(db, `SELECT p.product_id, p.name, COALESCE(m.name, '') AS author, p.upc FROM product p
+      LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id ORDER BY p.product_id`);
+    migrate(db);
+    expect(rows(db, 'SELECT product_id, review_count AS n, rating_avg AS a FROM product ORDER BY product_id')).toEqual(reviews);
+    expect(rows(db, 'SELECT rowid AS product_id, name, author, publisher AS upc FROM product_search ORDER BY rowid')).toEqual(books);
+    db.close();
+  });
+
+  it('give the audio books an earlier seed left without an ISBN a valid one of their own, and no other book', () => {
+    const db = versionZeroDb();
+    db.prepare("UPDATE product SET isbn = '' WHERE book_type_id = '3'").run();
+    // a seller's used book carries no ISBN, and keeps none
+    const used = db.prepare("SELECT product_id FROM product WHERE book_type_id = '1' ORDER BY product_id LIMIT 1").pluck().get() as number;
+    db.prepare("UPDATE product SET isbn = '' WHERE product_id = ?").run(used);
+    const others = rows(db, "SELECT product_id, isbn FROM product WHERE book_type_id <> '3' ORDER BY product_id");
+    migrate(db);
+    const audio = db.prepare("SELECT product_id, isbn FROM product WHERE book_type_id = '3' ORDER BY product_id").all() as { product_id: number; isbn: string }[];
+    expect(audio.length).toBeGreaterThan(0);
+    for (const { product_id, isbn } of audio) {
+      expect(isbn.slice(0, 12)).toBe('979' + String(product_id).padStart(9, '0'));
+      const sum = [...isbn].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+      expect(sum % 10, isbn).toBe(0);
+    }
+    expect(rows(db, "SELECT product_id, isbn FROM product WHERE book_type_id <> '3' ORDER BY product_id")).toEqual(others);
+    const all = db.prepare("SELECT isbn FROM product WHERE isbn <> ''").pluck().all();
+    expect(new Set(all).size).toBe(all.length);
     db.close();
   });
 

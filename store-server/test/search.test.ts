@@ -24,6 +24,12 @@ beforeAll(async () => {
   book('percent', 'Qwv 100% Pure_Joy', plain, 'Plain Press');
   book('lookalike', 'Qwv 1000 Pure Joys', plain, 'Plain Press');
   book('slash', 'Qwv Back\\slash', plain, 'Plain Press');
+  // 978-0-306-40615-7 is ISBN-10 0-306-40615-2; 978-0-8044-2957-3 is 0-8044-2957-X. A title that
+  // holds the number itself is found by the word search too, after the book with that ISBN.
+  book('isbn', 'Qwv Numbers', plain, 'Plain Press', { isbn: '9780306406157' });
+  book('isbnX', 'Qwv Letters', plain, 'Plain Press', { isbn: '9780804429573' });
+  book('digitsInTitle', 'Notes on 9780306406157', plain, 'Plain Press');
+  book('isbnHidden', 'Qwv Withdrawn', plain, 'Plain Press', { isbn: '9791234567896', status: 0 });
   db.prepare('INSERT INTO review (product_id, author, text, rating, status, date_added) VALUES (?, ?, ?, ?, 1, ?)').run(ids.titleHit, 'A', 'Good', 4, '2025-01-02 00:00:00');
   db.prepare('INSERT INTO review (product_id, author, text, rating, status, date_added) VALUES (?, ?, ?, ?, 1, ?)').run(ids.titleHit, 'B', 'Fine', 5, '2025-01-03 00:00:00');
 });
@@ -33,9 +39,12 @@ const bookIds = async (text: string) => ((await store.post('getSearchproducts', 
 
 describe('getSearchproducts', () => {
   it.each([
-    ['xylo', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
-    ['XyLo', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
-    ['  xylo  ', ['titleHit', 'allInTitle', 'authorHit', 'publisherHit']],
+    // a title that starts with the text ("Xylo Night Train") leads the others holding it
+    ['xylo', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['XyLo', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['  xylo  ', ['allInTitle', 'titleHit', 'authorHit', 'publisherHit']],
+    ['the xylo', ['titleHit']],
+    ['xylo   NIGHT', ['allInTitle', 'authorHit']],
     // every word must be found, each one in any of title, author or publisher
     ['xylo night', ['allInTitle', 'authorHit']],
     ['night FENWICK', ['authorHit']],
@@ -93,6 +102,24 @@ describe('getSearchproducts', () => {
   ])('finds nothing for %j', async (text, response) => {
     const reply = await store.post('getSearchproducts', { search: text });
     expect(reply).toEqual({ status: '0', data: [], response });
+  });
+
+  it.each([
+    ['9780306406157', ['isbn', 'digitsInTitle']],
+    ['978-0-306-40615-7', ['isbn']],
+    [' 978 0 306 40615 7 ', ['isbn']],
+    ['0306406152', ['isbn']],
+    ['0-306-40615-2', ['isbn']],
+    ['080442957X', ['isbnX']],
+    ['080442957x', ['isbnX']],
+    // a wrong ISBN-10 check digit names no book; nor do hyphens that stand alone, or a hidden book's ISBN
+    ['0306406153', []],
+    ['978--0306406157', []],
+    ['9791234567896', []],
+  ])('puts the book whose ISBN %j names first', async (text, keys) => {
+    const found = await bookIds(text);
+    expect(found.slice(0, keys.length)).toEqual(keys.map((k) => ids[k]));
+    if (keys.length === 0) expect(found.filter((id) => [ids.isbn, ids.isbnX, ids.isbnHidden].includes(id))).toEqual([]);
   });
 
   it('never lists a hidden book', async () => {

@@ -7,7 +7,10 @@ import { verifyPassword } from '../src/lib/password';
 
 function fingerprint(db: Db): string {
   const h = createHash('sha256');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  // The search index's own tables are built from the books (and some have no rowid to order by).
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'
+    AND name NOT IN (SELECT v.name || s.suffix FROM sqlite_master v, (SELECT '_data' AS suffix UNION SELECT '_idx' UNION SELECT '_content' UNION SELECT '_docsize' UNION SELECT '_config') s
+      WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%') ORDER BY name`).all() as { name: string }[];
   for (const { name } of tables) {
     h.update(`#${name}\n`);
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all()) h.update(JSON.stringify(row, (_k, v) => (Buffer.isBuffer(v) ? v.toString('hex') : v)) + '\n');
@@ -47,8 +50,18 @@ describe('seed', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM category').n).toBe(8);
     expect(all<{ name: string }>('SELECT name FROM language ORDER BY sort_order').map((l) => l.name)).toEqual(expect.arrayContaining(['English', 'Hindi']));
     expect(one<{ n: number }>('SELECT COUNT(DISTINCT ean) AS n FROM product').n).toBe(6);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM manufacturer').n).toBe(30);
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM publisher').n).toBe(15);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM manufacturer').n).toBe(36);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM publisher').n).toBe(19);
+    // some books in Indian scripts, each in its own language, with author and publisher in that script
+    const script = all<{ name: string; ean: string; author: string; upc: string }>(`SELECT p.name, p.ean, m.name AS author, p.upc FROM product p
+      JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.name GLOB '*[^ -~]*' ORDER BY p.product_id`);
+    const scriptOf = (t: string) => (/[\u0B80-\u0BFF]/.test(t) ? 'Tamil' : /[\u0900-\u097F]/.test(t) ? 'Devanagari' : 'Latin');
+    expect(script.length).toBe(12);
+    expect(new Set(script.map((b) => b.ean))).toEqual(new Set(['Hindi', 'Marathi', 'Tamil']));
+    for (const b of script) {
+      const want = b.ean === 'Tamil' ? 'Tamil' : 'Devanagari';
+      expect([scriptOf(b.name), scriptOf(b.author), scriptOf(b.upc)]).toEqual([want, want, want]);
+    }
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM review').n).toBeGreaterThan(100);
 
     const bannerTypes = all<{ banner_type: string; type_id: string }>('SELECT banner_type, type_id FROM banner');
@@ -76,6 +89,16 @@ describe('seed', () => {
     expect(all<{ information_id: number }>('SELECT information_id FROM information ORDER BY 1').map((i) => i.information_id)).toEqual([3, 4, 5, 7]);
     expect(one<{ value: string }>("SELECT value FROM setting WHERE key = 'store_address'").value).toMatch(/Mumbai/);
     expect(one<{ n: number }>('PRAGMA foreign_key_check') ?? null).toBeNull();
+  });
+
+  it('gives every book a 13-digit ISBN with a right check digit, each book its own', () => {
+    const isbns = fresh().prepare('SELECT isbn FROM product').pluck().all() as string[];
+    for (const isbn of isbns) {
+      expect(isbn).toMatch(/^97[89]\d{10}$/);
+      const sum = [...isbn].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
+      expect(sum % 10, isbn).toBe(0);
+    }
+    expect(new Set(isbns).size).toBe(isbns.length);
   });
 
   it('opening an existing file keeps its data and uses WAL', async () => {

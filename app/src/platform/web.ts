@@ -1,5 +1,6 @@
 import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
+import { createIdbSavedCopies } from './saved-copies-idb';
 
 // Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
 // still opens within the tap's user activation: the chunk is small and loads in milliseconds.
@@ -11,6 +12,17 @@ let facebookInstance: Promise<FacebookWeb> | undefined;
 const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
 let credentialsInstance: Promise<CredentialStore> | undefined;
 const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
+const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
+
+// Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
+let picturesInstance: Promise<typeof import('./pictures')> | undefined;
+const pictures = () => (picturesInstance ??= import('./pictures'));
+
+// The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
+// when the shopper first asks to scan.
+let scannerModule: Promise<typeof import('./scanner')> | undefined;
+const scanner = () => (scannerModule ??= import('./scanner'));
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number) {
   const ctrl = new AbortController();
@@ -34,6 +46,33 @@ function safeStorage(get: () => Storage) {
   }
 }
 
+/**
+ * Opens the device camera through a file input that asks for capture (a phone opens its camera;
+ * a desktop browser its file chooser). Resolves the photograph, rejects when none is taken.
+ */
+function pickFromCamera(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new Error('No picture was taken.'));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error('No picture was taken.'));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
 function showClosedPage() {
   document.body.innerHTML =
     '<main class="closed-page"><p>QuillPort was closed.</p><p>You can close this tab.</p></main>';
@@ -44,6 +83,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs: webDialogs,
     transport: { post },
+    savedCopies: createIdbSavedCopies(),
     overlay: {
       show: () => overlayEl()?.removeAttribute('hidden'),
       hide: () => overlayEl()?.setAttribute('hidden', ''),
@@ -61,6 +101,10 @@ export function createWebPlatform(): Platform {
     onOffline(cb) {
       window.addEventListener('offline', cb);
     },
+    onOnline(cb) {
+      window.addEventListener('online', cb);
+    },
+    online: () => navigator.onLine !== false,
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
@@ -80,6 +124,29 @@ export function createWebPlatform(): Platform {
     credentials: {
       save: (id, password) => credentials().then((c) => c.save(id, password)),
       load: (id) => credentials().then((c) => c.load(id)),
+    },
+    // The camera's file input is opened at once, within the tap that asked for it; only its
+    // handling code loads later.
+    camera: {
+      getPicture: (opts) => {
+        const picked = pickFromCamera();
+        // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
+        picked.catch(() => undefined);
+        return pictures().then((m) => m.cameraPicture(picked, opts));
+      },
+    },
+    files: {
+      readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)),
+    },
+    scanner: {
+      open: () => scanner().then((m) => m.openScanner()),
+    },
+    paymentBrowser: {
+      // The frame's code loads on first use; the window answers as soon as it is there.
+      open(url, events) {
+        const w = paymentFrame().then((m) => m.openPaymentFrame(url, events));
+        return { run: (script) => w.then((x) => x.run(script)), close: () => void w.then((x) => x.close()) };
+      },
     },
   };
 }

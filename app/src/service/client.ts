@@ -62,15 +62,22 @@ export interface ServiceDeps {
   transport: Transport;
   overlay: Overlay;
   popup: PopupFn;
+  /**
+   * Told as each request is sent; the function it returns, if any, is called with the request's
+   * outcome: true for a usable reply, false for a failure in transport (the shell marks a screen
+   * whose start requests all fail).
+   */
+  onSend?: () => ((answered: boolean) => void) | undefined;
 }
 
 export function createServiceClient(deps: ServiceDeps): ServiceClient {
-  const { storeUrl, serviceKey, transport, overlay, popup } = deps;
+  const { storeUrl, serviceKey, transport, overlay, popup, onSend } = deps;
   // While one transport message is up, later failures (a screen's several start requests) add no more.
   let transportPopupShown = false;
 
-  function transportFailed(opts: PostOptions) {
+  function transportFailed(opts: PostOptions, done: ((answered: boolean) => void) | undefined) {
     if (opts.overlay) overlay.hide();
+    done?.(false);
     if (!transportPopupShown) {
       transportPopupShown = true;
       popup(TRANSPORT_MESSAGE, 'red', TRANSPORT_POPUP_MS);
@@ -81,22 +88,24 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
 
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
+    const done = onSend?.();
     let res: { status: number; text: string };
     try {
       res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);
     } catch {
-      return transportFailed(opts);
+      return transportFailed(opts, done);
     }
-    if (res.status < 200 || res.status >= 300) return transportFailed(opts);
+    if (res.status < 200 || res.status >= 300) return transportFailed(opts, done);
     let parsed: unknown;
     try {
       parsed = JSON.parse(res.text);
     } catch {
       // Not the store speaking: most often a Wi-Fi sign-in page or a proxy's error page standing in
       // for it, so the shopper gets the connection message (with its advice) and the caller nothing.
-      return transportFailed(opts);
+      return transportFailed(opts, done);
     }
     if (opts.overlay) overlay.hide();
+    done?.(true);
     // JSON that is not an object reads as an empty reply: no status (failure), no data.
     return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as OperationReplies[O];
   }

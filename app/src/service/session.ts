@@ -26,9 +26,12 @@ const tokenOf = (record: UserRecord | undefined): string | undefined =>
 
 const named = (v: unknown) => v !== undefined && v !== null && v !== '' && String(v) !== '0';
 
-/** Whether a request names the signed-in customer (`user_id` or `customer_id` other than "0"). */
+/**
+ * Whether a request names the signed-in customer (`user_id` or `customer_id` other than "0"; a
+ * used-book upload or edit names its seller as `user_added_id`).
+ */
 export function namesCustomer(op: FormOperation, fields: Fields): boolean {
-  return op === 'login_with_social' || named(fields.user_id) || named(fields.customer_id);
+  return op === 'login_with_social' || named(fields.user_id) || named(fields.customer_id) || named(fields.user_added_id);
 }
 
 /**

@@ -1,6 +1,7 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { isNavigationFailure, NavigationFailureType, type NavigationFailure, type Router } from 'vue-router';
 import { createServiceClient } from '../service/client';
+import { withSavedCopies } from '../service/saved-transport';
 import type { Platform } from '../platform/types';
 import type { Screen } from './screen';
 import { sessionService, userHelpers } from './screen';
@@ -8,9 +9,16 @@ import type { Settings } from './settings';
 import { createStateStore } from './store';
 import { ensureDeviceId } from './device';
 import { closeStayingPopups, showPopup } from './popups';
+import { entryKey, startRequest } from './entry';
 
-/** Bumped on every entry so the view creates the screen afresh, even on the route already shown. */
-export const entryKey = ref(0);
+export { entryKey };
+
+/**
+ * Whether the screen shown answered some of its requests from saved copies (the network was down):
+ * the frame then says so. Every entry starts without it.
+ */
+export const savedCopyShown = ref(false);
+watch(entryKey, () => (savedCopyShown.value = false), { flush: 'sync' });
 
 /**
  * Whether a finished navigation entered a screen. A navigation cut short by a newer one (a second
@@ -39,9 +47,14 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
   const client = createServiceClient({
     storeUrl: settings.storeUrl,
     serviceKey: settings.serviceKey,
-    transport: platform.transport,
+    transport: withSavedCopies(platform.transport, () =>
+      import('../service/saved-copies').then((m) =>
+        m.createSavedCopies({ store: platform.savedCopies, now: () => platform.now(), onSavedCopy: () => (savedCopyShown.value = true) }),
+      ),
+    ),
     overlay: platform.overlay,
     popup: showPopup,
+    onSend: startRequest,
   });
   const nav: Screen['nav'] = {
     go(path) {

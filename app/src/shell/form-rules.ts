@@ -19,3 +19,25 @@ export const PASSWORD_MISMATCH = 'Password & confirm password not match!';
 export function passwordFaults(password: string, confirm: string) {
   return { mismatch: password !== confirm, length: password.length < 4 || password.length > 20 };
 }
+
+// The shopper's contact and address fields of registration and the guest form, with the texts
+// both show. A form adds its own fields (the passwords) beside them.
+export const CONTACT_RULES = {
+  firstname: [required('Enter Your First Name!')],
+  lastname: [required('Enter Your Last Name!')],
+  email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
+  mobile: [required('Enter Your Mobile Number!')],
+};
+export const ADDRESS_RULES = {
+  address: [required('Enter Your Address!')],
+  city: [required('Enter Your City!')],
+  pincode: [required('Enter Your Pin Code!')],
+  country: [required('Select Your Country!')],
+  zone: [required('Select Your State!')],
+};
+
+/** The boxes of those fields (the country is set through its picker's change). */
+export type PersonField = keyof typeof CONTACT_RULES | Exclude<keyof typeof ADDRESS_RULES, 'country'>;
+
+/** What such a box keeps of what was typed: the mobile number and pin code keep digits only. */
+export const keptText = (field: PersonField, text: string) => (field === 'mobile' || field === 'pincode' ? digitsOnly(text) : text);

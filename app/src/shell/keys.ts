@@ -8,6 +8,17 @@ import type { UserRecord } from '../../../protocol/shared';
 export interface PersistentKeys {
   /** The device identifier, "quillport_" + Unix seconds. */
   device_uniques2: string;
+
+  /** Product detail and home: the books last opened, as the JSON text of a RecentBook list. */
+  recently_viewed: string;
+}
+
+/** A book of the recently viewed row (newest first, kept on the phone only, never sent). */
+export interface RecentBook {
+  product_id: string;
+  name: string;
+  /** The cover's address, or '' when the book has no picture. */
+  image: string;
 }
 
 /**
@@ -114,8 +125,14 @@ export interface RunKeys {
   order_status: string;
   p_id: string;
 
+  // Returns: the return request to show (emptied when the list opens).
+  return_id: string;
+
   // Address book: the address being edited.
   address_id: string;
+
+  // My used books: the used book being edited.
+  edit_book_id: string;
 }
 
 /** The guest checkout's record: `guest_cookie` holds a list with exactly one, all text. */

@@ -7,6 +7,7 @@ import type { RoutePath } from './routes';
 import type { Settings } from './settings';
 import type { CookieKeys, PersistentKeys, RunKeys } from './keys';
 import type { CookieScope, TextScope } from './store';
+import { asStart } from './entry';
 
 export interface Nav {
   /** Enters a route; entering the route already shown creates its screen afresh. */
@@ -85,9 +86,12 @@ export function userHelpers(cookies: CookieScope<CookieKeys>) {
 export function useController<C extends object>(controller: (screen: Screen) => C): C {
   const screen = inject(SCREEN);
   if (!screen) throw new Error('useController outside the app');
-  const c = controller(screen);
-  onMounted(() => {
-    for (const hook of (c as ControllerShape).start ?? []) void hook();
-  });
+  // What the body and the start hooks send are the screen's start requests (shell/entry.ts).
+  const c = asStart(() => controller(screen));
+  onMounted(() =>
+    asStart(() => {
+      for (const hook of (c as ControllerShape).start ?? []) void hook();
+    }),
+  );
   return c;
 }

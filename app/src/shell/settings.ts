@@ -26,6 +26,8 @@ export interface Settings {
   socialPassword: string;
   /** The store's web site, ending in "/" (`index.php?route=account/register` lives under it). */
   websiteUrl: string;
+  /** The card payment gateway's badge picture, shown beside the card method and named in its order text. */
+  paymentBadgeUrl: string;
 }
 
 const slash = (s: string) => (s.endsWith('/') ? s : s + '/');
@@ -52,6 +54,7 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     facebookSdkUrl: pick('VITE_FACEBOOK_SDK_URL', storeUrl + 'oauth/facebook/sdk.js'),
     socialPassword: pick('VITE_SOCIAL_PASSWORD', ''),
     websiteUrl: slash(pick('VITE_WEBSITE_URL', storeUrl)),
+    paymentBadgeUrl: pick('VITE_PAYMENT_BADGE_URL', storeUrl + 'image/payment/card-badge.svg'),
   };
 }
 

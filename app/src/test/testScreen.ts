@@ -10,7 +10,11 @@ import { readSettings } from '../shell/settings';
 import type { Settings } from '../shell/settings';
 import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
 import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
-import type { OAuthRequest, Platform } from '../platform/types';
+import type { BarcodeScan, BarcodeScanner, OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform, ScanRefusal } from '../platform/types';
+
+/** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */
+export const TEST_PHOTO = '/9j/4AAQSkZJRgABAQ==';
+import { MemorySavedCopies } from '../service/saved-copy-store';
 
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 export const TEST_STORE = 'https://store.test/';
@@ -52,6 +56,41 @@ export interface TestScreenOptions {
   platform?: Partial<Platform>;
   /** Passwords already in the protected credential store, by id. */
   credentials?: Record<string, string>;
+}
+
+/**
+ * A barcode scanner whose camera reads `codes` in turn (each `next()` the following one; after the
+ * last, nothing more), or refuses to open with `refusal`. `opened` and `stopped` count its use.
+ */
+export function scriptedScanner(codes: string[], refusal?: ScanRefusal) {
+  const use = { opened: 0, stopped: 0, reads: 0 };
+  const scanner: BarcodeScanner = {
+    async open(): Promise<BarcodeScan> {
+      if (refusal) throw { refusal };
+      use.opened++;
+      let i = 0;
+      return {
+        preview: undefined,
+        next: () => {
+          use.reads++;
+          return i < codes.length ? Promise.resolve(codes[i++]) : new Promise<string>(() => undefined);
+        },
+        stop: () => void use.stopped++,
+      };
+    },
+  };
+  return { scanner, use };
+}
+
+/** A payment browser the fake platform opened: what it was given, and the page it pretends to show. */
+export interface FakePaymentWindow {
+  url: string;
+  events: PaymentBrowserEvents;
+  closed: boolean;
+  /** Scripts run in the page, in turn. */
+  scripts: string[];
+  /** What a script run in the page answers (the page's `isCloseSelf`, for the payment poll). */
+  answer: unknown;
 }
 
 export function decodeForm(body: string): [string, string][] {
@@ -145,6 +184,9 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const profileReads: string[] = [];
   const facebookStarts: { appId: string; sdkUrl: string; onConnected: (profile: any, accessToken: string) => void }[] = [];
   const credentials = new Map<string, string>(Object.entries(opts.credentials ?? {}));
+  const cameraCalls: ({ quality: number } & PictureFit)[] = [];
+  const fileReads: { file: PickedFile; fit: PictureFit }[] = [];
+  const payments: FakePaymentWindow[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -155,11 +197,14 @@ export function testScreen(opts: TestScreenOptions = {}) {
       },
     },
     transport,
+    savedCopies: new MemorySavedCopies(),
     overlay: overlayImpl,
     storage: { local, session },
     exitApp: () => void exits++,
     reload: () => void reloads++,
     onOffline: () => undefined,
+    onOnline: () => undefined,
+    online: () => true,
     openExternal: (url) => void external.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');
@@ -180,6 +225,38 @@ export function testScreen(opts: TestScreenOptions = {}) {
     credentials: {
       save: async (id, password) => void credentials.set(id, password),
       load: async (id) => credentials.get(id) ?? '',
+    },
+    // The camera takes TEST_PHOTO; a file reads as a data URL of its own type with its text inside.
+    camera: {
+      getPicture: async (o) => {
+        cameraCalls.push(o);
+        return TEST_PHOTO;
+      },
+    },
+    files: {
+      readAsDataUrl: async (file, fit) => {
+        fileReads.push({ file, fit });
+        return `data:${file.type || 'application/octet-stream'};base64,${Buffer.from(await file.text()).toString('base64')}`;
+      },
+    },
+    // No camera to scan with unless a test gives one (scriptedScanner).
+    scanner: scriptedScanner([], 'unavailable').scanner,
+    paymentBrowser: {
+      open(url, events) {
+        const w: FakePaymentWindow = { url, events, closed: false, scripts: [], answer: null };
+        payments.push(w);
+        return {
+          run: async (script) => {
+            w.scripts.push(script);
+            return w.closed ? undefined : w.answer;
+          },
+          close: () => {
+            if (w.closed) return;
+            w.closed = true;
+            events.exit?.();
+          },
+        };
+      },
     },
     ...opts.platform,
   };
@@ -229,6 +306,12 @@ export function testScreen(opts: TestScreenOptions = {}) {
     facebookStarts,
     /** The protected credential store of the fake platform (id to password). */
     credentials,
+    /** Photographs asked of the default camera fake, with their options. */
+    cameraCalls,
+    /** Files read by the default file-reading fake. */
+    fileReads,
+    /** Payment browsers opened, in turn. */
+    payments,
     get reloads() {
       return reloads;
     },

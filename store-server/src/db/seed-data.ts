@@ -47,6 +47,31 @@ export const PUBLISHERS = [
   'Bluebird Editions', 'Kaveri Publishers', 'Silverfish Press', 'Marigold Media', 'Deccan Paper Co.',
 ];
 
+/**
+ * Books written in Hindi, Marathi and Tamil, with authors and publishers named in the same script.
+ * Every SCRIPT_BOOK_EVERY-th book of the catalogue (from SCRIPT_BOOK_FIRST) takes the next of them.
+ */
+export const SCRIPT_BOOKS: { language: string; name: string; author: string; publisher: string }[] = [
+  { language: 'Hindi', name: 'बारिश की पहली बूँद', author: 'सुमन वर्मा', publisher: 'कमल प्रकाशन' },
+  { language: 'Marathi', name: 'पावसाळ्यातील गोष्टी', author: 'माधव कुलकर्णी', publisher: 'सह्याद्री प्रकाशन' },
+  { language: 'Tamil', name: 'மழைக்கால இரவுகள்', author: 'செல்வி ராமன்', publisher: 'காவிரி பதிப்பகம்' },
+  { language: 'Hindi', name: 'गंगा के किनारे एक पुराना घर और उसकी कहानियाँ', author: 'अजय त्रिपाठी', publisher: 'कमल प्रकाशन' },
+  { language: 'Marathi', name: 'आठवणींचा गाव', author: 'स्नेहा पाटील', publisher: 'सह्याद्री प्रकाशन' },
+  { language: 'Tamil', name: 'கடலோரக் கவிதைகள்', author: 'அருண் குமார்', publisher: 'காவிரி பதிப்பகம்' },
+  { language: 'Hindi', name: 'नीम का पेड़', author: 'सुमन वर्मा', publisher: 'नवभारत ग्रंथालय' },
+  { language: 'Marathi', name: 'शिवनेरीच्या वाटेवर', author: 'माधव कुलकर्णी', publisher: 'सह्याद्री प्रकाशन' },
+  { language: 'Tamil', name: 'சிறு பறவையின் பாடல்', author: 'செல்வி ராமன்', publisher: 'காவிரி பதிப்பகம்' },
+  { language: 'Hindi', name: 'सपनों का शहर', author: 'अजय त्रिपाठी', publisher: 'नवभारत ग्रंथालय' },
+  { language: 'Marathi', name: 'समुद्राकाठचे घर', author: 'स्नेहा पाटील', publisher: 'सह्याद्री प्रकाशन' },
+  { language: 'Tamil', name: 'தஞ்சை கோயில் கதைகள்', author: 'அருண் குமார்', publisher: 'காவிரி பதிப்பகம்' },
+];
+export const SCRIPT_BOOK_FIRST = 12;
+export const SCRIPT_BOOK_EVERY = 23;
+/** The authors of SCRIPT_BOOKS, each once: they follow AUTHORS in the author table. */
+export const SCRIPT_AUTHORS = [...new Set(SCRIPT_BOOKS.map((b) => b.author))];
+/** The publishers of SCRIPT_BOOKS, each once: they follow PUBLISHERS in the publisher table. */
+export const SCRIPT_PUBLISHERS = [...new Set(SCRIPT_BOOKS.map((b) => b.publisher))];
+
 export const NARRATORS = ['Rhea Kapoor', 'Anil Varma', 'Grace Thomas', 'Siddharth Rao', 'Maya Lin'];
 
 export const REVIEWERS = ['Aarav', 'Diya', 'Kabir', 'Saanvi', 'Vihaan', 'Anika', 'Reyansh', 'Myra', 'Ishaan', 'Kiara', 'Neil', 'Tara'];

@@ -1,9 +1,20 @@
 import type { Db } from './open';
 import { hashPassword } from '../lib/password';
+import { withCheckDigit } from '../lib/isbn';
+import { ORDER_STATUS, RETURN_STATUS, writeOrder, writeReturn, type OrderAddress, type OrderLine } from './order-rows';
 import {
   AUTHORS, BINDINGS, CATEGORIES, COUNTRIES, INFORMATION, LANGUAGES, LANGUAGE_WEIGHTS, NARRATORS,
-  PUBLISHERS, REVIEWERS, REVIEW_TEXTS,
+  PUBLISHERS, REVIEWERS, REVIEW_TEXTS, SCRIPT_AUTHORS, SCRIPT_BOOKS, SCRIPT_BOOK_EVERY, SCRIPT_BOOK_FIRST, SCRIPT_PUBLISHERS,
 } from './seed-data';
+
+// What the triggers of migration 002 keep up to date, filled in one pass (the same statements as the
+// migration's own, which fills a kept database).
+const FILL_REVIEW_COUNTS = `UPDATE product SET (review_count, rating_avg) =
+  (SELECT COUNT(*), AVG(r.rating) FROM review r WHERE r.product_id = product.product_id AND r.status = 1)`;
+const FILL_SEARCH = `DELETE FROM product_search;
+INSERT INTO product_search (rowid, name, author, publisher)
+  SELECT p.product_id, p.name, COALESCE(m.name, ''), p.upc
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id`;
 
 export const DEMO_EMAIL = 'demo@quillport.test';
 export const DEMO_PASSWORD = 'demo1234';
@@ -58,10 +69,12 @@ function cachedHash(password: string, salt: Buffer): string {
 }
 
 function isbn13(r: ReturnType<typeof prng>): string {
-  const digits = [9, 7, 8, ...Array.from({ length: 9 }, () => r.int(0, 9))];
-  const sum = digits.reduce((s, d, i) => s + d * (i % 2 ? 3 : 1), 0);
-  return digits.join('') + ((10 - (sum % 10)) % 10);
+  return withCheckDigit('978' + Array.from({ length: 9 }, () => r.int(0, 9)).join(''));
 }
+
+// Audio books take theirs from their place in the catalogue (979 range, so never one of the 978
+// numbers above), leaving the random sequence, and so the rest of the catalogue, as it was.
+const audioIsbn = (i: number) => withCheckDigit('979' + String(i + 1).padStart(9, '0'));
 
 const EDITIONS = ['1st Edition', '2nd Edition', '3rd Edition', 'Revised Edition', 'Anniversary Edition'];
 const PRINT_PRICES = [199, 249, 299, 349, 399, 450, 499, 599, 650, 799, 899, 999, 1250, 1499];
@@ -76,7 +89,18 @@ const USED_PRICES = [80, 120, 150, 180, 220, 260, 300, 350];
 export function seed(db: Db, opts: SeedOptions = {}): void {
   const books = Math.max(1, Math.floor(opts.books ?? DEFAULT_BOOKS));
   const r = prng(20250106);
-  db.transaction(() => seedAll(db, r, books))();
+  db.transaction(() => {
+    // Building the book indexes, review counts and search index once, after the books, is far
+    // quicker than keeping them row by row; the triggers are back in place before the seed commits.
+    const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master
+      WHERE type IN ('index', 'trigger') AND tbl_name IN ('product', 'review', 'manufacturer') AND sql IS NOT NULL`)
+      .all() as { type: string; name: string; sql: string }[];
+    for (const d of deferred) db.exec(`DROP ${d.type === 'index' ? 'INDEX' : 'TRIGGER'} "${d.name}"`);
+    seedAll(db, r, books);
+    for (const d of deferred) db.exec(d.sql);
+    if (deferred.some((d) => d.name === 'review_counts_insert')) db.exec(FILL_REVIEW_COUNTS);
+    if (deferred.some((d) => d.name === 'product_search_insert')) db.exec(FILL_SEARCH);
+  })();
 }
 
 function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
@@ -130,8 +154,9 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   CATEGORIES.forEach((c, i) => ins('category', { category_id: i + 1, parent_id: 0, name: c.name, description: c.description, image: '', sort_order: i, status: 1 }));
   LANGUAGES.forEach((name, i) => ins('language', { language_id: i + 1, name, sort_order: i }));
   BINDINGS.forEach((name, i) => ins('binding', { binding_id: i + 1, name, sort_order: i }));
-  AUTHORS.forEach((name, i) => ins('manufacturer', { manufacturer_id: i + 1, name, sort_order: 0 }));
-  PUBLISHERS.forEach((name, i) => ins('publisher', { publisher_id: i + 1, name, sort_order: 0 }));
+  const authorNames = [...AUTHORS, ...SCRIPT_AUTHORS];
+  authorNames.forEach((name, i) => ins('manufacturer', { manufacturer_id: i + 1, name, sort_order: 0 }));
+  [...PUBLISHERS, ...SCRIPT_PUBLISHERS].forEach((name, i) => ins('publisher', { publisher_id: i + 1, name, sort_order: 0 }));
 
   // -------------------------------------------------------------- customers
   const people: [string, string, string, string][] = [
@@ -181,7 +206,6 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   const usedSellers = [customerIds[1], customerIds[2], customerIds[3], demoId];
   const titleCount = new Map<string, number>();
   const authorOf = new Map<number, number>();
-  const setCover = db.prepare('UPDATE product SET image = ? WHERE product_id = ?');
 
   for (let i = 0; i < books; i++) {
     const kind = kindOf(i);
@@ -191,9 +215,18 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     const seen = titleCount.get(title) ?? 0;
     titleCount.set(title, seen + 1);
     if (seen > 0) title = `${title}, Volume ${seen + 1}`;
-    const authorId = r.int(1, AUTHORS.length);
-    const language = r.weighted(LANGUAGES, LANGUAGE_WEIGHTS);
-    const publisher = r.pick(PUBLISHERS);
+    let authorId = r.int(1, AUTHORS.length);
+    let language = r.weighted(LANGUAGES, LANGUAGE_WEIGHTS);
+    let publisher = r.pick(PUBLISHERS);
+    // A book in an Indian script takes the place of the drawn one (the draws above still happen,
+    // so the rest of the catalogue stays as it was).
+    const script = (i - SCRIPT_BOOK_FIRST) % SCRIPT_BOOK_EVERY === 0 ? SCRIPT_BOOKS[(i - SCRIPT_BOOK_FIRST) / SCRIPT_BOOK_EVERY] : undefined;
+    if (script) {
+      title = script.name;
+      authorId = authorNames.indexOf(script.author) + 1;
+      language = script.language;
+      publisher = script.publisher;
+    }
     const printed = kind === '0' || kind === '1';
     const binding = kind === '2' ? 'E-Book' : kind === '3' ? 'Audio Book' : catIndex === 1 && r.chance(0.4) ? 'Board Book' : r.chance(0.7) ? 'Paperback' : 'Hardcover';
     const price = kind === '0' ? r.pick(PRINT_PRICES) : kind === '1' ? r.pick(USED_PRICES) : kind === '2' ? r.pick(EBOOK_PRICES) : r.pick(AUDIO_PRICES);
@@ -203,13 +236,15 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     const quantity = outOfStock ? 0 : printed ? (kind === '1' ? 1 : r.int(3, 120)) : 999;
     const pages = r.int(kind === '0' && catIndex === 1 ? 24 : 96, catIndex === 1 ? 160 : 880);
     const year = r.int(1992, 2024);
+    // The table starts empty, so the books are numbered 1, 2, 3... and each knows its cover at once.
     const id = ins('product', {
+      product_id: i + 1,
       book_type_id: kind,
       name: title,
-      description: `<p>${title} by ${AUTHORS[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
-      image: '',
+      description: `<p>${title} by ${authorNames[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
+      image: `catalog/covers/${i + 1}.svg`,
       model: r.pick(EDITIONS),
-      isbn: kind === '3' ? '' : isbn13(r),
+      isbn: kind === '3' ? audioIsbn(i) : isbn13(r),
       mpn: String(year),
       pages: kind === '3' ? '' : String(pages),
       ean: language,
@@ -234,7 +269,6 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       date_added: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
       date_modified: dateAt(-400 + Math.floor((i * 400) / books), i % 600),
     });
-    setCover.run(`catalog/covers/${id}.svg`, id);
     productIds.push(id);
     const cats = [catIndex + 1];
     if (r.chance(0.2)) cats.push(((catIndex + r.int(1, CATEGORIES.length - 1)) % CATEGORIES.length) + 1);
@@ -350,52 +384,40 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
   [[1, 'Pending'], [2, 'Awaiting Products'], [3, 'Complete']].forEach(([return_status_id, name]) => ins('return_status', { return_status_id, name }));
 
   // -------------------------------------------------------------- the demo shopper's past orders
+  // Oldest first, so order numbers rise with the date: one delivered (one book on its way back),
+  // one cancelled, one shipped with a gift-wrapped pair and cash on delivery, one just placed.
   const printedIds = productIds.filter((_, i) => kindOf(i) === '0');
-  const orderBooks: [number, number[], number, number][] = [
-    // days after epoch, books, status, paid
-    [-120, printedIds.slice(0, 2), 5, 1],
-    [-40, printedIds.slice(2, 3), 7, 0],
-    [-6, printedIds.slice(3, 5), 1, 0],
-  ];
-  const orderIds: number[] = [];
-  for (const [day, ids, statusId, paid] of orderBooks) {
-    if (ids.length === 0) continue;
-    const lines = ids.map((pid) => db.prepare('SELECT product_id, name, model, book_type_id, price, special FROM product WHERE product_id = ?').get(pid) as
-      { product_id: number; name: string; model: string; book_type_id: string; price: number; special: number });
-    const sub = lines.reduce((s, l) => s + (l.special > 0 ? l.special : l.price), 0);
-    const shipping = 60;
-    const cod = paid ? 0 : 40;
-    const when = dateAt(day, 17);
-    const addr = { firstname: 'Asha', lastname: 'Verma', company: '', address_1: '4B Sea View Apartments, Carter Road, Bandra West', address_2: '', city: 'Mumbai', postcode: '400050', zone: 'Maharashtra', zone_id: zoneIds.get('99:Maharashtra') ?? 0, country: 'India', country_id: 99 };
-    const orderId = ins('"order"', {
-      customer_id: demoId, device_id: 'quillport_1736155800', firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210',
-      ...Object.fromEntries(Object.entries(addr).map(([k, v]) => [`payment_${k}`, v])),
-      ...Object.fromEntries(Object.entries(addr).map(([k, v]) => [`shipping_${k}`, v])),
-      payment_method: paid ? 'Credit Card / Debit Card / Net Banking' : 'Cash On Delivery', payment_code: paid ? 'ccavenuepay' : 'cod',
-      shipping_method: 'Standard Delivery', shipping_code: '60',
-      sub_total: sub, shipping, cod_charge: cod, total: sub + shipping + cod, currency_code: 'INR', currency_value: 1,
-      order_status_id: statusId, paid, date_added: when, date_modified: when,
+  const audioIds = productIds.filter((_, i) => kindOf(i) === '3');
+  const home: OrderAddress = {
+    firstname: 'Asha', lastname: 'Verma', address_1: '4B Sea View Apartments, Carter Road, Bandra West', city: 'Mumbai', postcode: '400050',
+    zone: 'Maharashtra', zone_id: zoneIds.get('99:Maharashtra') ?? 0, country: 'India', country_id: 99,
+  };
+  const demoOrder = (day: number, lines: OrderLine[], cod: boolean, history: [number, number, string][]) =>
+    writeOrder(db, {
+      customerId: demoId, device: 'quillport_1736155800', contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
+      payment: home, lines, delivery: { code: '60', title: 'Standard Delivery', amount: 60 }, codCharge: cod ? 40 : 0,
+      paymentMethod: cod ? 'Cash On Delivery' : 'Credit Card / Debit Card / Net Banking', paymentCode: cod ? 'cod' : 'ccavenuepay', paid: !cod,
+      at: dateAt(day, 17), history: history.map(([after, statusId, comment]) => ({ statusId, comment, at: dateAt(day + after, 17) })), takeStock: false,
     });
-    orderIds.push(orderId);
-    for (const l of lines) {
-      const unit = l.special > 0 ? l.special : l.price;
-      ins('order_product', { order_id: orderId, product_id: l.product_id, name: l.name, model: l.model, book_type_id: l.book_type_id, quantity: 1, price: unit, total: unit, gift_id: 0, gift_amt: 0, gift_text: '', seller_id: 0 });
-    }
-    const totals: [string, string, number][] = [['sub_total', 'Sub-Total', sub], ['shipping', 'Standard Delivery', shipping], ...(cod ? [['cod', 'Cash On Delivery Fee', cod] as [string, string, number]] : []), ['total', 'Total', sub + shipping + cod]];
-    totals.forEach(([code, title, value], k) => ins('order_total', { order_id: orderId, code, title, value, sort_order: k }));
-    ins('order_history', { order_id: orderId, order_status_id: 1, comment: '', date_added: when });
-    if (statusId !== 1) ins('order_history', { order_id: orderId, order_status_id: statusId, comment: statusId === 7 ? 'Cancelled at the customer\'s request.' : 'Delivered.', date_added: dateAt(day + 5, 17) });
+  const oneEach = (ids: number[], quantity = 1): OrderLine[] => ids.map((productId) => ({ productId, quantity }));
+  const delivered = printedIds.length >= 2
+    ? demoOrder(-120, oneEach(printedIds.slice(0, 2)), false, [[1, ORDER_STATUS.processing, ''], [2, ORDER_STATUS.shipped, ''], [5, ORDER_STATUS.complete, 'Delivered.']])
+    : 0;
+  if (printedIds.length >= 3) demoOrder(-40, oneEach(printedIds.slice(2, 3)), true, [[1, ORDER_STATUS.cancelled, 'Cancelled at the customer\'s request.']]);
+  if (printedIds.length >= 6) {
+    demoOrder(-15, [{ productId: printedIds[5], quantity: 2, giftId: 1, giftText: 'Happy birthday, Meera! Love, Asha' }, ...oneEach(audioIds.slice(0, 1))], true,
+      [[1, ORDER_STATUS.processing, ''], [3, ORDER_STATUS.shipped, 'Handed to the courier.']]);
   }
-  // The first order's first book has a return on its way.
-  if (orderIds.length > 0) {
-    const line = db.prepare('SELECT product_id, name, model FROM order_product WHERE order_id = ? ORDER BY order_product_id LIMIT 1').get(orderIds[0]) as { product_id: number; name: string; model: string };
-    const returnId = ins('"return"', {
-      order_id: orderIds[0], product_id: line.product_id, customer_id: demoId, firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210',
-      product: line.name, model: line.model, quantity: 1, opened: 0, return_reason_id: 1, return_action_id: 0, return_status_id: 2,
-      comment: 'The spine was torn when the parcel arrived.', date_ordered: dateAt(-120, 17).slice(0, 10), date_added: dateAt(-110), date_modified: dateAt(-108),
+  if (printedIds.length >= 5) demoOrder(-6, oneEach(printedIds.slice(3, 5)), true, []);
+  // The delivered order's first book has a return on its way.
+  if (delivered > 0) {
+    const line = db.prepare('SELECT product_id, name, model FROM order_product WHERE order_id = ? ORDER BY order_product_id LIMIT 1').get(delivered) as { product_id: number; name: string; model: string };
+    writeReturn(db, {
+      orderId: delivered, productId: line.product_id, customerId: demoId, contact: { firstname: 'Asha', lastname: 'Verma', email: DEMO_EMAIL, telephone: '9876543210' },
+      product: line.name, model: line.model, quantity: 1, opened: false, reasonId: 1, comment: 'The spine was torn when the parcel arrived.',
+      dateOrdered: dateAt(-120, 17), at: dateAt(-110),
+      history: [{ statusId: RETURN_STATUS.awaitingProducts, comment: 'Please send the book back with the return slip.', at: dateAt(-108) }],
     });
-    ins('return_history', { return_id: returnId, return_status_id: 1, comment: '', date_added: dateAt(-110) });
-    ins('return_history', { return_id: returnId, return_status_id: 2, comment: 'Please send the book back with the return slip.', date_added: dateAt(-108) });
   }
 
   // -------------------------------------------------------------- text pages

@@ -99,5 +99,14 @@ export function findPicture(db: Db, path: string): Picture | null {
     if (!g) return null;
     return { type: 'image/svg+xml', body: giftSvg(g.name, COVER_COLOURS[(g.gifts_id + 1) % COVER_COLOURS.length]) };
   }
+  if (path === 'payment/card-badge.svg') return { type: 'image/svg+xml', body: CARD_BADGE };
   return null;
 }
+
+/** The card gateway's badge shown beside the card payment method. */
+const CARD_BADGE = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="28" viewBox="0 0 180 28" role="img" aria-label="Visa, Mastercard, RuPay, Net Banking">
+<rect x="0.5" y="0.5" width="40" height="27" rx="4" fill="#fff" stroke="#c9d3d8"/><text x="20.5" y="18.5" font-family="sans-serif" font-size="11" font-weight="700" fill="#1a1f71" text-anchor="middle">VISA</text>
+<rect x="46.5" y="0.5" width="40" height="27" rx="4" fill="#fff" stroke="#c9d3d8"/><circle cx="61" cy="14" r="7" fill="#eb001b"/><circle cx="72" cy="14" r="7" fill="#f79e1b" fill-opacity=".9"/>
+<rect x="92.5" y="0.5" width="40" height="27" rx="4" fill="#fff" stroke="#c9d3d8"/><text x="112.5" y="18" font-family="sans-serif" font-size="10" font-weight="700" fill="#097939" text-anchor="middle">RuPay</text>
+<rect x="138.5" y="0.5" width="41" height="27" rx="4" fill="#fff" stroke="#c9d3d8"/><text x="159" y="12" font-family="sans-serif" font-size="8" fill="#1f4e5f" text-anchor="middle">Net</text><text x="159" y="22" font-family="sans-serif" font-size="8" fill="#1f4e5f" text-anchor="middle">Banking</text>
+</svg>`;

@@ -9,6 +9,7 @@ import { storeConfig } from '../config';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { decodeForm } from '../lib/form';
+import { esc } from '../lib/html';
 import { hashPassword, verifyPassword } from '../lib/password';
 import type { SocialIdentity } from '../lib/social';
 import { registerOauthPages } from '../pages/oauth';
@@ -334,8 +335,6 @@ function reset_password(ctx: OpContext): AccountReply & { token?: string } {
 
 export const ops: OpTable = { login, register, login_with_social, facebookLogin, forgotten_password, reset_password };
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 
 function resetPage(body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>QuillPort - New password</title>

@@ -3,7 +3,7 @@
 import type { BookRow } from '../../../protocol';
 import { roundTo, type OpContext } from './context';
 
-/** A book as BOOK_ROW_COLUMNS selects it; prices in INR, `n` and `a` over the shown reviews. */
+/** A book as BOOK_ROW_COLUMNS selects it; prices in INR, `n` and `a` over the shown reviews (kept on the book). */
 export interface BookRowSource {
   product_id: number;
   name: string;
@@ -19,8 +19,7 @@ export interface BookRowSource {
 
 /** Columns of a BookRowSource, for a query on `product p`. */
 export const BOOK_ROW_COLUMNS = `p.product_id, p.name, p.image, p.ean, p.jan, p.price, p.special, p.book_type_id,
-  (SELECT COUNT(*) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS n,
-  (SELECT AVG(r.rating) FROM review r WHERE r.product_id = p.product_id AND r.status = 1) AS a`;
+  p.review_count AS n, p.rating_avg AS a`;
 
 /** Average of the shown reviews with one decimal ("4.5", "4"); '' when there are none (AVG is null). */
 export function ratingText(avg: number | null): string {

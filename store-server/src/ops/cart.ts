@@ -43,11 +43,12 @@ export function lineOf(ctx: OpContext, o: Owner, productId: number, sellerId: nu
     .get(...params, productId, sellerId) as { cart_id: number; quantity: number; gift_id: number } | undefined;
 }
 
-interface LineRow {
+export interface LineRow {
   cart_id: number;
   product_id: number;
   quantity: number;
   gift_id: number;
+  gift_text: string;
   seller_id: number;
   name: string;
   image: string;
@@ -66,11 +67,11 @@ interface LineRow {
   seller_stock: number | null;
 }
 
-function lineRows(ctx: OpContext, o: Owner): LineRow[] {
+export function lineRows(ctx: OpContext, o: Owner): LineRow[] {
   const [where, params] = ownLines(o);
   // Hidden books (a withdrawn used book) drop out of the cart, as they do from the badge count.
   return prepared(ctx.db, `
-    SELECT c.cart_id, c.product_id, c.quantity, c.gift_id, c.seller_id,
+    SELECT c.cart_id, c.product_id, c.quantity, c.gift_id, c.gift_text, c.seller_id,
            p.name, p.image, p.ean, p.jan, p.upc, p.book_type_id, p.price, p.special,
            p.quantity AS stock, p.weight, p.weight_class_id,
            COALESCE(m.name, '') AS manufacturer,
@@ -88,13 +89,13 @@ function lineRows(ctx: OpContext, o: Owner): LineRow[] {
  * Unit price in INR: another seller's offer when the line names one, else the offer price (never
  * for a used book, sold at its asking price), else the price.
  */
-function unitPrice(r: LineRow): number {
+export function unitPrice(r: Pick<LineRow, 'seller_id' | 'seller_price' | 'price' | 'special' | 'book_type_id'>): number {
   if (r.seller_id > 0 && r.seller_price !== null) return r.seller_price;
   const offer = offerOf(r);
   return offer > 0 ? offer : r.price;
 }
-const stockOf = (r: LineRow) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
-const giftUnit = (r: LineRow) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
+export const stockOf = (r: Pick<LineRow, 'seller_id' | 'seller_stock' | 'stock'>) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
+export const giftUnit = (r: Pick<LineRow, 'gift_id' | 'gift_unit'>) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
 
 function cartList(ctx: OpContext): CartListReply {
   const rows = lineRows(ctx, ownerOf(ctx));

@@ -8,17 +8,18 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import { cachedReply } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';
 
 // "0" is what some screens send for "no filter" (the publisher screen's further pages).
 const none = (v: string) => v === '' || v === '0';
 
-/** Which book types a request asks for: the shop's own books (new, e-book, audio) or one type. */
-function typesOf(ctx: OpContext): string[] {
+/** Which book types a request asks for: the shop's own books (new, e-book, audio), or one type. */
+function typesOf(ctx: OpContext): 'shop' | '1' | '2' | '3' {
   const raw = (ctx.field('type') || ctx.field('book_type_id')).trim();
-  if (raw === '' || raw === '0') return ['0', '2', '3'];
-  if (raw === '1' || raw === '2' || raw === '3') return [raw];
+  if (raw === '' || raw === '0') return 'shop';
+  if (raw === '1' || raw === '2' || raw === '3') return raw;
   throw new Refusal('The book type is not known.');
 }
 
@@ -44,7 +45,7 @@ function priceBound(ctx: OpContext, name: string): number | null {
 }
 
 // Maps, not object literals: a lookup of "__proto__" or "constructor" must find nothing.
-const SORTS = new Map([['price', 'eff'], ['name', 'p.name COLLATE NOCASE']]);
+const SORTS = new Map([['price', 'p.shown_price'], ['name', 'p.name COLLATE NOCASE']]);
 const ORDERS = new Map([['asc', 'ASC'], ['desc', 'DESC']]);
 
 function orderBy(ctx: OpContext, fallback: string): string {
@@ -75,8 +76,10 @@ function paging(ctx: OpContext): { limit: number; offset: number } {
   return { limit, offset: page * limit };
 }
 
-// The price a shopper pays, in INR: the offer while there is one (used books carry no offers).
-const EFFECTIVE = "(CASE WHEN p.special > 0 AND p.book_type_id <> '1' THEN p.special ELSE p.price END)";
+// The price a shopper pays, in INR: the offer while there is one (a column computed by the schema).
+const EFFECTIVE = 'p.shown_price';
+// The shop's own books, written as the list indexes' own condition so that they can serve the query.
+const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
 
 interface Where {
   sql: string[];
@@ -92,10 +95,13 @@ function currencyParams(c: CurrencyRow): [number, number] {
  * requested currency (rounded the same way), so a bound picked from the screen matches exactly.
  */
 function listFilters(ctx: OpContext, names: { category: string; author: string; publisher: string }, withPrices = true): Where {
-  const w: Where = { sql: ['p.status = 1'], params: [] };
-  const types = typesOf(ctx);
-  w.sql.push(`p.book_type_id IN (${types.map(() => '?').join(', ')})`);
-  w.params.push(...types);
+  const w: Where = { sql: [], params: [] };
+  const type = typesOf(ctx);
+  if (type === 'shop') w.sql.push(SHOP_BOOK);
+  else {
+    w.sql.push('p.status = 1 AND p.book_type_id = ?');
+    w.params.push(type);
+  }
 
   const category = idFilter(ctx, names.category, 'category');
   if (category !== null) {
@@ -139,7 +145,7 @@ function listFilters(ctx: OpContext, names: { category: string; author: string; 
 
 function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRowSourceWithAuthor[] {
   const { limit, offset } = paging(ctx);
-  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${EFFECTIVE} AS eff, ${AUTHOR_COLUMN}
+  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}
@@ -152,27 +158,32 @@ const LIST_NAMES = { category: 'category_id', author: 'auth', publisher: 'upc' }
 
 /** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
 function products(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-  const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
-  return { status: '1', data, response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+    const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
+    return { status: '1', data, response: '' };
+  });
 }
 
 /** `getselectedtypeproduct`: the books of one type (used books for `type` 1). */
 function getselectedtypeproduct(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
+    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  });
 }
 
 /** `getpopularproductsPaged`: books that have sold, most units sold first. */
 function getpopularproductsPaged(ctx: OpContext) {
-  const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
-  return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  return cachedReply(ctx, () => {
+    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
+    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
+  });
 }
 
 // ------------------------------------------------------------------ filter panel lists
 
-// The panel narrows the list of all books, so its lists name what the shop itself sells.
-const SHOP_BOOK = "p.status = 1 AND p.book_type_id <> '1'";
+// The panel narrows the list of all books, so its lists name what the shop itself sells (SHOP_BOOK).
 const CATEGORY = columnsOf<CategoryEntry>({ category_id: 'CAST(c.category_id AS TEXT)', name: 'c.name' });
 const LANGUAGE = columnsOf<LanguageEntry>({ name: 'l.name' });
 const AUTHOR = columnsOf<AuthorEntry>({ manufacturer_id: 'CAST(m.manufacturer_id AS TEXT)', name: 'm.name' });

@@ -1,6 +1,7 @@
 import type { Operation, OperationReplies } from '../../../protocol';
 import type { Db } from '../db/open';
 import type { SocialTokenCheck } from '../lib/social';
+import type { PictureFolder } from '../lib/uploads';
 
 /** Currency row as stored; `value` is units of this currency per INR. */
 export interface CurrencyRow {
@@ -54,6 +55,10 @@ export interface OpContext {
   customerId: number;
   /** Checks a social provider's access token (the local stand-in, or the real providers). */
   social: SocialTokenCheck;
+  /** Where pictures shoppers send are kept (served under image/used/). */
+  pictures: PictureFolder;
+  /** Used books go on show as soon as they are offered (a demo store), not after the shop approves them. */
+  approveUsedBooks: boolean;
   /** Client IP address. */
   ip: string;
   /** Current time (a function so that tests can fix it through the server options). */
@@ -95,4 +100,10 @@ export function roundTo(amount: number, decimals: number): number {
   // toPrecision first, so that 1.005 rounds to 1.01 as a person would expect.
   const f = 10 ** decimals;
   return Math.round(Number((amount * f).toPrecision(12))) / f;
+}
+
+/** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */
+export function shopDate(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(stamp);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : stamp;
 }

@@ -38,9 +38,12 @@ function gethomesliderproducts(ctx: OpContext) {
   const defs = prepared(ctx.db, `SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
       FROM home_row h JOIN category c ON c.category_id = h.category_id AND c.status = 1
      ORDER BY h.sort_order, h.home_row_id`).all() as RowDef[];
+  // Walks the shop's books newest first (an index in that order) and keeps the category's, so a row
+  // stops at its limit instead of sorting all of the category's books.
   const books = prepared(ctx.db, `SELECT p.product_id, p.image, p.name, p.price, p.special, p.book_type_id
-      FROM product p JOIN product_to_category pc ON pc.product_id = p.product_id AND pc.category_id = ?
+      FROM product p
      WHERE p.status = 1 AND p.book_type_id <> '1'
+       AND EXISTS (SELECT 1 FROM product_to_category pc WHERE pc.product_id = p.product_id AND pc.category_id = ?)
      ORDER BY p.sort_order ASC, p.date_added DESC, p.product_id DESC
      LIMIT ?`);
   const data: HomeRow[] = [];

@@ -7,7 +7,7 @@ import type {
 import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
 import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
-import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
+import { formatMoney, Refusal, shopDate, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
 
 interface ProductRow {
@@ -75,12 +75,6 @@ function jsonId(ctx: OpContext): number | null {
 function ratingOf(ctx: OpContext, productId: number): { rating: string; count: number } {
   const r = prepared(ctx.db, 'SELECT COUNT(*) AS n, AVG(rating) AS a FROM review WHERE product_id = ? AND status = 1').get(productId) as { n: number; a: number | null };
   return { rating: ratingText(r.a), count: r.n };
-}
-
-/** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */
-function shopDate(stamp: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(stamp);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : stamp;
 }
 
 function reviewsOf(ctx: OpContext, productId: number): Review[] {

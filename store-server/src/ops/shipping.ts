@@ -6,7 +6,7 @@ import type { CourierQuotes, SellerRateReply, ShippingQuote } from '../../../pro
 import { prepared } from '../db/statements';
 import { Refusal, type OpContext, type OpTable } from './context';
 
-const INDIA = 'IN';
+export const INDIA = 'IN';
 
 /**
  * The couriers' destination zones by ISO two-letter code, as the price factor of each zone:
@@ -27,9 +27,9 @@ const billedKg = (grams: number) => Math.max(0.5, Math.ceil(grams / 500) / 2);
 const MAX_GRAMS = 70_000;
 
 /** Grams per unit of `weight_class_id` (1 kilogram, 2 gram, 5 pound, 6 ounce). */
-const GRAMS_PER: Record<string, number> = { '1': 1000, '2': 1, '5': 453.59237, '6': 28.349523125 };
+export const GRAMS_PER: Record<string, number> = { '1': 1000, '2': 1, '5': 453.59237, '6': 28.349523125 };
 
-interface CountryRow {
+export interface CountryRow {
   country_id: number;
   name: string;
   iso_code_2: string;
@@ -64,7 +64,7 @@ function currencyFrom(ctx: OpContext, code: unknown) {
   return ctx.currency(typeof code === 'string' ? code : 'INR').code;
 }
 
-function courierQuotes(ctx: OpContext, courier: 'fedex' | 'aramex', country: CountryRow, grams: number, currency: string, limit: number): ShippingQuote[] {
+export function courierQuotes(ctx: OpContext, courier: 'fedex' | 'aramex', country: CountryRow, grams: number, currency: string, limit: number): ShippingQuote[] {
   if (grams > MAX_GRAMS) throw new Refusal('This parcel is too heavy for courier delivery.');
   const domestic = country.iso_code_2 === INDIA ? 1 : 0;
   const factor = ZONE_FACTOR[country.iso_code_2] ?? FARTHEST;

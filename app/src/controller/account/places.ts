@@ -12,7 +12,11 @@ export interface PlaceFields {
   states: State[];
 }
 
-export function placePicker(screen: Screen, state: PlaceFields) {
+/**
+ * `countryId` reads the country identifier out of the picker's value (the guest form's values
+ * carry the country's other fields after it).
+ */
+export function placePicker(screen: Screen, state: PlaceFields, countryId: (value: string) => string = (v) => v) {
   async function loadCountries() {
     state.countries = await getCountry(screen);
   }
@@ -23,12 +27,18 @@ export function placePicker(screen: Screen, state: PlaceFields) {
     state.states = [];
     const chosen = state.country;
     if (chosen === '') return;
-    const list = await getState(screen, chosen);
+    const list = await getState(screen, countryId(chosen));
     // A slower reply for an earlier choice must not replace the states of the later one.
     if (state.country !== chosen) return;
     state.states = list;
     state.zone = zone;
   }
 
-  return { loadCountries, loadStates };
+  /** A country was picked (`value`, when the picker did not set it already): its states replace the list. */
+  function pickCountry(value?: string) {
+    if (value !== undefined) state.country = value;
+    return loadStates();
+  }
+
+  return { loadCountries, loadStates, pickCountry };
 }

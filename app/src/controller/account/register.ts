@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
-import { digitsOnly, email, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES, keptText, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required, type PersonField } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 import { placePicker, type PlaceFields } from './places';
 
@@ -26,25 +26,20 @@ export function register(screen: Screen) {
   const places = placePicker(screen, state);
 
   const form = createForm(state, {
-    firstname: [required('Enter Your First Name!')],
-    lastname: [required('Enter Your Last Name!')],
-    email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
-    mobile: [required('Enter Your Mobile Number!')],
+    ...CONTACT_RULES,
     // An empty password shows both lines under its field.
     password: [required([PASSWORD_LENGTH, 'Enter Your Password!'])],
     confirm: [required('Enter Your Confirm Password!')],
-    address: [required('Enter Your Address!')],
-    city: [required('Enter Your City!')],
-    pincode: [required('Enter Your Pin Code!')],
-    country: [required('Select Your Country!')],
-    zone: [required('Select Your State!')],
+    ...ADDRESS_RULES,
   });
 
   const get_country = () => places.loadCountries();
-  const country_change = () => places.loadStates();
+  const country_change = (value?: string) => places.pickCountry(value);
 
-  const set_mobile = (text: string) => (state.mobile = digitsOnly(text));
-  const set_pincode = (text: string) => (state.pincode = digitsOnly(text));
+  /** A contact or address box changed: returns what it keeps. */
+  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
+  const set_mobile = (text: string) => set('mobile', text);
+  const set_pincode = (text: string) => set('pincode', text);
 
   async function reg() {
     if (!form.press()) return;
@@ -91,6 +86,7 @@ export function register(screen: Screen) {
     reg,
     get_country,
     country_change,
+    set,
     set_mobile,
     set_pincode,
     go_back: () => nav.go('/login'),

@@ -107,6 +107,39 @@ describe('quantity', () => {
     }
   });
 
+  // The − / + stepper: from what the box shows (the line's quantity when empty), sent as typed.
+  it.each([
+    ['+ from the line quantity', { quantity: '1', stock: '5' }, undefined, 1, '2'],
+    ['− from the line quantity', { quantity: '3', stock: '5' }, undefined, -1, '2'],
+    ['+ from a typed number', { quantity: '1', stock: '5' }, '3', 1, '4'],
+    ['+ from an emptied box', { quantity: '2', stock: '5' }, '', 1, '3'],
+    ['+ up to the stock', { quantity: '4', stock: '5' }, undefined, 1, '5'],
+  ])('%s sends updatecart with the new quantity', async (_, over, typed, step, sent) => {
+    const l = line(over);
+    const { t, c } = await open({ replies: { cartList: full([l]), updatecart: { status: '2' } } });
+    if (typed !== undefined) c.set_quantity('11', typed);
+    await c.step_quantity(l, step as 1 | -1);
+    expect(c.state.quantities['11']).toBe(sent);
+    expect(t.sent('updatecart').map((r) => r.fields)).toEqual([[
+      ['api_key', expect.any(String)], ['product_id', '101'], ['device_unique_id', TEST_DEVICE], ['user_id', '0'], ['product_quantity', sent],
+    ]]);
+    expect(t.overlay.shows).toBeGreaterThan(0);
+    expect(t.popups).toEqual([{ text: 'Quantity Updated', colour: 'green', ms: 2000 }]);
+  });
+
+  it('+ past the stock is refused without a request; − at 1 does nothing', async () => {
+    const atStock = line({ quantity: '5', stock: '5' });
+    const one = line({ cart_id: '12', product_id: '102', quantity: '1' });
+    const { t, c } = await open({ replies: { cartList: full([atStock, one]) } });
+    await c.step_quantity(atStock, 1);
+    expect(c.state.quantities['11']).toBe('5');
+    expect(t.popups).toEqual([{ text: 'Selected Quantity Is Greater Than Available Quantity', colour: 'green', ms: 3000 }]);
+    await c.step_quantity(one, -1);
+    expect(c.state.quantities['12']).toBe('1');
+    expect(t.sent('updatecart')).toHaveLength(0);
+    expect(t.popups).toHaveLength(1);
+  });
+
   it('"2" says Quantity Updated and reloads after 2000 ms; anything else says Not Updated', async () => {
     const { t, c } = await open({ replies: { updatecart: [{ status: '2' }, { status: '1' }] } });
     await c.update_cart('101', '5', '3');

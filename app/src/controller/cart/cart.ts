@@ -71,12 +71,34 @@ export function cart(screen: Screen) {
     return digits;
   }
 
+  /**
+   * The − or + beside a line's quantity: the box moves one up or down from what it shows (the
+   * line's quantity when it is empty) and the new quantity is sent as if typed. The − stops at 1:
+   * "Remove" takes a line away.
+   */
+  function step_quantity(line: Pick<CartLine, 'cart_id' | 'product_id' | 'stock' | 'quantity'>, step: 1 | -1) {
+    const cartId = String(line.cart_id);
+    const shown = whole(state.quantities[cartId]);
+    const from = Number.isNaN(shown) ? whole(line.quantity) : shown;
+    const next = (Number.isNaN(from) ? 0 : from) + step;
+    if (next < 1 || beyondStock(String(next), String(line.stock ?? ''))) return undefined;
+    state.quantities[cartId] = String(next);
+    return sendQuantity(String(line.product_id), String(next));
+  }
+
+  /** A quantity above the line's stock (or none) is refused, with the reason. */
+  function beyondStock(quantity: string, stock: string): boolean {
+    if (whole(quantity) <= whole(stock)) return false;
+    popup('Selected Quantity Is Greater Than Available Quantity', 'green', 3000);
+    return true;
+  }
+
   async function update_cart(productId: string, stock: string, quantity: string) {
-    const wanted = whole(quantity);
-    if (!(wanted <= whole(stock))) {
-      popup('Selected Quantity Is Greater Than Available Quantity', 'green', 3000);
-      return;
-    }
+    if (beyondStock(quantity, stock)) return;
+    await sendQuantity(productId, quantity);
+  }
+
+  async function sendQuantity(productId: string, quantity: string) {
     const reply = await service.post(
       'updatecart',
       { product_id: productId, device_unique_id: screen.device, user_id: screen.userId(), product_quantity: quantity },
@@ -140,6 +162,7 @@ export function cart(screen: Screen) {
     state,
     cart_list,
     set_quantity,
+    step_quantity,
     update_cart,
     delete_cart_item,
     move_wishlist,

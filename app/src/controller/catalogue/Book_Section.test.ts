@@ -70,9 +70,12 @@ describe('wire order of the list requests', () => {
     ['used books', {}, 'getselectedtypeproduct', '1'],
   ] as [string, Record<string, unknown>, 'getProducts', string][])('4: further page of %s', async (_n, cookies, op, type) => {
     const { t, c } = await open({
-      cookies: { ...cookies, ...FILTERS, sort_cookie: 'name', order_cookie: 'ASC', price_min_cookie: 100, price_max_cookie: '500', currency_cookie: 'AED' },
+      cookies: { ...cookies, sort_cookie: 'name', order_cookie: 'ASC', currency_cookie: 'AED' },
       replies: { [op]: [ok(books(1, 25)), ok(books(26, 25))] },
     });
+    // Whatever the store holds at the moment of sending goes out (on entry all books would drop a
+    // range kept beside other filters).
+    for (const [k, v] of Object.entries({ ...FILTERS, price_min_cookie: 100, price_max_cookie: '500' })) t.cookies.set(k as 'cat_cookie', v);
     await c.reached_bottom();
     expect(t.sent(op).at(-1)!.fields).toEqual([
       ['api_key', TEST_KEY], ['type', type], ['lang', 'Hindi'], ['auth', '7'], ['upc', 'Monsoon House'], ['category_id', '3'],
@@ -477,9 +480,133 @@ describe('price pick', () => {
     expect(ids(c.state.list)).toEqual(['7', '8']);
     expect(c.state).toMatchObject({ page: 1, panelOpen: true, priceMin: 250, priceMax: 1000 });
     expect(c.state.priceMins.map((b) => b.go_price)).toEqual([250, 0]);
-    // Further pages carry the range with the other filters.
+    // The range's list is the whole catalogue's: further pages ask for the same, without the category.
     await c.reached_bottom();
-    expect(t.lastFields('getProducts')).toMatchObject({ category_id: '2', min_price: '250', max_price: '1000' });
+    expect(t.lastFields('getProducts')).toMatchObject({ category_id: '', min_price: '250', max_price: '1000' });
+  });
+
+  it('takes off the filters the range replaced: cookies, ticks, the names in the header; the chip names the range', async () => {
+    const { t, c } = await open({
+      cookies: { open_page: 4, ...FILTERS },
+      run: { cat_name: 'History', lang_name: 'Hindi' },
+      replies: { getProducts: ok([book(1)]), getPriceFilters: [filters([0, 250], [1500, 1000]), filters([250, 0], [1000, 1500])], getproducts: ok([book(7)]) },
+    });
+    expect(c.state.header).toBe('History');
+    expect(c.active.value.map((f) => f.kind)).toEqual(['cat', 'lang', 'auth', 'pub']);
+    c.state.priceMin = 250;
+    c.state.priceMax = 1000;
+    await c.price_min();
+    await t.settle();
+    for (const k of ['cat_cookie', 'lang_cookie', 'auth_cookie', 'pub_cookie'] as const) expect(t.cookies.has(k)).toBe(false);
+    expect(c.state.tick).toEqual({ cat: '', lang: '', auth: '', pub: '' });
+    expect([t.run.text('cat_name'), t.run.text('lang_name')]).toEqual(['', '']);
+    expect(c.state.header).toBe('All');
+    expect(c.active.value).toEqual([{ kind: 'price', label: '₹250 – ₹1000' }]);
+    expect(c.title.value).toBe('₹250 – ₹1000');
+  });
+
+  it.each([
+    ['a language pick', (c: ReturnType<typeof Book_Section>) => c.product_by_language('Tamil'), ['lang']],
+    ['a sort', (c: ReturnType<typeof Book_Section>) => c.sort_price_low(), []],
+  ])('%s after a range drops the range (its request carries none) and offers every price again', async (_n, act, kinds) => {
+    vi.useFakeTimers();
+    const { t, c } = await open({ cookies: { open_page: 4 }, replies: { getPriceFilters: filters([0, 250], [1500, 1000]), getproducts: ok([book(7)]), getProducts: ok([book(8)]) } });
+    c.state.priceMin = 250;
+    c.state.priceMax = 1000;
+    await c.price_min();
+    expect(c.active.value.map((f) => f.kind)).toEqual(['price']);
+    const asked = t.sent('getPriceFilters').length;
+    await act(c);
+    await t.settle();
+    expect([t.cookies.has('price_min_cookie'), t.cookies.has('price_max_cookie')]).toEqual([false, false]);
+    expect(c.active.value.map((f) => f.kind)).toEqual(kinds);
+    // the pickers are filled again for every price, as on entry
+    expect(t.sent('getPriceFilters').slice(asked).map((r) => r.fields.length)).toEqual([7]);
+    expect([c.state.priceMin, c.state.priceMax]).toEqual([0, 1500]);
+  });
+});
+
+describe('a price range kept from before this visit', () => {
+  const bounds = ok({ price_mins: [{ go_price: 0, show_price: '₹0' }, { go_price: 250, show_price: '₹250' }], price_maxs: [{ go_price: 1500, show_price: '₹1,500' }, { go_price: 1000, show_price: '₹1,000' }] });
+
+  it('alone: the first load is followed by the range\'s own request, whose rows are the list', async () => {
+    const { t, c } = await open({
+      cookies: { open_page: 4, price_min_cookie: 250, price_max_cookie: 1000 },
+      replies: { getProducts: ok(books(1, 30)), getproducts: ok([book(7), book(8)]), getPriceFilters: bounds },
+    });
+    expect(t.requests.filter((r) => r.op.toLowerCase() === 'getproducts').map((r) => [r.op, r.fields.map(([k]) => k).join()])).toEqual([
+      ['getProducts', 'api_key,limit,category_id,lang,auth,upc,type,sort,order,curreny_code'],
+      ['getproducts', 'api_key,min_price,max_price,curreny_code'],
+    ]);
+    expect(t.lastFields('getproducts')).toMatchObject({ min_price: '250', max_price: '1000' });
+    expect(ids(c.state.list)).toEqual(['7', '8']);
+    expect(c.state).toMatchObject({ page: 1, header: 'All', priceMin: 250, priceMax: 1000 });
+    expect(c.title.value).toBe('₹250 – ₹1,000');
+  });
+
+  it('beside other filters: the filters win and the range goes (the first page carries no range)', async () => {
+    const { t, c } = await open({
+      cookies: { open_page: 4, lang_cookie: 'Hindi', price_min_cookie: 250, price_max_cookie: 1000 },
+      replies: { getProducts: ok([book(1)]), getPriceFilters: bounds },
+    });
+    expect(t.sent('getproducts')).toHaveLength(0);
+    expect(t.cookies.has('price_min_cookie')).toBe(false);
+    expect(c.active.value).toEqual([{ kind: 'lang', label: 'Hindi' }]);
+    expect(c.title.value).toBe('Hindi');
+    expect([c.state.priceMin, c.state.priceMax]).toEqual([0, 1500]);
+  });
+});
+
+describe('filter chips', () => {
+  const lists = {
+    getCategory: ok([{ category_id: '3', name: 'History' }]),
+    getAuthors: ok([{ manufacturer_id: '7', name: 'Meera Iyer' }]),
+    getProducts: ok([book(1)]),
+  };
+  const firstLoads = (t: Awaited<ReturnType<typeof open>>['t']) => t.sent('getProducts').map((r) => Object.fromEntries(r.fields));
+
+  it('name each filter from the panel lists, in the panel order; the header names them while it would say "All"', async () => {
+    const { c } = await open({ cookies: { open_page: 4, ...FILTERS }, replies: lists });
+    expect(c.active.value).toEqual([
+      { kind: 'cat', label: 'History' }, { kind: 'lang', label: 'Hindi' }, { kind: 'auth', label: 'Meera Iyer' }, { kind: 'pub', label: 'Monsoon House' },
+    ]);
+    expect(c.state.header).toBe('All');
+    expect(c.title.value).toBe('History, Hindi, Meera Iyer, Monsoon House');
+    const none = await open({ cookies: { open_page: 4 }, replies: lists });
+    expect([none.c.active.value, none.c.title.value]).toEqual([[], 'All']);
+  });
+
+  it.each([
+    ['cat', 'cat_cookie', { category_id: '', lang: 'Hindi', auth: '7', upc: 'Monsoon House' }],
+    ['lang', 'lang_cookie', { category_id: '3', lang: '', auth: '7', upc: 'Monsoon House' }],
+    ['auth', 'auth_cookie', { category_id: '3', lang: 'Hindi', auth: '', upc: 'Monsoon House' }],
+    ['pub', 'pub_cookie', { category_id: '3', lang: 'Hindi', auth: '7', upc: '' }],
+  ] as const)('closing the %s chip takes that filter off and lists again without it', async (kind, cookie, sent) => {
+    const { t, c } = await open({ cookies: { open_page: 4, ...FILTERS, sort_cookie: 'name', order_cookie: 'ASC' }, run: { cat_name: 'History' }, replies: lists });
+    await c.remove_filter(kind);
+    expect(t.cookies.has(cookie)).toBe(false);
+    expect(c.active.value.map((f) => f.kind)).not.toContain(kind);
+    expect(firstLoads(t)).toHaveLength(2);
+    expect(firstLoads(t)[1]).toEqual({ api_key: TEST_KEY, limit: '1000', ...sent, type: '0', sort: 'name', order: 'ASC', curreny_code: 'INR' });
+    expect(t.overlay.shown).toBe(false);
+    // the category's name leaves the header with it
+    expect(c.state.header).toBe(kind === 'cat' ? 'All' : 'History');
+  });
+
+  it('"Clear all" takes every filter off, the range too, and lists the whole catalogue', async () => {
+    const { t, c } = await open({ cookies: { open_page: 4, price_min_cookie: 250, price_max_cookie: 1000 }, replies: { ...lists, getproducts: ok([book(7)]) } });
+    await c.product_by_pub('Banyan Books');
+    c.state.priceMin = 250;
+    await c.price_min();
+    await c.product_by_language('Tamil');
+    expect(c.active.value.map((f) => f.kind)).toEqual(['lang']);
+    await c.clear_filters();
+    await t.settle();
+    expect(c.active.value).toEqual([]);
+    for (const k of ['cat_cookie', 'lang_cookie', 'auth_cookie', 'pub_cookie', 'price_min_cookie', 'price_max_cookie'] as const) expect(t.cookies.has(k)).toBe(false);
+    expect(firstLoads(t).at(-1)).toMatchObject({ category_id: '', lang: '', auth: '', upc: '' });
+    expect(ids(c.state.list)).toEqual(['1']);
+    expect(c.title.value).toBe('All');
   });
 
   it('an empty range empties the list without a line; a later range with books clears an earlier line', async () => {

@@ -1,7 +1,7 @@
 // The book list: all books (filterable and sortable), best sellers or used books, grown page by
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
-import { reactive, shallowReactive, toRaw } from 'vue';
+import { computed, reactive, shallowReactive, toRaw } from 'vue';
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
@@ -23,6 +23,14 @@ export const MAX_CATCH_UP = 100;
 export type ListKind = 'all' | 'best' | 'used';
 
 export type SortChoice = 'price_high' | 'price_low' | 'name_asc' | 'name_desc';
+
+/** A filter the list is narrowed by, as a removable chip under the sort and filter bar. */
+export type FilterKind = 'cat' | 'lang' | 'auth' | 'pub' | 'price';
+export interface ActiveFilter { kind: FilterKind; label: string }
+
+const FILTER_COOKIES = { cat: 'cat_cookie', lang: 'lang_cookie', auth: 'auth_cookie', pub: 'pub_cookie' } as const;
+type TickKind = keyof typeof FILTER_COOKIES;
+const TICK_KINDS = Object.keys(FILTER_COOKIES) as TickKind[];
 
 const SORTS: Record<SortChoice, { sort: string; order: string; family: 'price' | 'name'; mark: string; op: 'getProducts' | 'getproducts' }> = {
   price_high: { sort: 'price', order: 'DESC', family: 'price', mark: 'high', op: 'getProducts' },
@@ -95,7 +103,43 @@ export function Book_Section(screen: Screen) {
     priceMaxs: [] as PriceBound[],
     priceMin: '' as string | number,
     priceMax: '' as string | number,
+    /** The price range the list is narrowed by (the bounds kept in the cookie store), if any. */
+    range: keptRange(),
   });
+
+  function keptRange(): { min: string; max: string } | undefined {
+    const min = cookies.text('price_min_cookie');
+    const max = cookies.text('price_max_cookie');
+    return min !== '' || max !== '' ? { min, max } : undefined;
+  }
+
+  /** The shown text of a price bound (as the pickers show it), else the bound itself. */
+  function boundText(bounds: PriceBound[], value: string): string {
+    return bounds.find((b) => String(b.go_price) === value)?.show_price ?? value;
+  }
+
+  /** Every filter the list is narrowed by, in the panel's order, for the chips and the header. */
+  const active = computed<ActiveFilter[]>(() => {
+    const out: ActiveFilter[] = [];
+    const t = state.tick;
+    if (t.cat) out.push({ kind: 'cat', label: state.categories?.find((c) => String(c.category_id) === t.cat)?.name || run.text('cat_name') || 'Category' });
+    if (state.range) {
+      const { min, max } = state.range;
+      out.push({ kind: 'price', label: `${boundText(state.priceMins, min) || '…'} – ${boundText(state.priceMaxs, max) || '…'}` });
+    }
+    if (t.lang) out.push({ kind: 'lang', label: t.lang });
+    if (t.auth) out.push({ kind: 'auth', label: state.authors?.find((a) => String(a.manufacturer_id) === t.auth)?.name || 'Author' });
+    if (t.pub) out.push({ kind: 'pub', label: t.pub });
+    return out;
+  });
+
+  /**
+   * The header bar's title: for all books, once the header would say "All" while filters are on,
+   * it names them instead.
+   */
+  const title = computed(() => (kind() === 'all' && state.header === 'All' && active.value.length
+    ? active.value.map((f) => f.label).join(', ')
+    : state.header));
 
   function currentSort(): SortChoice | '' {
     const price = cookies.text('price_order_cookie');
@@ -166,11 +210,17 @@ export function Book_Section(screen: Screen) {
     const currency = screen.currency();
     let reply;
     if (k === 'all') {
-      const f = filters();
-      reply = await service.post('getProducts', {
-        limit: '1000', category_id: f.category_id, lang: f.lang, auth: f.auth, upc: f.upc, type: '0',
-        sort: cookies.text('sort_cookie'), order: cookies.text('order_cookie'), curreny_code: currency,
-      }, { overlay: true });
+      // The first page carries the other filters but no price range, and a price range replaces
+      // them (see price_min): with both kept, the filters win; with a range alone, the range's own
+      // request follows, so the list comes back as it was left.
+      const priced = state.range !== undefined && !Object.values(filters()).some((v) => v !== '');
+      if (state.range && !priced) dropRange(false);
+      reply = await allBooks();
+      if (reply && priced && isSuccess(reply.status)) {
+        const inRange = await priceRange();
+        if (inRange) reply = { ...reply, data: inRange.data };
+        else dropRange(true);
+      }
     } else if (k === 'best') {
       reply = await service.post('getpopularproductsPaged', { curreny_code: currency }, { overlay: true });
     } else {
@@ -178,6 +228,15 @@ export function Book_Section(screen: Screen) {
     }
     if (!reply) return;
     firstPage(reply, k);
+  }
+
+  /** The first page of all books with the filters and the sort kept. */
+  function allBooks() {
+    const f = filters();
+    return service.post('getProducts', {
+      limit: '1000', category_id: f.category_id, lang: f.lang, auth: f.auth, upc: f.upc, type: '0',
+      sort: cookies.text('sort_cookie'), order: cookies.text('order_cookie'), curreny_code: screen.currency(),
+    }, { overlay: true });
   }
 
   async function cart_count() {
@@ -296,6 +355,8 @@ export function Book_Section(screen: Screen) {
       cookies.set('name_order_cookie', s.mark);
     }
     state.sortChoice = choice;
+    // The sorted list carries no price range: the range is no longer what the list holds.
+    dropRange(true);
     const f = filters();
     const reply = await service.post(s.op, {
       type: 0, category_id: f.category_id, lang: f.lang, auth: f.auth, upc: f.upc,
@@ -326,6 +387,8 @@ export function Book_Section(screen: Screen) {
     cookies.remove('order_cookie');
     cookies.remove(key);
     cookies.set(key, value);
+    // The pick's request carries no price range, so a range set before no longer holds.
+    dropRange(true);
     const reply = await send(filters(), derivedSort());
     state.panelOpen = false;
     if (key === 'cat_cookie') state.tick.cat = value;
@@ -395,6 +458,38 @@ export function Book_Section(screen: Screen) {
     state.priceMaxs = list(data?.price_maxs);
     state.priceMin = state.priceMins[0]?.go_price ?? '';
     state.priceMax = state.priceMaxs[0]?.go_price ?? '';
+    // A range kept from before this visit shows in the pickers where they offer its bounds.
+    const r = state.range;
+    const kept = (bounds: PriceBound[], v: string | undefined) => bounds.find((b) => String(b.go_price) === v)?.go_price;
+    state.priceMin = kept(state.priceMins, r?.min) ?? state.priceMin;
+    state.priceMax = kept(state.priceMaxs, r?.max) ?? state.priceMax;
+  }
+
+  /** The list no longer holds a price range: its bounds go, and the pickers offer every price again. */
+  function dropRange(refill: boolean) {
+    if (!state.range) return;
+    cookies.remove('price_min_cookie');
+    cookies.remove('price_max_cookie');
+    state.range = undefined;
+    if (refill) void price_filters();
+  }
+
+  /** The price-range list request: the two bounds kept and the currency, nothing else. */
+  function priceRange() {
+    return service.post('getproducts', {
+      min_price: cookies.text('price_min_cookie'), max_price: cookies.text('price_max_cookie'), curreny_code: screen.currency(),
+    });
+  }
+
+  /** Takes filters off (their cookies, ticks and the names the header shows) without reloading. */
+  function untick(kinds: TickKind[]) {
+    for (const k of kinds) {
+      cookies.remove(FILTER_COOKIES[k]);
+      state.tick[k] = '';
+      if (k === 'cat') run.set('cat_name', '');
+      if (k === 'lang') run.set('lang_name', '');
+    }
+    if (kind() === 'all') state.header = header('all', true);
   }
 
   /** A new bound in either price picker: both bounds are kept and the list shows that range. */
@@ -403,9 +498,14 @@ export function Book_Section(screen: Screen) {
     const max = state.priceMax;
     cookies.set('price_min_cookie', min);
     cookies.set('price_max_cookie', max);
+    state.range = { min: String(min), max: String(max) };
+    // The range's request carries no other filter: the list it brings is the whole catalogue's
+    // range, so the filters it replaced go (the further pages then ask for the same list). Its rows
+    // cannot be narrowed here: they name no category or publisher, and a page of them is not all.
+    untick(TICK_KINDS);
     void service.post('getPriceFilters', { ...priceFilterFields(), min_price: min, max_price: max })
       .then((reply) => reply && fillPrices(reply.data));
-    const reply = await service.post('getproducts', { min_price: min, max_price: max, curreny_code: screen.currency() });
+    const reply = await priceRange();
     if (!reply) return;
     const rows = newRows([], list(reply.data));
     state.list = shownList(rows);
@@ -440,6 +540,28 @@ export function Book_Section(screen: Screen) {
     if (reply) state.publishers = panelList(reply.data);
   }
 
+  // ---------------------------------------------------------------- chips
+
+  /** A chip's close mark: that filter goes and the list is asked for again without it. */
+  function remove_filter(k: FilterKind) {
+    if (k === 'price') dropRange(true);
+    else untick([k]);
+    return reload();
+  }
+
+  /** "Clear all": every filter goes and the whole catalogue is listed. */
+  function clear_filters() {
+    dropRange(true);
+    untick(TICK_KINDS);
+    return reload();
+  }
+
+  async function reload() {
+    const reply = await allBooks();
+    if (!reply) return;
+    firstPage(reply, kind());
+  }
+
   // ---------------------------------------------------------------- entry
 
   run.set('back_all_books', '1');
@@ -453,6 +575,10 @@ export function Book_Section(screen: Screen) {
   return {
     state,
     kind,
+    active,
+    title,
+    remove_filter,
+    clear_filters,
     EBookList, cart_count, abcd, reached_bottom,
     back_screen, go_to_cart, open_product_detail, similar, sell_used_book,
     open_sort, close_sort, sort_price_high, sort_price_low, sort_name_asc, sort_name_desc,

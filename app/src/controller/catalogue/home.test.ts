@@ -199,7 +199,6 @@ describe('start hooks', () => {
     expect(c.state.rows.map((r) => r.category_title)).toEqual(['Fiction', 'Best of the Year']);
     expect(c.state.rows[0].product_data.map((b) => b.product_id)).toEqual(ROWS[0].product_data.slice(0, 8).map((b) => b.product_id));
     expect(c.state.rows[1].product_data).toEqual(ROWS[1].product_data);
-    expect(c.state.rowsLoaded).toBe(true);
   });
 
   it.each([
@@ -208,7 +207,7 @@ describe('start hooks', () => {
   ])('%s of the rows request shows no rows and no message of its own', async (_, reply) => {
     const { t, c } = await open({ replies: { gethomesliderproducts: reply } });
     expect(c.state.rows).toEqual([]);
-    expect(c.state.rowsLoaded).toBe(true);
+    expect(c.state.rowsAnswered).toBe(true);
     expect(t.overlay.shown).toBe(false);
     expect(t.popups.filter((p) => p.text !== 'Cannot reach the shop. Please check your connection and try again.')).toEqual([]);
   });
@@ -340,5 +339,47 @@ describe('controls', () => {
     expect(t.sent('addWishlist')[0].fields).toEqual([['api_key', TEST_KEY], ['device_id', TEST_DEVICE], ['user_id', '7'], ['product_id', '103']]);
     expect(t.sent('addWishlist')[0].overlayBefore).toBe(true);
     expect(t.popups).toEqual([{ text: 'Book Added In Your Wishlist', colour: 'green', ms: 3000 }]);
+  });
+});
+
+describe('recently viewed', () => {
+  const kept = [
+    { product_id: '7', name: 'Under the Monsoon and the Long Rains', image: 'https://store.test/image/7.svg' },
+    { product_id: '3', name: 'Short', image: '' },
+  ];
+
+  it('shows the books kept on the phone, newest first, once the store rows have answered', async () => {
+    const t = make({ persistent: { recently_viewed: JSON.stringify(kept) } });
+    t.hold('gethomesliderproducts');
+    const c = home(t.screen);
+    c.start.forEach((h) => void h());
+    await t.settle();
+    expect(c.state.recent).toEqual(kept);
+    expect(c.state.rowsAnswered).toBe(false);
+    t.release('gethomesliderproducts', { status: '0' });
+    await t.settle();
+    expect(c.state.rowsAnswered).toBe(true);
+    c.product_detail_ebook(c.state.recent[1].product_id);
+    expect(t.run.get('default_product_id')).toBe('3');
+    expect(t.navigations).toEqual(['/product-detail']);
+  });
+
+  it('clearing empties the row and the phone, and asks the store nothing', async () => {
+    const { t, c } = await open({ persistent: { recently_viewed: JSON.stringify(kept) } });
+    const before = t.requests.length;
+    c.clear_recent();
+    expect(c.state.recent).toEqual([]);
+    expect(t.persistent.get('recently_viewed')).toBeUndefined();
+    expect(t.requests.length).toBe(before);
+    expect(home(t.screen).state.recent).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"product_id":"7"}'],
+    ['entries without an id or name', JSON.stringify([{ name: 'x' }, { product_id: '', name: 'y' }, { product_id: '4' }, null, 5])],
+  ])('reads a damaged entry (%s) as none', async (_what, raw) => {
+    const { c } = await open({ persistent: { recently_viewed: raw } });
+    expect(c.state.recent).toEqual([]);
   });
 });

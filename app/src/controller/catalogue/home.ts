@@ -5,6 +5,8 @@ import { addWishlist, countCartList, getCurrencyList } from '../../service/share
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import type { RecentBook } from '../../shell/keys';
+import { clearRecent, recentBooks } from '../../shell/recent';
 import { config } from '../shell/config';
 
 /** Books a home row shows at most. */
@@ -41,8 +43,10 @@ export function home(screen: Screen) {
     /** Set once `getHomeSlider` has answered (the carousel's space is held until then). */
     bannersLoaded: false,
     rows: [] as HomeRow[],
-    /** Set once `gethomesliderproducts` has answered, whatever the answer (the page then fetches ahead). */
-    rowsLoaded: false,
+    /** Set once `gethomesliderproducts` has answered (or failed): the rows above Recently Viewed are in place. */
+    rowsAnswered: false,
+    /** The books last opened on this phone, newest first (shown after the store's rows). */
+    recent: recentBooks(screen.persistent) as RecentBook[],
   });
 
   // 1. The signed-in flag follows the stored user record.
@@ -100,8 +104,9 @@ export function home(screen: Screen) {
 
   async function get_bestseller() {
     const reply = await service.post('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
-    if (reply && isSuccess(reply.status)) state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
-    state.rowsLoaded = true;
+    state.rowsAnswered = true;
+    if (!reply || !isSuccess(reply.status)) return;
+    state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
   }
 
   function side_menu() {
@@ -170,6 +175,11 @@ export function home(screen: Screen) {
     nav.go('/product-detail');
   }
 
+  function clear_recent() {
+    clearRecent(screen.persistent);
+    state.recent = [];
+  }
+
   const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
   const go_to_cart = () => nav.go('/cart');
   const all_categories = () => nav.go('/all_categories');
@@ -195,6 +205,7 @@ export function home(screen: Screen) {
     currency_list,
     search_products,
     product_detail_ebook,
+    clear_recent,
     add_wishlist,
     go_to_cart,
     all_categories,

@@ -246,3 +246,52 @@ describe('navigation', () => {
     expect(member.t.navigations).toEqual(['/rate', '/sell_used_book']);
   });
 });
+
+describe('recently viewed', () => {
+  // One phone opening books in turn: each opening creates the screen afresh over the same stores.
+  function phone(opts: Parameters<typeof open>[0] = {}) {
+    const { t } = open({
+      ...opts,
+      replies: {
+        getproductdetails: (req) => {
+          const id = Object.fromEntries(req.fields).product_id;
+          return id === '404' ? { status: '0', response: 'No Data Found' } : found({ product_id: id, name: `Book ${id}`, images: id === '9' ? [] : [{ image: `https://store.test/image/${id}.svg` }] });
+        },
+      },
+    });
+    const visit = async (...ids: string[]) => {
+      for (const id of ids) {
+        t.run.set('default_product_id', id);
+        await product_detail(t.screen).detail();
+      }
+    };
+    const kept = () => (JSON.parse(t.persistent.get('recently_viewed') ?? '[]') as { product_id: string }[]).map((b) => b.product_id);
+    return { t, visit, kept };
+  }
+
+  it('keeps each book opened once, newest first, with its name and first picture', async () => {
+    const { t, visit, kept } = phone();
+    await visit('1', '2', '3', '2', '9');
+    expect(kept()).toEqual(['9', '2', '3', '1']);
+    expect(JSON.parse(t.persistent.get('recently_viewed')!).slice(0, 2)).toEqual([
+      { product_id: '9', name: 'Book 9', image: '' },
+      { product_id: '2', name: 'Book 2', image: 'https://store.test/image/2.svg' },
+    ]);
+  });
+
+  it('keeps the last 20, and leaves out a book that was not found', async () => {
+    const { visit, kept } = phone();
+    await visit(...Array.from({ length: 22 }, (_, i) => String(i + 1)), '404');
+    expect(kept()).toEqual(Array.from({ length: 20 }, (_, i) => String(22 - i)));
+  });
+
+  it('never sends what it keeps to the store', async () => {
+    const { t, visit } = phone();
+    await visit('1', '2');
+    await visit('3');
+    expect(t.persistent.get('recently_viewed')).toContain('Book 2');
+    // every detail request names only the book to show
+    expect(t.sent('getproductdetails').map((r) => r.fields.map(([n]) => n))).toEqual(Array(3).fill(['api_key', 'product_id', 'curreny_code']));
+    for (const r of t.requests) expect(r.body).not.toMatch(/recently|Book 2|image%2F2/);
+  });
+});

@@ -6,6 +6,7 @@ import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import { rememberViewed } from '../../shell/recent';
 import { purchase_actions } from './purchase_actions';
 
 /** The preview is cut a little over a minute into the recording. */
@@ -165,6 +166,9 @@ export function product_detail(screen: Screen) {
     run.set('product_id', p.product_id);
     run.set('b_name', p.name);
     run.set('used_book_type', p.book_type_id);
+    // The home screen's Recently Viewed row, kept on the phone only.
+    const cover = Array.isArray(p.images) ? p.images.find((i) => filled(i?.image))?.image : undefined;
+    rememberViewed(screen.persistent, { product_id: String(p.product_id), name: String(p.name ?? ''), image: cover ?? '' });
     state.phase = 'shown';
     // The veil stays over the screen until the other sellers have answered: their post shows it
     // again in this same turn, so the shopper never sees it drop in between.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Operation } from '../../../../protocol/ops';
-import { NO_REPLY, TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
-import { search } from './search';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, scriptedScanner, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { SCAN_NOT_ISBN, SCAN_REFUSED, search } from './search';
 
 const LIVE: Operation[] = ['getSearchproducts', 'searchPublishers', 'searchManufacturer'];
 const key: [string, string] = ['api_key', TEST_KEY];
@@ -63,8 +63,8 @@ describe('search screen', () => {
       },
     });
     await typed(c, 'x');
-    expect(c.state.books.map((b) => b.label)).toEqual([n36, 'y'.repeat(36) + ' ...']);
-    expect(c.state.publishers).toEqual([{ upc: n37, label: 'y'.repeat(36) + ' ...' }]);
+    expect(c.state.books.map((b) => b.label)).toEqual([n36, 'y'.repeat(36) + '\u00a0...']);
+    expect(c.state.publishers).toEqual([{ upc: n37, label: 'y'.repeat(36) + '\u00a0...' }]);
     expect(c.state.authors).toEqual([{ manufacturer_id: '9', name: n36, label: n36 }]);
     expect(c.state.message).toBe('');
     expect(t.popups).toEqual([]);
@@ -78,6 +78,16 @@ describe('search screen', () => {
     expect(c.state.message).toBe('No Book Found !');
     await typed(c, 'b');
     expect(c.state.books.map((b) => b.product_id)).toEqual(['1']);
+    expect(c.state.message).toBe('');
+  });
+
+  it.each([[''], ['   ']])('says nothing for an emptied field (%j): no books, no "No Book Found !"', async (text) => {
+    const { t, c } = open('/search', { replies: { searchPublishers: { data: [] }, searchManufacturer: { data: [] } } });
+    // the store answers an empty search with the same words it uses for no match
+    t.script('getSearchproducts', [{ status: '1', data: [row(1)] }, { status: '0', data: [], response: 'No Book Found !' }]);
+    await typed(c, 'b');
+    await typed(c, text);
+    expect(c.state.books).toEqual([]);
     expect(c.state.message).toBe('');
   });
 
@@ -332,5 +342,75 @@ describe('author screen', () => {
     expect(c.state.empty_message).toBe('No Books Of This Author');
     expect(c.state.title).toBe('');
     expect(t.popups).toEqual([]);
+  });
+});
+
+describe('barcode scan', () => {
+  const scanning = (codes: string[], refusal?: 'denied' | 'unavailable') => {
+    const cam = scriptedScanner(codes, refusal);
+    const { t, c } = open('/search', { platform: { scanner: cam.scanner } });
+    return { t, c, use: cam.use };
+  };
+
+  it.each([
+    ['9780306406157', '9780306406157'],
+    ['0306406152', '0306406152'],
+    ['080442957x', '080442957X'],
+  ])('searches for a read ISBN %j like typed text, and closes the camera', async (code, isbn) => {
+    const { t, c, use } = scanning([code]);
+    await c.scan_isbn();
+    expect(use).toMatchObject({ opened: 1, stopped: 1 });
+    expect(c.state).toMatchObject({ scanning: false, text: isbn, scan_message: '', camera_message: '' });
+    expect(t.run.text('all_search')).toBe(isbn);
+    expect(t.navigations).toEqual(['/all_search']);
+  });
+
+  it('never searches for a code whose check digit is wrong: it says so and keeps reading', async () => {
+    const { t, c, use } = scanning(['9780306406158', '0306406153', '4006381333931']);
+    void c.scan_isbn();
+    await t.settle();
+    expect(use.reads).toBe(4);
+    expect(c.state).toMatchObject({ scanning: true, text: '', scan_message: SCAN_NOT_ISBN });
+    expect(t.navigations).toEqual([]);
+    expect(t.run.get('all_search')).toBe('');
+    expect(t.requests).toEqual([]);
+    expect(use.stopped).toBe(0);
+    c.close_scan();
+    expect(use.stopped).toBe(1);
+    expect(c.state).toMatchObject({ scanning: false, scan_message: '' });
+  });
+
+  it('reads on after a wrong code and searches for the right one that follows', async () => {
+    const { t, c } = scanning(['9780306406158', '9780306406157']);
+    await c.scan_isbn();
+    expect(t.navigations).toEqual(['/all_search']);
+    expect(t.run.text('all_search')).toBe('9780306406157');
+  });
+
+  it.each([
+    ['denied', SCAN_REFUSED.denied],
+    ['unavailable', SCAN_REFUSED.unavailable],
+  ] as const)('a camera %s leaves a message and the search box as it was', async (refusal, message) => {
+    const { t, c } = scanning([], refusal);
+    c.state.text = 'mon';
+    await c.scan_isbn();
+    expect(c.state).toMatchObject({ scanning: false, camera_message: message, text: 'mon' });
+    expect(t.navigations).toEqual([]);
+    // the field still searches, and a second try asks for the camera again
+    await c.search();
+    expect(t.sent('getSearchproducts').map((r) => r.fields)).toEqual([[key, ['search', 'mon']]]);
+  });
+
+  it('closes a camera that opens after its scan was closed', async () => {
+    let cameraReady!: () => void;
+    const cam = scriptedScanner(['9780306406157']);
+    const slow = { open: () => new Promise<void>((r) => (cameraReady = r)).then(() => cam.scanner.open()) };
+    const { t, c } = open('/search', { platform: { scanner: slow } });
+    const done = c.scan_isbn();
+    c.close_scan();
+    cameraReady();
+    await done;
+    expect(cam.use).toMatchObject({ opened: 1, stopped: 1, reads: 0 });
+    expect(t.navigations).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 // One controller for three pages: the search screen with its live suggestions, and the book lists
 // of one publisher and of one author. The route being entered decides which start hooks run.
-import { reactive, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { cut } from '../../shell/helpers';
 import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
+import type { BarcodeScan, ScanRefusal } from '../../platform/types';
+import { isbnOfBarcode } from './isbn';
 
 /** A suggestion as shown: the entry and its text cut to 36 characters. */
 export type Shown<T> = T & { label: string };
@@ -18,10 +20,17 @@ export type ListRow = BookRow & { manufacturer?: string };
 
 export const NO_BOOK = 'No Book Found !';
 export const NO_BOOKS_OF_AUTHOR = 'No Books Of This Author';
+export const SCAN_REFUSED: Record<ScanRefusal, string> = {
+  denied: "Camera access was refused, so the barcode can't be scanned. You can still type the title or ISBN above.",
+  unavailable: "No camera could be opened to scan the barcode. You can still type the title or ISBN above.",
+};
+export const SCAN_NOT_ISBN = "That barcode is not a book's ISBN. Hold the book's barcode (978 or 979) in the frame.";
 const SUGGESTION_CUT = 36;
 const PAGE_SIZE = '25';
 
-const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, ' ...');
+/** The blank before the "..." of a cut text does not break, so "..." never starts a line of its own. */
+export const CUT_TAIL = '\u00a0...';
+const suggestionText = (s: unknown) => cut(typeof s === 'string' ? s : String(s ?? ''), SUGGESTION_CUT, CUT_TAIL);
 const listOf = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 export function search(screen: Screen) {
@@ -43,6 +52,12 @@ export function search(screen: Screen) {
     page: 0,
     empty_message: '',
     cart_count: undefined as number | string | undefined,
+    /** The barcode scan: open while the camera is asked for or shown, its picture, its message. */
+    scanning: false,
+    preview: undefined as MediaStream | undefined,
+    scan_message: '',
+    /** Why the camera could not be used, shown on the search screen itself. */
+    camera_message: '',
   });
 
   if (route === '/search') run.set('all_search', '');
@@ -64,7 +79,8 @@ export function search(screen: Screen) {
     const list = listOf(reply.data);
     state.message = '';
     state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
-    if (list.length === 0) state.message = NO_BOOK;
+    // An emptied field is not a search that found nothing: it says nothing.
+    if (list.length === 0 && text.trim() !== '') state.message = NO_BOOK;
   }
 
   async function publishers(n: number, text: string) {
@@ -89,6 +105,54 @@ export function search(screen: Screen) {
   function search_book() {
     run.set('all_search', state.text);
     if (state.text !== '') nav.go('/all_search');
+  }
+
+  // Barcode scan: codes are read until one is a valid ISBN, which is then searched for like typed
+  // text. A misread or non-book code only says so; the camera stays open for another try.
+  let scan: BarcodeScan | undefined;
+  /** Counts opening and closing, so a camera that opens after its scan was closed is closed at once. */
+  let scans = 0;
+  async function scan_isbn() {
+    if (state.scanning) return;
+    const mine = ++scans;
+    state.scanning = true;
+    state.scan_message = '';
+    state.camera_message = '';
+    let opened: BarcodeScan;
+    try {
+      opened = await screen.platform.scanner.open();
+    } catch (e) {
+      if (mine !== scans) return;
+      state.scanning = false;
+      const refusal = (e as { refusal?: ScanRefusal })?.refusal;
+      state.camera_message = SCAN_REFUSED[refusal === 'denied' ? 'denied' : 'unavailable'];
+      return;
+    }
+    // Closed while the camera was being asked for.
+    if (mine !== scans) return opened.stop();
+    scan = opened;
+    state.preview = opened.preview ? markRaw(opened.preview) : undefined;
+    while (scan === opened) {
+      const code = await opened.next();
+      if (scan !== opened) return;
+      const isbn = isbnOfBarcode(code);
+      if (!isbn) {
+        state.scan_message = SCAN_NOT_ISBN;
+        continue;
+      }
+      close_scan();
+      state.text = isbn;
+      search_book();
+    }
+  }
+
+  function close_scan() {
+    scans++;
+    scan?.stop();
+    scan = undefined;
+    state.scanning = false;
+    state.preview = undefined;
+    state.scan_message = '';
   }
 
   function product(b: BookSuggestion) {
@@ -198,6 +262,8 @@ export function search(screen: Screen) {
     state,
     search,
     search_book,
+    scan_isbn,
+    close_scan,
     product,
     go_to_pub,
     go_to_author,

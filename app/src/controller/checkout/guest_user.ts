@@ -1,0 +1,92 @@
+import { reactive } from 'vue';
+import type { Country, State } from '../../../../protocol/shared';
+import { countCartList, countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
+import { createForm } from '../../shell/form';
+import { ADDRESS_RULES, CONTACT_RULES, keptText, type PersonField } from '../../shell/form-rules';
+import type { GuestRecord } from '../../shell/keys';
+import type { Screen } from '../../shell/screen';
+import { placePicker } from '../account/places';
+
+export function guest_user(screen: Screen) {
+  const { run, cookies, nav } = screen;
+
+  const state = reactive({
+    firstname: '',
+    lastname: '',
+    email: '',
+    mobile: '',
+    address: '',
+    city: '',
+    pincode: '',
+    /** The chosen country as its picker value (`country_id,name,iso_code_2,iso_code_3`), '' for "Select Country". */
+    country: '',
+    /** The chosen state as its picker value (`zone_id,name,code`), '' for "Select State". */
+    zone: '',
+    countries: [] as Country[],
+    states: [] as State[],
+    cartCount: undefined as number | string | undefined,
+  });
+
+  const form = createForm(state, { ...CONTACT_RULES, ...ADDRESS_RULES });
+
+  async function cart_count() {
+    const count = await countCartList(screen, false);
+    state.cartCount = count;
+    if (count !== undefined) run.set('guest_user_count', String(count));
+  }
+
+  const places = placePicker(screen, state, pickerId);
+  const get_country = places.loadCountries;
+  /** A country was chosen: the states of its list replace the list. */
+  const get_state = (value?: string) => places.pickCountry(value);
+
+  /** A box changed: returns what it keeps (digits only for the mobile number and pin code). */
+  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
+  const set_mobile = (t: string) => set('mobile', t);
+  const set_pincode = (t: string) => set('pincode', t);
+
+  function reg() {
+    if (!form.press()) return;
+    // The chosen entries are read back by their identifiers, so a name holding a comma stays whole.
+    const c = state.countries.find((x) => countryPickerValue(x) === state.country);
+    const z = state.states.find((x) => statePickerValue(x) === state.zone);
+    const [countryId = '', countryName = '', iso2 = '', iso3 = ''] = c ? [c.country_id, c.name, c.iso_code_2, c.iso_code_3] : state.country.split(',');
+    const [zoneId = '', zoneName = '', zoneCode = ''] = z ? [z.zone_id, z.name, z.code] : state.zone.split(',');
+    const record: GuestRecord = {
+      First_name: state.firstname,
+      last_name: state.lastname,
+      email: state.email,
+      mobile: state.mobile,
+      address: state.address,
+      city: state.city,
+      postcode: state.pincode,
+      country_id: String(countryId),
+      country_name: countryName,
+      country_iso1: iso2,
+      country_iso2: iso3,
+      state_id: String(zoneId),
+      state_name: zoneName,
+      zone: zoneCode,
+    };
+    cookies.set('guest_cookie', [record]);
+    // Only a count that came back empty leads home; a missing one counts as not empty.
+    nav.go(run.get('guest_user_count') === '' ? '/home' : '/cart');
+  }
+
+  return {
+    state,
+    form,
+    messages: form.messages,
+    cart_count,
+    get_country,
+    get_state,
+    set,
+    set_mobile,
+    set_pincode,
+    reg,
+    countryValue: countryPickerValue,
+    stateValue: statePickerValue,
+    go_back: () => nav.go('/login'),
+    start: [cart_count, get_country],
+  };
+}

@@ -1,0 +1,169 @@
+// The used-book form `sellbook`, shared by the upload and edit screens: its fields and checks, the
+// picture from a file or the camera, and the save that both screens run.
+import { reactive } from 'vue';
+import type { Ack } from '../../../../protocol/ops';
+import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
+import type { PickedFile } from '../../platform/types';
+import { countCartList, getCurrencyList } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+import { createForm, type Check } from '../../shell/form';
+import { digitsOnly, required } from '../../shell/form-rules';
+import type { Screen } from '../../shell/screen';
+
+/** The form's fields as a screen opens: both age lists at "Select" (0), the gallery (1), no picture. */
+const emptyForm = (currency: string) => ({
+  book_name: '',
+  description: '',
+  language: '',
+  binding: '',
+  years: '0',
+  months: '0',
+  /** "1" to "5", '' until chosen. */
+  quality: '',
+  price: '',
+  currency,
+  country: '',
+  /** "1" the gallery (file picker), "2" the camera. */
+  source: '1',
+  /** The picture held, as a data URL ('' for none). */
+  picture: '',
+  /** Set once the camera gave a photograph: "Uploaded...." follows the camera button's label. */
+  photoTaken: false,
+});
+
+type SellBookValues = ReturnType<typeof emptyForm>;
+export type SellBookField = Exclude<keyof SellBookValues, 'picture' | 'photoTaken'>;
+
+const PICTURE_FIT = { maxBytes: USED_BOOK_PICTURE_MAX_BYTES };
+export const CAMERA_QUALITY = 50;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? e));
+
+export interface SellBookOptions {
+  /** The upload screen needs a currency; the edit screen lets it stay empty. */
+  currencyRequired: boolean;
+  currency: string;
+}
+
+export function sellBookForm(screen: Screen, opts: SellBookOptions) {
+  const { nav, popup, dialogs, platform } = screen;
+
+  const state = reactive({ ...emptyForm(opts.currency), cartCount: undefined as number | string | undefined });
+
+  const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required('Enter Currency ')] : [];
+  const form = createForm(state, {
+    book_name: [required('Enter Your Book Name')],
+    description: [required('Enter Your Book Description')],
+    language: [required('Enter Your Book Language')],
+    binding: [required('Enter Your Book Binding')],
+    quality: [required('Select Book Rating')],
+    price: [required('Enter Book Price')],
+    currency: currencyRules,
+  });
+
+  /** A typed value as the form keeps it: the price digits only, the currency at most 3 characters. */
+  function set_field(name: SellBookField, value: string) {
+    state[name] = name === 'price' ? digitsOnly(value) : name === 'currency' ? value.slice(0, 3) : value;
+  }
+
+  // Only the latest choice counts: a slow read of an earlier file must not replace a later one.
+  let picks = 0;
+
+  async function choose_file(file: PickedFile | undefined) {
+    if (!file) return;
+    const n = ++picks;
+    try {
+      const url = await platform.files.readAsDataUrl(file, PICTURE_FIT);
+      if (n === picks) state.picture = url;
+    } catch (e) {
+      if (n === picks) void dialogs.alert('Failed because: ' + messageOf(e));
+    }
+  }
+
+  async function take_photo() {
+    const n = ++picks;
+    try {
+      const base64 = await platform.camera.getPicture({ quality: CAMERA_QUALITY, ...PICTURE_FIT });
+      if (n !== picks) return;
+      state.picture = 'data:image/jpeg;base64,' + base64;
+      state.photoTaken = true;
+    } catch (e) {
+      // The picture held before stays.
+      void dialogs.alert('Failed because: ' + messageOf(e));
+    }
+  }
+
+  async function cart_count() {
+    state.cartCount = await countCartList(screen, true);
+  }
+
+  /** Asked for when the form is shown; the form shows no list of them. */
+  async function currency_list() {
+    await getCurrencyList(screen);
+  }
+
+  /** The fields both operations send first, in wire order. */
+  const bookFields = () => ({
+    book_name: state.book_name,
+    product_description: state.description,
+    language: state.language,
+    binding: state.binding,
+    duration_used_years: state.years,
+    duration_used_months: state.months,
+    quality_book: state.quality,
+    price: state.price,
+    currency_code: state.currency,
+    book_type_id: '1',
+  });
+
+  /** The fields both operations send last, in wire order. */
+  const sellerFields = () => {
+    const user = screen.user()?.data;
+    return {
+      country: state.country,
+      image: state.picture,
+      user_added_id: screen.userId(),
+      user_mail_id: String(user?.email ?? ''),
+      file_name: '',
+    };
+  };
+
+  /** The save of both screens: picture first, then the field checks, then the request under the lock. */
+  async function save(send: () => Promise<Ack | undefined>, done: { text: string; then: '/home' | '/used_book_list' }) {
+    if (state.picture === '') {
+      void dialogs.alert('Please Wait While Image Upload !');
+      return;
+    }
+    if (!form.press()) return;
+    // A saved book leads to another screen 4000 ms later; the form stays locked until then.
+    const reply = await form.send(send, (r) => !!r && isSuccess(r.status));
+    if (!reply) return;
+    if (isSuccess(reply.status)) {
+      popup(done.text, 'green', 3000);
+      setTimeout(() => nav.go(done.then), 4000);
+    } else {
+      popup('Something Went Wrong', 'red', 3000);
+    }
+  }
+
+  return {
+    state,
+    form,
+    bookFields,
+    sellerFields,
+    save,
+    currency_list,
+    /** What both screens offer their page as they are. */
+    operations: {
+      state,
+      form,
+      messages: form.messages,
+      set_field,
+      choose_file,
+      take_photo,
+      cart_count,
+      go_back: () => nav.go('/home'),
+      go_to_cart: () => nav.go('/cart'),
+    },
+  };
+}

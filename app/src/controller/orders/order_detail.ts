@@ -1,0 +1,164 @@
+import { computed, reactive } from 'vue';
+import type { OrderDetail, OrderedBook } from '../../../../protocol/orders';
+import { countCartList } from '../../service/shared';
+import { isSuccess } from '../../service/status';
+import { createForm } from '../../shell/form';
+import type { Screen } from '../../shell/screen';
+
+/** The reasons of the return form, in the order it lists them; the value is sent as `return_reason_id`. */
+export const RETURN_REASONS = [
+  { value: '1', label: 'Dead On Arrival' },
+  { value: '4', label: 'Faulty, please supply details' },
+  { value: '3', label: 'Order Error' },
+  { value: '5', label: 'Other, please supply details' },
+  { value: '2', label: 'Received Wrong Item' },
+] as const;
+
+/** "Product is opened", sent as `opened`. */
+export const OPENED_CHOICES = [
+  { value: '1', label: 'Yes' },
+  { value: '0', label: 'No' },
+] as const;
+
+export const RETURN_THANKS =
+  'Thank you for submitting your return request. Your request has been sent to the relevant department for processing. You will be notified via e-mail as to the status of your request.';
+export const COMMENT_MAX = 1000;
+
+// Orders whose books never reached the shopper offer no return.
+const NOT_RETURNABLE = ['Cancelled', 'Failed'];
+
+export function order_detail(screen: Screen) {
+  const { run, service, nav, popup, dialogs } = screen;
+
+  const state = reactive({
+    /** The order; undefined until a reply carrying `data` (the screen then shows its headings only). */
+    detail: undefined as OrderDetail | undefined,
+    /** The opened order's status, as the order list left it. */
+    status: run.text('order_status'),
+    cartCount: undefined as number | string | undefined,
+    /** The gift message pop-up: its text while open. */
+    giftOpen: false,
+    giftText: '',
+    returnOpen: false,
+  });
+
+  // The return form: the book's name and quantity come from the store; the choices start as
+  // "Dead On Arrival" and "Yes" each time the screen opens and stay while it is shown.
+  const ret = reactive({ product_name: '', quantity: '', return_reason_id: '1', opened: '1', comment: '' });
+  const form = createForm(ret, {
+    comment: [{ fails: (v: string) => v.length > COMMENT_MAX, message: `Please keep the details under ${COMMENT_MAX} characters.` }],
+  });
+
+  async function get_order_info() {
+    const reply = await service.post('getOrderInfo', { customer_id: screen.userId(), order_id: run.text('order_id') }, { overlay: true });
+    if (!reply?.data) return;
+    state.detail = reply.data;
+  }
+
+  /** The totals: one "Sub-Total" line per entry of `totals_1`, one "Shipping" per `totals_2`, one "Total" per `totals_3`. */
+  const total_lines = computed(() => {
+    const d = state.detail;
+    const of = (label: string, list: unknown) => (Array.isArray(list) ? list.map((t: { text?: unknown }) => ({ label, text: String(t?.text ?? '') })) : []);
+    return d ? [...of('Sub-Total', d.totals_1), ...of('Shipping', d.totals_2), ...of('Total', d.totals_3)] : [];
+  });
+
+  async function cart_count() {
+    state.cartCount = await countCartList(screen, false);
+  }
+
+  /** A book may be returned while no return was asked for it and the order was neither cancelled nor failed. */
+  const may_return = (book: OrderedBook) => String(book.return_status) === '0' && !NOT_RETURNABLE.includes(state.status);
+
+  /** The kind line of a book: "E Book", "Audio Book", or none. */
+  const book_kind = (book: OrderedBook) => (book.book_type_id === '2' ? 'E Book' : book.book_type_id === '3' ? 'Audio Book' : '');
+
+  const gifted = (book: OrderedBook) => Number(book.gift_amt) > 0;
+
+  function show_gift(book: OrderedBook) {
+    state.giftText = String(book.gift_text ?? '');
+    state.giftOpen = true;
+  }
+  const close_gift = () => void (state.giftOpen = false);
+
+  async function open_return(book: OrderedBook) {
+    if (!may_return(book)) return;
+    run.set('p_id', '');
+    run.set('p_id', String(book.product_id));
+    const reply = await service.post('getReturnOrderInfo', {
+      order_id: state.detail?.order_id ?? '',
+      customer_id: screen.userId(),
+      product_id: String(book.product_id),
+    });
+    if (!reply || !isSuccess(reply.status)) return;
+    const first = reply.data?.order_info?.products?.[0];
+    if (!first) return;
+    ret.product_name = String(first.name ?? '');
+    ret.quantity = String(first.quantity ?? '');
+    state.returnOpen = true;
+  }
+
+  /** The darkened area or Escape: the form goes, the choices stay. */
+  const close_return = () => void (state.returnOpen = false);
+
+  async function add_return() {
+    if (!form.press()) return;
+    state.returnOpen = false;
+    const user = screen.user()?.data;
+    const reply = await form.send(
+      () =>
+        service.post(
+          'addReturn',
+          {
+            order_id: state.detail?.order_id ?? '',
+            customer_id: screen.userId(),
+            firstname: user?.firstname ?? '',
+            lastname: user?.lastname ?? '',
+            email: user?.email ?? '',
+            product_name: ret.product_name,
+            model: '',
+            quantity: ret.quantity,
+            opened: ret.opened,
+            return_reason_id: ret.return_reason_id,
+            comment: ret.comment,
+            date_ordered: state.detail?.date_added ?? '',
+            product_id: run.text('p_id'),
+          },
+          { overlay: true },
+        ),
+      // A recorded return leads to the order list: the form stays locked until then.
+      (r) => !!r && isSuccess(r.status),
+    );
+    if (!reply) return;
+    if (isSuccess(reply.status)) {
+      void dialogs.alert(RETURN_THANKS);
+      setTimeout(() => nav.go('/order_listing'), 2000);
+    } else {
+      popup('Something Went Wrong', 'red', 3000);
+    }
+  }
+
+  const go_back = () => nav.go('/order_listing');
+
+  const signedIn = !!screen.user();
+  if (!signedIn) nav.go('/login');
+
+  return {
+    state,
+    ret,
+    form,
+    messages: form.messages,
+    total_lines,
+    get_order_info,
+    cart_count,
+    may_return,
+    book_kind,
+    gifted,
+    show_gift,
+    close_gift,
+    open_return,
+    close_return,
+    add_return,
+    go_back,
+    start: signedIn ? [get_order_info, cart_count] : [],
+  };
+}

@@ -1,0 +1,33 @@
+// The start page's chat button: shown 5000 ms after start, kept clear of the screen's bottom bar.
+// A bar that reaches the bottom of the window (fixed or sticky) is marked `data-bottom-bar`; its
+// height goes into --bar-lift, which lifts the chat button (and the pop-ups) above it, so it never
+// sits over "buy now", "CONTINUE" or any other action of the bar.
+export const CHAT_DELAY_MS = 5000;
+
+/** The height the bars marked `data-bottom-bar` take from the bottom of a window `height` high. */
+export function barLift(bars: Iterable<{ top: number; bottom: number; height: number }>, height: number): number {
+  let lift = 0;
+  for (const r of bars) if (r.height > 0 && r.bottom >= height - 1) lift = Math.max(lift, Math.ceil(height - r.top));
+  return lift;
+}
+
+export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () => void): void {
+  chat.addEventListener('click', open);
+  setTimeout(() => chat.removeAttribute('hidden'), CHAT_DELAY_MS);
+
+  let queued = false;
+  const place = () => {
+    queued = false;
+    const rects = [...view.querySelectorAll('[data-bottom-bar]')].map((b) => b.getBoundingClientRect());
+    document.documentElement.style.setProperty('--bar-lift', barLift(rects, window.innerHeight) + 'px');
+  };
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(place);
+  };
+  new MutationObserver(schedule).observe(view, { childList: true, subtree: true });
+  window.addEventListener('resize', schedule);
+  window.addEventListener('scroll', schedule, { passive: true });
+  schedule();
+}

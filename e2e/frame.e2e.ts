@@ -1,0 +1,194 @@
+// The frame every screen shares, under strain: the chat button beside bottom bars (portrait and
+// landscape), screens whose start requests cannot reach the store, the network going away, and a
+// reload on a slow line.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { coveredControls, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+
+const STORE_OPS = '**/index.php?route=feed/web_api/**';
+const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+
+/** The first printed book (kind "0") from product `from` on whose stock matches `inStock`. */
+async function printedBook(request: APIRequestContext, inStock: boolean, from = 1): Promise<string> {
+  for (let id = from; id < from + 120; id++) {
+    const r = await storePost(request, 'getproductdetails', [['product_id', String(id)], ['curreny_code', 'INR']]);
+    const d = Array.isArray(r.data) ? r.data[0] : r.data;
+    if (d?.book_type_id === '0' && (Number(d.quantity) > 2) === inStock && (inStock || Number(d.quantity) === 0)) return String(id);
+  }
+  throw new Error(`no printed book ${inStock ? 'in' : 'out of'} stock`);
+}
+
+/** Shows the chat button now (its 5000 ms after start pass at once) and lets the frame settle. */
+async function chatShown(page: Page) {
+  await page.clock.fastForward(5000);
+  await expect(page.locator('#chat')).toBeVisible();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** The chat button's box lies wholly above every bottom bar. */
+async function chatAboveBars(page: Page) {
+  const chat = (await page.locator('#chat').boundingBox())!;
+  for (const bar of await page.locator('[data-bottom-bar]').all()) {
+    const box = (await bar.boundingBox())!;
+    expect(chat.y + chat.height, 'chat button above the bottom bar').toBeLessThanOrEqual(box.y);
+  }
+}
+
+test.describe('the chat button covers no bottom bar', () => {
+  for (const [w, h] of [[360, 740], [740, 360]] as const) {
+    test(`at ${w}x${h}: product detail (printed, used, notify) and the cart`, async ({ page, request }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install();
+      const device = newDevice();
+      const inStock = await printedBook(request, true);
+      const screens: [string, Record<string, string>, string][] = [
+        [inStock, {}, 'printed'],
+        ['14', {}, 'used'],
+        [await printedBook(request, false), {}, 'notify'],
+      ];
+      for (const [product, , bar] of screens) {
+        await openApp(page, '/product-detail', { persistent: { device_uniques2: device }, run: { default_product_id: product } });
+        await expect(page.locator(`[data-bottom-bar][data-bar="${bar}"]`)).toBeVisible();
+        await overlayHidden(page);
+        await chatShown(page);
+        expect(await coveredControls(page)).toEqual([]);
+        await chatAboveBars(page);
+        // Scrolled to the foot as well: the sticky bar stays, the chat button stays above it.
+        await page.mouse.wheel(0, 4000);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        expect(await coveredControls(page)).toEqual([]);
+        await chatAboveBars(page);
+        if (bar === 'printed') await shot(page, `chat-product-detail-${w}x${h}`);
+      }
+
+      await storePost(request, 'addtocart', [
+        ['product_id', inStock], ['device_unique_id', device], ['user_id', '0'], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+      ]);
+      await openApp(page, '/cart', { persistent: { device_uniques2: device } });
+      await expect(page.locator('[data-bottom-bar] [data-continue]')).toBeVisible();
+      await overlayHidden(page);
+      await chatShown(page);
+      expect(await coveredControls(page)).toEqual([]);
+      await chatAboveBars(page);
+      await shot(page, `chat-cart-${w}x${h}`);
+    });
+
+    test(`at ${w}x${h}: a form's last button scrolled into view is clear of it`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install();
+      await openApp(page, '/register', { persistent: { device_uniques2: newDevice() } });
+      await expect(page.locator('[data-register]')).toBeVisible();
+      await chatShown(page);
+      await page.mouse.wheel(0, 6000);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await coveredControls(page, ['[data-register]'])).toEqual([]);
+    });
+  }
+});
+
+test.describe('a screen whose start cannot reach the store', () => {
+  const cases: { route: string; name: string; title: string; state?: (request: APIRequestContext) => Promise<Parameters<typeof openApp>[2]>; loaded: string }[] = [
+    { route: '/product-detail', name: 'product-detail', title: 'Book Details', state: async () => ({ run: { default_product_id: '1' } }), loaded: '[data-name]' },
+    { route: '/home', name: 'home', title: 'QuillPort', loaded: '[data-home-row]' },
+    { route: '/cart', name: 'mycart', title: 'My Cart', state: async () => ({ persistent: { device_uniques2: newDevice() } }), loaded: '[data-empty]' },
+    { route: '/Book_Section', name: 'all-product', title: 'QuillPort', state: async () => ({ cookies: { open_page: 4 } }), loaded: '[data-book-row]' },
+    { route: '/register', name: 'register', title: 'Register', loaded: '[data-register]' },
+    { route: '/about_us', name: 'about', title: 'QuillPort', loaded: '[data-page-body]' },
+  ];
+  for (const c of cases) {
+    test(`${c.route} keeps its frame, says what went wrong and tries again`, async ({ page, request }) => {
+      await page.route(STORE_OPS, (r) => r.abort('connectionrefused'));
+      await openApp(page, c.route, await c.state?.(request));
+      const shown = screen(page, c.name);
+      const failure = shown.locator('[data-failure]');
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText('Cannot reach the shop. Please check your connection and try again.');
+      await expect(shown.locator('.app-header')).toBeVisible();
+      if (c.name !== 'home') await expect(shown.locator('[data-title]')).toHaveText(c.title);
+      await overlayHidden(page);
+      // The one red connection message stays, once, however many start requests failed.
+      await expect(page.locator('[data-popup]', { hasText: 'Cannot reach the shop.' })).toHaveCount(1);
+      if (c.name === 'product-detail') await shot(page, 'failure-product-detail');
+      if (c.name === 'home') await shot(page, 'failure-home');
+
+      // Still down: "Try again" enters the screen again and fails again.
+      let sent = 0;
+      await page.unroute(STORE_OPS);
+      await page.route(STORE_OPS, (r) => (sent++, r.abort('connectionrefused')));
+      await failure.locator('[data-try-again]').click();
+      await expect.poll(() => sent).toBeGreaterThan(0);
+      await expect(shown.locator('[data-failure]')).toBeVisible();
+
+      // The store is back: "Try again" shows the screen.
+      await page.unroute(STORE_OPS);
+      await shown.locator('[data-try-again]').click();
+      await expect(shown.locator(c.loaded).first()).toBeVisible();
+      await expect(shown.locator('[data-failure]')).toHaveCount(0);
+    });
+  }
+
+  test('a tap whose request fails leaves the screen as it is, with the red message only', async ({ page }) => {
+    await openApp(page, '/product-detail', { persistent: { device_uniques2: newDevice() }, run: { default_product_id: '1' } });
+    const detail = screen(page, 'product-detail');
+    await expect(detail.locator('[data-name]')).toBeVisible();
+    await overlayHidden(page);
+    await page.route(STORE_OPS, (r) => r.abort('connectionrefused'));
+    await detail.locator('[data-bottom-bar] [data-add-to-cart]').click();
+    await expect(page.locator('[data-popup]', { hasText: 'Cannot reach the shop.' })).toBeVisible();
+    await overlayHidden(page);
+    await expect(detail.locator('[data-failure]')).toHaveCount(0);
+    await expect(detail.locator('[data-name]')).toBeVisible();
+  });
+});
+
+test('while offline a thin banner says so until the network returns', async ({ page, context }) => {
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
+  await passSplash(page);
+  await overlayHidden(page);
+  await expect(page.locator('[data-offline-banner]')).toHaveCount(0);
+  await context.setOffline(true);
+  const banner = page.locator('[data-offline-banner]');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveText('You are offline. Waiting for the network…');
+  await expect(page.locator('[data-dialog]')).toContainText('You are now offline!');
+  await page.locator('[data-dialog] button', { hasText: 'OK' }).click();
+  // The header sits under the banner, not behind it.
+  const bannerBox = (await banner.boundingBox())!;
+  const headerBox = (await page.locator('.app-header').boundingBox())!;
+  expect(headerBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 0.5);
+  await shot(page, 'offline-banner');
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+});
+
+test('a reload on a slow line paints the frame and a spinner at once, never an empty page', async ({ page }) => {
+  await openApp(page, '/cart', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'mycart')).toBeVisible();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  // The app's scripts wait as on a slow line; the start page itself arrives.
+  await page.route('**/assets/*.js', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const frame = page.locator('[data-static-frame]');
+  await expect(frame).toBeVisible();
+  await expect(frame.locator('.bar')).toHaveCSS('background-color', 'rgb(31, 78, 95)');
+  await expect(frame.locator('.spinner')).toBeVisible();
+  await expect(page.locator('[data-static-splash]')).toBeHidden();
+  await shot(page, 'reload-frame');
+  release();
+  await expect(screen(page, 'mycart')).toBeVisible();
+  await expect(frame).toHaveCount(0);
+});
+
+test('a cold start on / still shows the splash, not the frame', async ({ page }) => {
+  await page.route('**/assets/*.js', async (r) => {
+    await new Promise((res) => setTimeout(res, 500));
+    await r.continue();
+  });
+  await page.goto('./', { waitUntil: 'commit' });
+  await expect(page.locator('[data-static-splash]')).toBeVisible();
+  await expect(page.locator('[data-static-frame]')).toBeHidden();
+  await passSplash(page);
+});

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { DEMO, demoRecord, expect, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
+
+// Orders and returns against the real store: the demo shopper's seeded orders, a return request
+// made through the order detail, and the returns list and detail that show it.
+
+const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+
+async function openFromMenu(page: Page, op: string) {
+  await page.evaluate(() => (location.hash = '#/home'));
+  await expect(screen(page, 'home')).toBeVisible();
+  await page.locator('[data-menu-button]').click();
+  await page.locator(`[data-menu-entry][data-op="${op}"]`).click();
+}
+
+test('the demo shopper opens an order from "My Orders", requests a return and finds it in "Returns" with its history', async ({ page }) => {
+  // Sign in as a shopper does.
+  await openApp(page, '/login', { persistent: { device_uniques2: newDevice() } });
+  await page.locator('[data-email]').fill(DEMO.email);
+  await page.locator('[data-password]').fill(DEMO.password);
+  await page.locator('[data-login]').click();
+  await expect.poll(() => routeOf(page)).toBe('/home');
+
+  await openFromMenu(page, 'my_orders');
+  await expect.poll(() => routeOf(page)).toBe('/order_listing');
+  await expect(screen(page, 'order-listing')).toBeVisible();
+  await expect(page.locator('[data-title]')).toHaveText('My Order');
+  const cards = page.locator('[data-order]');
+  await expect(cards).toHaveCount(4);
+  await overlayHidden(page);
+  // Newest first; the first card reads as the shop writes it.
+  await expect(cards.locator('[data-order-status]')).toHaveText(['Pending', 'Shipped', 'Cancelled', 'Complete']);
+  const firstId = await cards.first().getAttribute('data-order-id');
+  await expect(cards.first().locator('[data-order-title]')).toHaveText(`Order\u00a0:\u00a0${firstId}`);
+  await expect(cards.first().locator('[data-order-total]')).toHaveText(/^Amount\u00a0:\u00a0₹[\d,]+\.\d{2}$/);
+  await shot(page, 'order-listing');
+
+  // A cancelled order offers no return.
+  await cards.filter({ has: page.locator('[data-order-status]', { hasText: 'Cancelled' }) }).click();
+  await expect(screen(page, 'order-detail')).toBeVisible();
+  await expect(page.locator('[data-book]')).toHaveCount(1);
+  await expect(page.locator('[data-return-icon]')).toHaveCount(0);
+  expect(await readRun(page, 'order_status')).toBe('Cancelled');
+  await page.locator('[data-back]').click();
+
+  // The shipped order: a gift-wrapped pair and an audio book, delivery and the COD charge.
+  await cards.filter({ has: page.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();
+  await expect(screen(page, 'order-detail')).toBeVisible();
+  const books = page.locator('[data-book]');
+  await expect(books).toHaveCount(2);
+  await overlayHidden(page);
+  await expect(page.locator('[data-order-title]')).toHaveText(/^Order\u00a0:\u00a0\(#\d+\)$/);
+  await expect(page.locator('[data-shipping-address] span')).toHaveText(['Asha Verma', '4B Sea View Apartments, Carter Road, Bandra West', 'Mumbai', 'Maharashtra 400050']);
+  await expect(books.nth(1).locator('[data-line="Book Type"] dd')).toHaveText('Audio Book');
+  await expect(page.locator('[data-total] dt')).toHaveText(['Sub-Total :', 'Shipping :', 'Shipping :', 'Total :']);
+  await expect(page.locator('[data-return-icon]')).toHaveCount(2);
+  await shot(page, 'order-detail');
+
+  await books.first().locator('[data-gift]').click();
+  await expect(page.locator('[data-gift-text]')).toHaveText('Happy birthday, Meera! Love, Asha');
+  await page.locator('[data-sheet-close]').click();
+  await expect(page.locator('[data-gift-text]')).toHaveCount(0);
+
+  // The return form, with the store's name and quantity and the first choices.
+  const wrappedName = (await books.first().locator('[data-book-name]').textContent())!.trim();
+  await books.first().locator('[data-return-icon]').click();
+  const form = page.locator('[data-return-form]');
+  await expect(form).toBeVisible();
+  await expect(form.locator('[data-return-name] dd')).toHaveText(wrappedName);
+  await expect(form.locator('[data-return-quantity] dd')).toHaveText('2');
+  await expect(form.locator('[data-choice="1"]').first()).toBeChecked();
+  await expect(form.locator('[data-opened] [data-choice="1"]')).toBeChecked();
+  await expect(form.locator('[data-reason] label')).toHaveText(['Dead On Arrival', 'Faulty, please supply details', 'Order Error', 'Other, please supply details', 'Received Wrong Item']);
+  await shot(page, 'return-form');
+
+  // Escape closes it and keeps the choices.
+  await form.locator('[data-reason] [data-choice="4"]').check();
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await books.first().locator('[data-return-icon]').click();
+  await expect(form.locator('[data-reason] [data-choice="4"]')).toBeChecked();
+  await form.locator('[data-opened] [data-choice="0"]').check();
+  await form.locator('[data-comment]').fill('Two pages are printed twice.');
+  await form.locator('[data-return-submit]').click();
+
+  const alert = page.locator('[data-dialog]');
+  await expect(alert).toContainText('Thank you for submitting your return request.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('/order_listing');
+
+  // The book shows no return icon any more.
+  await cards.filter({ has: page.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();
+  await expect(books).toHaveCount(2);
+  await expect(page.locator('[data-return-icon]')).toHaveCount(1);
+
+  // Returns, from the side menu: the new request first.
+  await openFromMenu(page, 'return_listing');
+  await expect(screen(page, 'return_listing')).toBeVisible();
+  await expect(page.locator('[data-title]')).toHaveText('Book Returns');
+  const returns = page.locator('[data-return]');
+  await expect(returns).toHaveCount(2);
+  await expect(returns.locator('[data-return-status]')).toHaveText(['Pending', 'Awaiting Products']);
+  await shot(page, 'return-listing');
+  await returns.first().click();
+  await expect(screen(page, 'return_detail')).toBeVisible();
+  await overlayHidden(page);
+  await expect(page.locator('[data-line="Book Name"] dd')).toHaveText(wrappedName);
+  await expect(page.locator('[data-line="Quantity"] dd')).toHaveText('2');
+  await expect(page.locator('[data-line="Reason"] dd')).toHaveText('Faulty, please supply details');
+  await expect(page.locator('[data-line="Opened"] dd')).toHaveText('No');
+  await expect(page.locator('[data-line="Action"]')).toHaveCount(0);
+  await expect(page.locator('[data-line="Return Comments"] dd')).toHaveText('Two pages are printed twice.');
+  await expect(page.locator('[data-section="history"] [data-line="Status"] dd')).toHaveText(['Pending']);
+  await shot(page, 'return-detail');
+
+  // Back to the list, then the seeded request with its two history steps, oldest first.
+  await page.locator('[data-back]').click();
+  expect(await readRun(page, 'return_id')).toBe('');
+  await returns.nth(1).click();
+  await expect(page.locator('[data-section="history"]')).toHaveCount(2);
+  await expect(page.locator('[data-section="history"] h2')).toHaveText(['Return History', 'Return History']);
+  await expect(page.locator('[data-section="history"] [data-line="Status"] dd')).toHaveText(['Pending', 'Awaiting Products']);
+  await expect(page.locator('[data-line="Opened"] dd')).toHaveText('No');
+});
+
+test('order and return screens send a shopper without a user record to sign-in', async ({ page }) => {
+  for (const route of ['/order_listing', '/order_detail', '/return_listing', '/return_detail']) {
+    await openApp(page, route, { persistent: { device_uniques2: newDevice() } });
+    await expect.poll(() => routeOf(page)).toBe('/login');
+  }
+});
+
+test('another customer\'s order number shows an empty detail, not the order', async ({ page, request }) => {
+  const device = newDevice();
+  const demo = await demoRecord(request, device);
+  const email = `ravi.${Date.now()}@example.test`;
+  const theirs = await storePost(request, 'register', [
+    ['firstname', 'Ravi'], ['lastname', 'Kumar'], ['email', email], ['telephone', '9800000003'], ['account_password', 'ravi-pass1'], ['c_confirm', 'ravi-pass1'],
+    ['address', ''], ['city', ''], ['postcode', ''], ['country_id', ''], ['state_id', ''],
+  ]);
+  expect(theirs.status).toBe('1');
+  const orders = await storePost(request, 'getOrders', [['customer_id', demo.data.customer_id], ['token', demo.token]]);
+  const demoOrder = orders.data.orders[0].order_id as string;
+  const other = await storePost(request, 'login', [['email', email], ['account_password', 'ravi-pass1'], ['device_id', device]]);
+  expect(other.status).toBe('1');
+
+  const answered = page.waitForResponse((r) => r.url().endsWith('/getOrderInfo'));
+  await openApp(page, '/order_detail', { persistent: { device_uniques2: device }, run: { order_id: demoOrder, order_status: 'Pending' }, cookies: { user_cookie: other } });
+  await expect(screen(page, 'order-detail')).toBeVisible();
+  expect(await (await answered).json()).toEqual({ status: '0', response: 'Order not found.' });
+  await overlayHidden(page);
+  await expect(page.locator('[data-book]')).toHaveCount(0);
+  await expect(page.getByText('Shipping Address')).toBeVisible();
+  await expect(page.getByText('Asha')).toHaveCount(0);
+});
