@@ -14,16 +14,68 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const PAGE_AREA = pageAreas();
 const CONTROLLER_AREA = new RegExp(`/app/src/controller/(${AREAS.join('|')})/`);
 
-type Modules = { getModuleInfo(id: string): { importers: readonly string[] } | null };
+type Modules = { getModuleInfo(id: string): { importers: readonly string[]; importedIds: readonly string[]; code: string | null } | null };
 
-/** A component (or icon) ships with the one area whose pages use it, else in the chunk all areas share. */
+// The home screen is where every run lands: its page and controller (with the side menu's entries)
+// ship apart from the rest of their area, so the first screen does not carry the book list's code.
+const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home\.ts|controller\/shell\/config\.ts)/;
+const START_PAGES = ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
+
+/**
+ * What the first two screens (splash, home) draw with, by static imports: of the pieces several
+ * areas share, these ship in `common` (fetched with the home screen), the others in `shared`. Icons
+ * are counted by the names those modules import, through the icon set's index.
+ */
+let startModules: Set<string> | undefined;
+function onStartPath(id: string, ctx: Modules): boolean {
+  startModules ??= findStartModules(ctx);
+  return startModules.has(id);
+}
+function findStartModules(ctx: Modules): Set<string> {
+  const seen = new Set<string>();
+  const iconNames = new Set<string>();
+  const iconIndexes = new Set<string>();
+  const queue = [...START_PAGES];
+  while (queue.length) {
+    const id = queue.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = ctx.getModuleInfo(id);
+    for (const m of (info?.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']lucide-vue-next["']/g)) {
+      for (const name of m[1].split(',')) iconNames.add(name.trim().split(/\s+as\s+/)[0]);
+    }
+    for (const dep of info?.importedIds ?? []) {
+      if (/node_modules\/lucide-vue-next\//.test(dep)) iconIndexes.add(dep);
+      else if (!/node_modules/.test(dep)) queue.push(dep);
+    }
+  }
+  const icons: string[] = [];
+  for (const index of iconIndexes) {
+    for (const m of (ctx.getModuleInfo(index)?.code ?? '').matchAll(/export\s*\{([^}]*)\}\s*from\s*["'](\.\/icons\/[^"']+)["']/g)) {
+      const names = m[1].split(',').map((n) => n.trim().split(/\s+as\s+/).pop());
+      if (names.some((n) => n && iconNames.has(n))) icons.push(new URL(m[2], `file://${index}`).pathname);
+    }
+  }
+  // The icons and the icon set's own pieces they import.
+  while (icons.length) {
+    const id = icons.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) if (/node_modules\/lucide-vue-next\//.test(dep)) icons.push(dep);
+  }
+  return seen;
+}
+
+const sharedChunk = (id: string, ctx: Modules) => (onStartPath(id, ctx) ? 'common' : 'shared');
+
+/** A component ships with the one area whose pages use it, else in a chunk the areas share. */
 const componentArea = new Map<string, string>();
 function areaOfComponent(id: string, ctx: Modules): string {
   const known = componentArea.get(id);
   if (known) return known;
-  componentArea.set(id, 'common'); // a cycle of components counts as shared
-  const areas = new Set((ctx.getModuleInfo(id)?.importers ?? []).map((importer) => areaChunk(importer, ctx) ?? 'common'));
-  const area = areas.size === 1 ? [...areas][0] : 'common';
+  componentArea.set(id, sharedChunk(id, ctx)); // a cycle of components counts as shared
+  const areas = new Set((ctx.getModuleInfo(id)?.importers ?? []).map((importer) => areaChunk(importer, ctx) ?? 'shared'));
+  const area = areas.size === 1 ? [...areas][0] : sharedChunk(id, ctx);
   componentArea.set(id, area);
   return area;
 }
@@ -37,6 +89,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   // The virtual list is fetched by the long lists when they open, not with the home screen.
   if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
   if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (HOME.test(id)) return 'home';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) {
     const area = PAGE_AREA.get(page[1]);
@@ -45,10 +98,52 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   }
   const controller = CONTROLLER_AREA.exec(id);
   if (controller) return controller[1];
-  // Components and icons go with the one area that uses them, else into the shared chunk.
-  if (/\/app\/src\/components\/[^/]+\.vue|node_modules\/lucide-vue-next\//.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
-  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return 'common';
+  // Icons: with the home screen when it (or the splash) names them, else in the shared chunk.
+  if (/node_modules\/lucide-vue-next\//.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), ctx);
+  // Components go with the one area that uses them, else into a shared chunk.
+  if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
+  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, ctx);
   return undefined;
+}
+
+/**
+ * The splash's and the home screen's code (their chunks and what those import beyond the entry's
+ * own), asked for by the start page itself: it comes in while the splash shows, with the entry's
+ * code rather than one round trip after it. A preload is fetched and compiled, never run: the
+ * splash is painted first, and nothing of the home screen runs before the splash has left.
+ */
+function preloadStartScreens(): Plugin {
+  return {
+    name: 'quillport-preload-start-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set<string>();
+        const load = (file: string) => {
+          const c = bundle[file];
+          if (loaded.has(file) || !c || c.type !== 'chunk') return;
+          loaded.add(file);
+          c.imports.forEach(load);
+        };
+        if (entry) load(entry.fileName);
+        const entryFiles = new Set(loaded);
+        for (const c of chunks) if (START_PAGES.some((p) => c.moduleIds.includes(p))) load(c.fileName);
+        const links: string[] = [];
+        for (const file of loaded) {
+          if (entryFiles.has(file)) continue;
+          links.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
+          const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
+          for (const sheet of css) links.push(`<link rel="preload" as="style" crossorigin href="./${sheet}">`);
+        }
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
 }
 
 /**
@@ -64,7 +159,9 @@ function inlineStartCss(): Plugin {
       handler(html, ctx) {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file];
-          if (!asset || asset.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
+          // A picture it names by address would be looked up beside the page, not the sheet; a
+          // data: address is the same anywhere.
+          if (!asset || asset.type !== 'asset' || /url\(\s*(?!["']?data:)/.test(String(asset.source))) return tag;
           return `<style>${String(asset.source)}</style>`;
         });
       },
@@ -134,7 +231,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), inlineStartCss(), ...installable()],
+    plugins: [vue(), inlineStartCss(), preloadStartScreens(), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',
@@ -145,9 +242,10 @@ export default defineConfig(({ mode }) => {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
       target: 'es2020',
-      // No modulepreload links in index.html: fetched that early, the app's code is ready before
-      // the first paint and its evaluation holds back the static splash. Pages still preload
-      // what they import when they are opened.
+      // No modulepreload links in index.html for what the entry imports: fetched that early, the
+      // entry is ready before the first paint and its evaluation holds back the static splash.
+      // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
+      // run on arrival.) Pages still preload what they import when they are opened.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
       rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, priority: 10 }] } } },
     },

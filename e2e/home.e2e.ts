@@ -284,3 +284,46 @@ test('all books: the categories screen leads to a category\'s books and back, an
   await expect(listTitle(page)).toHaveText('All');
   await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
 });
+
+test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  async function visit() {
+    await rows(page).first().locator('[data-more]').click();
+    const first = list(page).locator('[data-book-row]').first();
+    await expect(first).toBeVisible();
+    await overlayHidden(page);
+    await first.locator('[data-book-open]').click();
+    await expect(screen(page, 'product-detail')).toBeVisible();
+    await overlayHidden(page);
+    // The detail's back arrow leads to the list, the list's to home.
+    await screen(page, 'product-detail').locator('[data-back]').click();
+    await expect(list(page)).toBeVisible();
+    await list(page).locator('[data-back]').click();
+    await expect(rows(page).first()).toBeVisible();
+    await overlayHidden(page);
+  }
+  async function counts() {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { nodes, listeners: jsEventListeners };
+  }
+  // One visit first: the list's and detail's code and style come in once and stay.
+  await visit();
+  const after: { nodes: number; listeners: number }[] = [];
+  for (let i = 0; i < 10; i++) {
+    await visit();
+    after.push(await counts());
+  }
+  // The counts move a little with what is still settling when they are read (the banner carousel
+  // binds its listeners once the screen has painted), so the first three visits are set against
+  // the last three. A home screen kept alive after it is left adds its whole tree (some 3,000
+  // nodes here) and its listeners at every visit.
+  const median3 = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
+  const growth = (key: 'nodes' | 'listeners') => median3(after.slice(-3).map((c) => c[key])) - median3(after.slice(0, 3).map((c) => c[key]));
+  const seen = (key: 'nodes' | 'listeners') => `${key} after each visit: ${after.map((c) => c[key]).join(', ')}`;
+  expect(growth('nodes'), seen('nodes')).toBeLessThan(100);
+  expect(growth('listeners'), seen('listeners')).toBeLessThan(20);
+});

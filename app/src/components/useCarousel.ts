@@ -1,32 +1,53 @@
-import emblaCarouselVue from 'embla-carousel-vue';
-import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 
 /**
  * The looping carousel the banners and the book pictures share: it advances by itself every
  * `intervalMs`, holds still while a finger is on it or the page is hidden, stays put for shoppers
  * who ask for reduced motion, and reports the slide in view for the dots.
  * `canAdvance` lets a caller skip a step (the banners do with a single banner).
+ *
+ * The slides are plain markup showing the first slide until `live()` turns true; only then is the
+ * carousel library fetched and bound. The home screen's banner thus paints as a picture without
+ * waiting for (or paying for) that library, which comes once the screen has painted.
  */
-export function useCarousel(intervalMs: () => number, canAdvance: () => boolean = () => true) {
-  const [emblaRef, emblaApi] = emblaCarouselVue({ loop: true });
+export function useCarousel(intervalMs: () => number, canAdvance: () => boolean = () => true, live: () => boolean = () => true) {
+  const emblaRef = ref<HTMLElement>();
+  const emblaApi = shallowRef<EmblaCarouselType>();
   const current = ref(0);
   let held = false;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let gone = false;
 
-  watch(emblaApi, (api) => {
-    if (!api) return;
+  async function bind(el: HTMLElement) {
+    const { default: EmblaCarousel } = await import('embla-carousel');
+    // The screen may have been left, or the element replaced, while the library was on its way.
+    if (gone || emblaApi.value || emblaRef.value !== el) return;
+    const api = EmblaCarousel(el, { loop: true });
     api.on('select', () => (current.value = api.selectedScrollSnap()));
     api.on('pointerDown', () => (held = true));
     api.on('pointerUp', () => (held = false));
-  });
-
-  onMounted(() => {
+    emblaApi.value = api;
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     timer = setInterval(() => {
-      if (!held && !document.hidden && canAdvance()) emblaApi.value?.scrollNext();
+      if (!held && !document.hidden && canAdvance()) api.scrollNext();
     }, intervalMs());
+  }
+
+  watch(
+    () => (live() ? emblaRef.value : undefined),
+    (el) => {
+      if (el) void bind(el);
+    },
+    { immediate: true, flush: 'post' },
+  );
+
+  onBeforeUnmount(() => {
+    gone = true;
+    clearInterval(timer);
+    emblaApi.value?.destroy();
+    emblaApi.value = undefined;
   });
-  onBeforeUnmount(() => clearInterval(timer));
 
   return { emblaRef, emblaApi, current };
 }

@@ -1,7 +1,7 @@
 // The routes of the app module `myApp`, made from the route table. A path outside the table shows
 // an empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
 import type { Component } from 'vue';
-import { ROUTE_TABLE } from './route-table';
+import { ROUTE_TABLE, type RoutePath } from './route-table';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -28,3 +28,11 @@ export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]
   controller,
   load: page(pageName),
 }));
+
+/**
+ * Fetches a route's page code ahead of its first entry (its chunk and what it imports); a failure
+ * here is left for the entry itself to meet.
+ */
+export function prefetchPage(path: RoutePath): void {
+  void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
+}

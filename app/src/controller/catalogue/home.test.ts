@@ -207,6 +207,7 @@ describe('start hooks', () => {
   ])('%s of the rows request shows no rows and no message of its own', async (_, reply) => {
     const { t, c } = await open({ replies: { gethomesliderproducts: reply } });
     expect(c.state.rows).toEqual([]);
+    expect(c.state.rowsAnswered).toBe(true);
     expect(t.overlay.shown).toBe(false);
     expect(t.popups.filter((p) => p.text !== 'Cannot reach the shop. Please check your connection and try again.')).toEqual([]);
   });
