@@ -18,6 +18,7 @@ import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 import type { AreaRoutes } from './index';
 import { prepared } from '../db/statements';
+import { MAIL_ADDRESS, queueMail } from '../lib/mail';
 
 interface CustomerRow {
   customer_id: number;
@@ -45,7 +46,6 @@ export const FACEBOOK_UNCONFIRMED = 'Facebook could not confirm this sign-in. Pl
 /** The same answer whether or not the address has an account, so the reply tells nobody which. */
 export const RESET_SENT = 'If an account exists for this address, a reset link has been sent.';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 96;
 const MAX_NAME = 32;
 const MAX_DEVICE = 100;
@@ -206,7 +206,7 @@ async function register(ctx: OpContext): Promise<AccountReply> {
 
   if (!nameOk(firstname, true)) return refuse('First Name must be between 1 and 32 characters!');
   if (!nameOk(lastname, false)) return refuse('Last Name must be between 1 and 32 characters!');
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) return refuse('E-Mail Address does not appear to be valid!');
+  if (email.length > MAX_EMAIL || !MAIL_ADDRESS.test(email)) return refuse('E-Mail Address does not appear to be valid!');
   if (!/^\d{1,32}$/.test(telephone)) return refuse('Telephone must be between 1 and 32 digits!');
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return refuse(`Password must be between ${MIN_PASSWORD} and 20 characters!`);
   if (password !== confirm) return refuse('Password confirmation does not match password!');
@@ -267,7 +267,7 @@ async function facebookLogin(ctx: OpContext) {
   const linked = prepared(ctx.db, "SELECT * FROM customer WHERE fb_id = ? AND social = 'facebook' AND status = 1 ORDER BY customer_id LIMIT 1").get(fbId) as CustomerRow | undefined;
   if (linked) return signIn(ctx, linked, 'facebook');
 
-  if (email.length > MAX_EMAIL || !EMAIL.test(email) || !sameEmail(who.email, email)) return refuse('E-Mail Address does not appear to be valid!');
+  if (email.length > MAX_EMAIL || !MAIL_ADDRESS.test(email) || !sameEmail(who.email, email)) return refuse('E-Mail Address does not appear to be valid!');
   if (byEmail(ctx, email)) return refuse(FACEBOOK_REFUSED);
   const firstname = f('firstname').slice(0, MAX_NAME);
   const lastname = f('lastname').slice(0, MAX_NAME);
@@ -285,7 +285,7 @@ async function facebookLogin(ctx: OpContext) {
  */
 function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const email = ctx.field('email').trim();
-  if (email === '' || !EMAIL.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
+  if (email === '' || !MAIL_ADDRESS.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
   const sent: ForgottenPasswordReply = { status: '1', status1: '1', response: RESET_SENT };
   const c = byEmail(ctx, email);
   if (!c || c.status !== 1) return sent;
@@ -297,15 +297,13 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const link = `${ctx.base}account/reset?code=${token}`;
   ctx.db.transaction(() => {
     prepared(ctx.db, 'INSERT INTO password_reset (token_hash, customer_id, expires_at, used, date_added) VALUES (?, ?, ?, 0, ?)').run(sha256(token), c.customer_id, expires, at);
-    prepared(ctx.db,
-      'INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        c.email,
-        'QuillPort - Password reset request',
-        `Dear ${c.firstname},\n\nA new password was requested for your QuillPort account.\n\nTo choose a new password, open this link within ${RESET_HOURS} hours:\n${link}\n\nIf you did not ask for this, you can ignore this e-mail; your password stays as it is.\n`,
-        'password_reset',
-        at,
-      );
+    queueMail(ctx.db, {
+      to: c.email,
+      subject: 'QuillPort - Password reset request',
+      body: `Dear ${c.firstname},\n\nA new password was requested for your QuillPort account.\n\nTo choose a new password, open this link within ${RESET_HOURS} hours:\n${link}\n\nIf you did not ask for this, you can ignore this e-mail; your password stays as it is.\n`,
+      kind: 'password_reset',
+      at,
+    });
   })();
   return sent;
 }

@@ -9,6 +9,7 @@ import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
 import { formatMoney, Refusal, shopDate, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
+import { MAIL_ADDRESS, queueMail } from '../lib/mail';
 
 interface ProductRow {
   product_id: number;
@@ -48,7 +49,6 @@ interface UsedRow {
   used_book_country: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_GIFT_TEXT = 500;
 const MAX_REVIEW = 5000;
 const MAX_FIELD = 1000;
@@ -307,7 +307,7 @@ function productnotify(ctx: OpContext) {
   const customer = signedInCustomer(ctx, 'Please sign in to be notified.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const email = ctx.field('customer_email').trim() || customer.email;
-  if (!EMAIL.test(email) || email.length > 200) throw new Refusal('The e-mail address is not valid.');
+  if (!MAIL_ADDRESS.test(email) || email.length > 200) throw new Refusal('The e-mail address is not valid.');
   const waiting = prepared(ctx.db, 'SELECT 1 FROM product_notify WHERE customer_id = ? AND product_id = ? AND notified = 0').get(customer.customer_id, p.product_id);
   if (!waiting) {
     prepared(ctx.db, 'INSERT INTO product_notify (customer_id, email, product_id, notified, date_added) VALUES (?, ?, ?, 0, ?)')
@@ -330,7 +330,7 @@ function buyUsedBook(ctx: OpContext) {
   if (Object.values(req).some((v) => v.length > MAX_FIELD)) throw new Refusal('The request is too long.');
   if (!req.buyer_address) throw new Refusal('Address Is Required');
   if (!req.buyer_name) throw new Refusal('Your name is required.');
-  if (!EMAIL.test(req.buyer_email)) throw new Refusal('The e-mail address is not valid.');
+  if (!MAIL_ADDRESS.test(req.buyer_email)) throw new Refusal('The e-mail address is not valid.');
 
   const now = ctx.timestamp();
   // The stored name is the catalogue's, not the one the client sent.
@@ -349,8 +349,7 @@ function buyUsedBook(ctx: OpContext) {
       `Address: ${req.buyer_address}`,
       `Comments: ${req.buyer_comment}`,
     ].join('\n');
-    prepared(ctx.db, 'INSERT INTO outbox (to_email, subject, body, kind, date_added) VALUES (?, ?, ?, ?, ?)')
-      .run(seller, `Request to buy your used book: ${p.name}`, body, 'used_book_request', now);
+    queueMail(ctx.db, { to: seller, subject: `Request to buy your used book: ${p.name}`, body, kind: 'used_book_request', at: now });
   }
   return { status: '1', response: 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.' };
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
-import { digitsOnly, required } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, required } from '../../shell/form-rules';
 import { POPUP_STAYS } from '../../shell/popups';
 import type { Screen } from '../../shell/screen';
 import { placePicker, type PlaceFields } from './places';
@@ -49,14 +49,15 @@ export function addressForm(screen: Screen, kind: AddressFormKind) {
   });
   const places = placePicker(screen, state);
 
+  // Names and places check as registration's do; post code and mobile have this form's own texts.
   const form = createForm(state, {
-    firstname: [required('Enter Your First Name!')],
-    lastname: [required('Enter Your Last Name!')],
-    address: [required('Enter Your Address!')],
-    city: [required('Enter Your City!')],
+    firstname: CONTACT_RULES.firstname,
+    lastname: CONTACT_RULES.lastname,
+    address: ADDRESS_RULES.address,
+    city: ADDRESS_RULES.city,
     postcode: [required('Enter Your Post Code!')],
-    country: [required('Select Your Country!')],
-    zone: [required('Select Your State!')],
+    country: ADDRESS_RULES.country,
+    zone: ADDRESS_RULES.zone,
     mobile: [required('Enter Your Mobile!')],
   });
 

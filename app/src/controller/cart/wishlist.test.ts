@@ -145,6 +145,13 @@ describe('moving to the cart', () => {
     expect(t.reloads).toBe(0);
   });
 
+  it('a refusal without a text says the book was not added, as the detail screen does', async () => {
+    const { t, c } = await open({ replies: { addtocart: { status: '0', response: '' } } });
+    await c.move_to_cart('101', '31');
+    expect(t.popups).toEqual([{ text: 'The book could not be added to the cart.', colour: 'green', ms: 2000 }]);
+    expect(t.sent('deleteWishlist')).toHaveLength(0);
+  });
+
   it('a failed delete after the move shows no second message and does not reload', async () => {
     const { t, c } = await open({ replies: { addtocart: { status: '1' }, deleteWishlist: { status: '0' } } });
     await c.move_to_cart('101', '31');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { WishlistEntry } from '../../../../protocol/wishlist';
-import { countCartList } from '../../service/shared';
+import { addtocart, cartMessage, countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 
@@ -52,29 +52,15 @@ export function wishlist(screen: Screen) {
   }
 
   async function move_to_cart(productId: string, id: string) {
-    const reply = await service.post(
-      'addtocart',
-      {
-        product_id: productId,
-        device_unique_id: screen.device,
-        user_id: screen.userId(),
-        gifting_id: '',
-        gifting_text: '',
-        product_quantity: '1',
-      },
-      { overlay: true },
-    );
-    if (!reply) return;
-    if (isSuccess(reply.status)) {
-      void delete_wishlist1(id);
-      void cart_count();
-      popup('Book Added In Your Cart', 'green', 2000);
-    } else if (String(reply.status) === '2') {
-      void delete_wishlist1(id);
-      popup('Book Quantity Updated', 'green', 2000);
-    } else if (reply.response) {
-      popup(String(reply.response), 'green', 2000);
+    const outcome = await addtocart(screen, productId, 'blank');
+    if (!outcome) return;
+    if (!outcome.added) {
+      popup(outcome.reason, 'green', 2000);
+      return;
     }
+    void delete_wishlist1(id);
+    if (outcome.status === '1') void cart_count();
+    popup(cartMessage(outcome.status), 'green', 2000);
   }
 
   function open_product_detail(entry: WishlistEntry) {
