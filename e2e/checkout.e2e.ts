@@ -166,9 +166,22 @@ test('a stranger who knows the order number and e-mail gets a refusal from the c
   await expect(frame.locator('[data-billing]')).toContainText('Flat #4, Sea View & Co = Bandra');
   await passSplash(page);
   await shot(page, 'payment-card-page-addresses');
+  // Meanwhile the shopper's order list reads it as awaiting its payment, apart from a cash order's "Pending".
+  const list = await page.context().newPage();
+  await openApp(list, '/order_listing', { persistent: { device_uniques2: s.device }, cookies: { user_cookie: s.record } });
+  const card = list.locator(`[data-order][data-order-id="${orderId}"]`);
+  await expect(card.locator('[data-order-status]')).toHaveText('Pending payment');
+  await overlayHidden(list);
+  await shot(list, 'order-listing-pending-payment');
+
   await frame.getByRole('button', { name: 'Pay' }).click();
   await expect(frame.getByText('Payment received')).toBeVisible();
   expect(await orderStatus(request, s, orderId)).toBe('Processing');
+  await list.reload();
+  await expect(card.locator('[data-order-status]')).toHaveText('Processing');
+  await overlayHidden(list);
+  await shot(list, 'order-listing-paid');
+  await list.close();
 });
 
 test('a guest checks out with cash on delivery and ends on the home screen', async ({ page, request }) => {
