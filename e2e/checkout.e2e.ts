@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, routeOf, screen, overlayHidden, passSplash, readRun, readCookie, shot } from './support';
+import { test, expect, openApp, routeOf, screen, overlayHidden, passSplash, readRun, readCookie, shot, storePost } from './support';
 import { addAddress, cartOf, fillCart, newGuest, newShopper, PLACES, type Shopper } from './shoppers';
 
 // Checkout journeys against the real store, from the cart to the end of the order: cash on delivery
@@ -14,6 +14,12 @@ async function indianShopper(request: APIRequestContext, from: number) {
   await addAddress(request, s, PLACES.mumbai);
   await fillCart(request, s, ['0'], from);
   return s;
+}
+
+/** The order's status as the shopper's order list shows it. */
+async function orderStatus(request: APIRequestContext, s: Shopper, orderId: string): Promise<string | undefined> {
+  const reply = await storePost(request, 'getOrders', [['customer_id', s.id], ['token', s.token]]);
+  return (reply.data?.orders as { order_id: string; status: string }[] | undefined)?.find((o) => o.order_id === orderId)?.status;
 }
 
 /** From the cart's CONTINUE through delivery (the seller's rate) to the payment screen. */
@@ -89,7 +95,7 @@ test('a card order opens the payment page; "Pay" closes it within about 5 s of t
   await expect(paymentBrowser(page)).toBeVisible();
   const frame = page.frameLocator('iframe[title="Card payment page"]');
   await expect(frame.locator('[data-amount]')).toHaveText(`₹${Number(toat).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
-  await expect(frame.getByText('Flat #4, Sea View & Co = Bandra')).toBeVisible();
+  await expect(frame.locator('[data-billing]').getByText('Flat #4, Sea View & Co = Bandra')).toBeVisible();
   const src = new URL((await page.locator('iframe[title="Card payment page"]').getAttribute('src'))!);
   expect(src.pathname).toBe('/payments/getRSA.php');
   expect(src.searchParams.get('billing_address')).toBe('Flat #4, Sea View & Co = Bandra');
@@ -114,10 +120,68 @@ test('a card order opens the payment page; "Pay" closes it within about 5 s of t
   expect(await readRun(page, 'user_cookieed')).toBe('');
   await page.locator('[data-menu-button]').click();
   await expect(page.locator('[data-menu-entry]', { hasText: 'Log Out' })).toBeVisible();
-  // The store recorded the payment against the order.
+  // The store recorded the payment against the order, and the spent link opens nothing now.
+  expect(await orderStatus(request, s, src.searchParams.get('orderId')!)).toBe('Processing');
   const again = await request.get(`payments/getRSA.php?${src.searchParams}`);
-  expect(await again.text()).toContain('has already been recorded: paid');
+  expect(again.status()).toBe(403);
+  expect(await again.text()).toContain('This payment link is not valid');
   expect((await cartOf(request, s)).status).toBe('0');
+});
+
+test('a stranger who knows the order number and e-mail gets a refusal from the card page; the buyer\'s own link still pays', async ({ page, request, browser }) => {
+  const s = await indianShopper(request, 30);
+  await homeToPayment(page, s);
+  await page.locator('[data-method="card"]').click();
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await expect(paymentBrowser(page)).toBeVisible();
+  const src = new URL((await page.locator('iframe[title="Card payment page"]').getAttribute('src'))!);
+  const orderId = src.searchParams.get('orderId')!;
+  // The buyer's link carries the order's key last, after the ten keys the app has always sent.
+  expect([...src.searchParams.keys()].at(-1)).toBe('key');
+  expect(await orderStatus(request, s, orderId)).toBe('Pending payment');
+
+  // A stranger, not signed in, on another browser, with everything but the key.
+  const stranger = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 360, height: 740 } });
+  const other = await stranger.newPage();
+  const guessed = new URLSearchParams(src.searchParams);
+  guessed.delete('key');
+  await other.goto(`payments/getRSA.php?${guessed}`);
+  await expect(other.getByRole('heading', { name: 'This payment link is not valid' })).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(other.getByText(`#${orderId}`)).toHaveCount(0);
+  await shot(other, 'payment-card-page-refused');
+  // Nor does a made-up key, or the form posted without the page.
+  guessed.set('key', 'x'.repeat(43));
+  await other.goto(`payments/getRSA.php?${guessed}`);
+  await expect(other.getByRole('heading', { name: 'This payment link is not valid' })).toBeVisible();
+  const posted = await other.request.post('payments/getRSA.php', { form: { key: 'x'.repeat(43), orderId, action: 'cancel' } });
+  expect(posted.status()).toBe(403);
+  await stranger.close();
+  expect(await orderStatus(request, s, orderId)).toBe('Pending payment');
+
+  // The buyer's page, open all along, shows where the order is billed and where it goes, and pays.
+  const frame = page.frameLocator('iframe[title="Card payment page"]');
+  await expect(frame.getByRole('heading', { name: 'Billing address' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'Delivery address' })).toBeVisible();
+  await expect(frame.locator('[data-billing]')).toContainText('Flat #4, Sea View & Co = Bandra');
+  await passSplash(page);
+  await shot(page, 'payment-card-page-addresses');
+  // Meanwhile the shopper's order list reads it as awaiting its payment, apart from a cash order's "Pending".
+  const list = await page.context().newPage();
+  await openApp(list, '/order_listing', { persistent: { device_uniques2: s.device }, cookies: { user_cookie: s.record } });
+  const card = list.locator(`[data-order][data-order-id="${orderId}"]`);
+  await expect(card.locator('[data-order-status]')).toHaveText('Pending payment');
+  await overlayHidden(list);
+  await shot(list, 'order-listing-pending-payment');
+
+  await frame.getByRole('button', { name: 'Pay' }).click();
+  await expect(frame.getByText('Payment received')).toBeVisible();
+  expect(await orderStatus(request, s, orderId)).toBe('Processing');
+  await list.reload();
+  await expect(card.locator('[data-order-status]')).toHaveText('Processing');
+  await overlayHidden(list);
+  await shot(list, 'order-listing-paid');
+  await list.close();
 });
 
 test('a guest checks out with cash on delivery and ends on the home screen', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 // Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
 // menu in both variants with Log Out, and the language and category screens into the book list.
 import type { Page } from '@playwright/test';
-import { demoRecord, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+import { demoRecord, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, storePost, test } from './support';
 
 let devices = 0;
 const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
@@ -192,10 +192,13 @@ test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   ]);
   await shot(page, 'home-menu-signed-in');
 
-  // Nothing goes to the store on Log Out.
+  // Log Out sends the store one thing: the end of this sign-in.
   const posts: string[] = [];
+  const logouts: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST') posts.push(r.url());
+    if (r.method() !== 'POST') return;
+    posts.push(r.url());
+    if (r.url().endsWith('/logout')) logouts.push(r.postData() ?? '');
   });
   await page.evaluate(() => {
     localStorage.setItem('cookie:cart_cookie', JSON.stringify([{ cart_id: '1' }]));
@@ -208,8 +211,14 @@ test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   expect(await readCookie(page, 'guest_cookie')).toEqual([{ First_name: 'G' }]);
   expect(await readRun(page, 'used_book_type')).toBe('');
   expect(await readRun(page, 'user_cookieed')).toBe('');
-  const loginScreenPosts = posts.filter((u) => !/countCartList|getCountry/.test(u));
+  const loginScreenPosts = posts.filter((u) => !/countCartList|getCountry|logout/.test(u));
   expect(loginScreenPosts).toEqual([]);
+  await expect.poll(() => logouts.length).toBe(1);
+  expect([...new URLSearchParams(logouts[0]).keys()]).toEqual(['api_key', 'customer_id', 'device_id', 'token']);
+  // The token the app held is no longer good anywhere, and the shopper saw no message about it.
+  const old = await storePost(request, 'getOrders', [['customer_id', user.data.customer_id], ['token', user.token]]);
+  expect(old).toMatchObject({ status: '0', response: 'Please sign in again.', token_state: 'expired' });
+  await expect(page.locator('[data-popup]')).toHaveCount(0);
 
   await page.goto('./#/home');
   await expect(rows(page).first()).toBeVisible();

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { demoRecord, test, expect, openApp, routeOf, screen, passSplash, readPersistent, readRun, shot, holdClock, appMounted, splashPage, startAtHome } from './support';
 
-// 2025-01-15 09:30:00 UTC: the device identifier made at this moment is "quillport_1736933400".
+// 2025-01-15 09:30:00 UTC: the device identifier made at this moment is "quillport_1736933400_"
+// followed by 32 random hex characters.
+const MADE_AT_T0 = /^quillport_1736933400_[0-9a-f]{32}$/;
 const T0 = Date.UTC(2025, 0, 15, 9, 30, 0);
 const splashShown = splashPage;
 const dialog = (page: Page) => page.locator('[data-dialog]');
@@ -29,25 +31,43 @@ test('the device identifier is made on first start and kept across reloads', asy
   await holdClock(page, T0);
   await openApp(page, '/');
   await appMounted(page);
-  expect(await readPersistent(page, 'device_uniques2')).toBe('quillport_1736933400');
+  const made = await readPersistent(page, 'device_uniques2');
+  expect(made).toMatch(MADE_AT_T0);
 
   await page.clock.runFor(60_000);
   await page.reload();
   await appMounted(page);
-  expect(await readPersistent(page, 'device_uniques2')).toBe('quillport_1736933400');
+  expect(await readPersistent(page, 'device_uniques2')).toBe(made);
+});
+
+test('a fresh install at the same second gets another identifier', async ({ page }) => {
+  await holdClock(page, T0);
+  await openApp(page, '/');
+  await appMounted(page);
+  const first = await readPersistent(page, 'device_uniques2');
+  // Everything the app kept is gone, as after reinstalling it, and the clock reads the same second.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await appMounted(page);
+  const second = await readPersistent(page, 'device_uniques2');
+  expect(first).toMatch(MADE_AT_T0);
+  expect(second).toMatch(MADE_AT_T0);
+  expect(second).not.toBe(first);
 });
 
 test.describe('a stored device identifier', () => {
   for (const [stored, expected] of [
-    ['', 'quillport_1736933400'], // an empty text is replaced
-    ['quillport_1600000000', 'quillport_1600000000'],
+    ['', MADE_AT_T0], // an empty text is replaced
+    ['quillport_1600000000', 'quillport_1600000000'], // one from before the random part is kept, with its cart
     ['anything-else', 'anything-else'], // any non-empty text is used as it is
   ] as const) {
-    test(`"${stored}" starts as "${expected}"`, async ({ page }) => {
+    test(`"${stored}" starts as ${String(expected)}`, async ({ page }) => {
       await holdClock(page, T0);
       await openApp(page, '/', { persistent: { device_uniques2: stored } });
       await appMounted(page);
-      expect(await readPersistent(page, 'device_uniques2')).toBe(expected);
+      const id = await readPersistent(page, 'device_uniques2');
+      if (typeof expected === 'string') expect(id).toBe(expected);
+      else expect(id).toMatch(expected);
     });
   }
 });

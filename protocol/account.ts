@@ -23,6 +23,8 @@ export interface AccountReplies {
   register: AccountReply;
   forgotten_password: ForgottenPasswordReply;
   reset_password: AccountReply;
+  /** Ends the sign-in of the request's token; the app sends it without reading the reply. */
+  logout: Ack;
 }
 
 /** The Graph `v2.5/me` read (members the app and the store stand-in use). */

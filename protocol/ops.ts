@@ -27,7 +27,7 @@ export type Operation =
   | 'getProductReviews' | 'getProducts' | 'getproducts' | 'getPublisher' | 'getrelatedproducts'
   | 'getReturnlist' | 'getReturnOrderInfo' | 'getReturnview' | 'getSearchproducts'
   | 'getselectedtypeproduct' | 'getsimilarproducts' | 'getState' | 'getstaticpage' | 'getUsedBook'
-  | 'getUsedBookList' | 'getWishlist' | 'gifting' | 'login' | 'login_with_social' | 'productnotify'
+  | 'getUsedBookList' | 'getWishlist' | 'gifting' | 'login' | 'login_with_social' | 'logout' | 'productnotify'
   | 'register' | 'removeCart' | 'reset_password' | 'searchManufacturer' | 'searchPublishers'
   | 'shippingCodPrice' | 'shippingPrice' | 'updatecart' | 'updateProfile' | 'wholesale_enquiry';
 

@@ -129,11 +129,16 @@ journey('sign-in with the demo account and "Remember me"; the e-mail comes back 
   await app.shot('home');
   await app.$('[data-menu-button]').click();
   // The menu slides in; its entries take clicks once it is there.
+  const held = (await app.readCookie<{ token: string; data: { customer_id: string } }>('user_cookie'))!;
   const logout = app.$('[data-menu-entry][data-op="logout"]');
   await logout.waitForClickable();
   await logout.click();
   await app.routeIs('/login');
   expect(await app.readCookie('user_cookie')).toBeUndefined();
+  // Log Out ended the sign-in at the store too: the token the app held is refused.
+  const orders = () => storePost(app, 'getOrders', [['customer_id', held.data.customer_id], ['token', held.token]]);
+  await app.until(async () => (await orders()).token_state === 'expired', 'the old token to be refused');
+  expect((await orders()).response).toBe('Please sign in again.');
 
   // The next visit: a fresh start page. The e-mail is refilled; the password only where the
   // browser has a password store (Credential Management API), never from web storage.

@@ -16,6 +16,7 @@ import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
+import { tokenOf } from './ops/auth';
 import { keptText } from './ops/list-cache';
 import { CeilingReached, DEFAULT_LIMITS, makeLimits, registerLimitPlugin, tooManyRequests, type LimitSettings, type Limits } from './limits';
 import { LOCAL_PORT } from '../../config/local-store';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Attempt limits and the per-address ceiling (defaults in limits.ts). */
   limits?: Partial<LimitSettings>;
+  /** Waits out a sign-in slow-down (default a timer; tests record the waits instead). */
+  pause?: (ms: number) => Promise<void>;
   /** Folder of the pictures shoppers send (default: a fresh temporary folder, made on first use). */
   pictureDir?: string;
   /** Used books go on show at once instead of awaiting the shop's approval (default off). */
@@ -236,7 +239,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
       };
 
-      const attempt = await limits.attempt(req, op, field);
+      const attempt = await limits.attempt(req, op, field, () => tokenOf(ctx, ctx.customerId) !== undefined);
       if (attempt.refusal) return reply.code(200).send(attempt.refusal);
       let result: object;
       try {
@@ -258,7 +261,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     // The limits' hooks exist once their plugin is in, so the operation route lives in a scope after it.
     registerLimitPlugin(app);
     app.register(async (scope) => {
-      const limits = makeLimits(scope, { ...DEFAULT_LIMITS, ...opts.limits });
+      const limits = makeLimits(scope, { ...DEFAULT_LIMITS, ...opts.limits }, { db, pause: opts.pause });
       scope.route({
         method: 'POST',
         url: '/index.php',
@@ -278,6 +281,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         ],
         handler: opRoute(limits),
       });
+      // In this scope so that a page can count against the ceiling.
+      for (const routes of AREA_ROUTES) routes(scope, { db, standIn, ceiling: limits.ceiling });
     });
     app.route({
       method: ['GET', 'PUT', 'DELETE', 'PATCH'],
@@ -300,8 +305,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
     app.get('/geo/json/', geo);
     app.get('/geo/json', geo);
-
-    for (const routes of AREA_ROUTES) routes(app, { db, standIn });
 
     const appDir = resolve(opts.appDir ?? 'dist/app');
     if (existsSync(resolve(appDir, 'index.html'))) {

@@ -1,18 +1,27 @@
-// How often one client may call the store. Two kinds of limit, both counted by @fastify/rate-limit
-// in fixed one-minute windows:
-//  - a ceiling on every store operation per client address, checked before the body is read, so a
-//    flood from one address is turned away cheaply and the store keeps answering everyone else
-//    (it also slows guessing of device identifiers and customer numbers);
-//  - attempt limits on the operations that check a secret or send mail, per client address and
-//    per account (the e-mail address, Facebook id or customer the request is about).
-// A refusal is an ordinary reply (HTTP 200, status 0, a `response` saying when to try again): the
-// app shows `response`, whereas it would read a 429 as "cannot reach the shop".
-import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
+// How often one client may call the store. Two kinds of limit, in fixed one-minute windows:
+//  - a ceiling on every store operation per client address (@fastify/rate-limit), checked before the
+//    body is read, so a flood from one address is turned away cheaply and the store keeps answering
+//    everyone else (it also slows guessing of device identifiers and customer numbers);
+//  - attempt limits on the operations that check a secret or send mail, counted in the database
+//    (attempt_count), so that every store process on one database counts alike.
+// A password check is limited so that nobody can lock its owner out: an address that keeps failing
+// on an account is refused for that account, and failures on one account from every address
+// together only slow its answers down; a right password from an address that has not been failing
+// still signs in. A refusal is an ordinary reply (HTTP 200, status 0, a `response` saying when to
+// try again): the app shows `response`, whereas it would read a 429 as "cannot reach the shop".
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { isIPv6 } from 'node:net';
 import type { Operation } from '../../protocol';
+import type { Db } from './db/open';
+import { prepared } from './db/statements';
 
 export interface LimitSettings {
-  /** Attempts about one account per window (the limited operations below). */
+  /**
+   * Per window: failed password checks on one account from one address before that address is
+   * refused for it, and beyond as many from all addresses together, answers about the account
+   * slow down; for registration and enquiries, calls about one account before they are refused.
+   */
   attemptsPerAccount: number;
   /** Attempts from one client address per window (the limited operations below). */
   attemptsPerAddress: number;
@@ -39,13 +48,16 @@ export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
 };
 
 interface Limited {
-  /** The form field that names the account the attempt is about. */
-  account: string;
+  /** The form field that names the account the attempt is about (none: counted per address only). */
+  account?: string;
   /**
-   * Sign-ins give back the attempt when they succeed, so only failures add up and a shopper who
-   * signs in rightly is never held back; operations that send mail or make accounts count every call.
+   * A password check: only failures add up (a success gives its attempt back), an address is
+   * refused per account, and the account's count across addresses slows answers instead of refusing.
+   * Operations that send mail or make accounts count every call and refuse per account.
    */
   failuresOnly?: boolean;
+  /** Counted only when the request carries a live sign-in token: anonymous calls are refused anyway. */
+  signedInOnly?: boolean;
   /** Members a refusal carries beside `status` and `response` (the reply is judged by them). */
   refusal?: Record<string, unknown>;
 }
@@ -55,13 +67,19 @@ export const ATTEMPT_LIMITED: Partial<Record<Operation, Limited>> = {
   login: { account: 'email', failuresOnly: true },
   login_with_social: { account: 'email', failuresOnly: true },
   facebookLogin: { account: 'fb_id', failuresOnly: true },
-  reset_password: { account: 'user_id', failuresOnly: true },
+  reset_password: { account: 'user_id', failuresOnly: true, signedInOnly: true },
   register: { account: 'email' },
-  forgotten_password: { account: 'email', refusal: { status1: 0 } },
+  // Answered alike for everyone; the operation itself sends at most a few mails an hour to one account.
+  forgotten_password: { refusal: { status1: 0 } },
   // Enquiries send mail to the shop: every call counts, as for registration.
   contactus: { account: 'email' },
   wholesale_enquiry: { account: 'email' },
 };
+
+/** The slow-down of answers about an account past its failures in a window: doubling, capped. */
+export const SLOW_FIRST_MS = 250;
+export const SLOW_MAX_MS = 4000;
+export const slowDown = (failuresOver: number) => (failuresOver <= 0 ? 0 : Math.min(SLOW_MAX_MS, SLOW_FIRST_MS * 2 ** (failuresOver - 1)));
 
 /** Whole minutes from a minute on, seconds below: "45 seconds", "1 minute", "3 minutes". */
 export function waitText(ms: number): string {
@@ -107,19 +125,42 @@ export interface AttemptCheck {
 export interface Limits {
   /** onRequest hook of the operation route: the per-address ceiling. */
   ceiling: onRequestAsyncHookHandler;
-  /** Counts an attempt of a limited operation; operations without limits pass straight through. */
-  attempt(req: FastifyRequest, op: string, field: (name: string) => string): Promise<AttemptCheck>;
+  /**
+   * Counts an attempt of a limited operation (and waits out any slow-down); operations without
+   * limits pass straight through. `signedIn` tells whether the request carries a live token.
+   */
+  attempt(req: FastifyRequest, op: string, field: (name: string) => string, signedIn?: () => boolean): Promise<AttemptCheck>;
+}
+
+export interface LimitDeps {
+  db: Db;
+  /** Waits the slow-down (tests record it instead). */
+  pause?: (ms: number) => Promise<void>;
 }
 
 const PASS: AttemptCheck = { settle: async () => undefined };
-// Keys kept per store; more distinct accounts than this in one window push the oldest out.
+// Keys kept per store by the ceiling; more distinct addresses than this in one window push the oldest out.
 const CACHE = 20_000;
 const MAX_KEY = 200;
+// Expired counts are swept now and then, not on every attempt.
+const SWEEP_EVERY = 500;
 
 const succeeded = (reply: unknown) => {
   const status = (reply as { status?: unknown } | null)?.status;
   return status === 1 || status === '1';
 };
+
+/** The client as the limits count it: an IPv4 address, or an IPv6 /64 network (one household or phone). */
+export function clientKey(ip: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4) return v4[1];
+  if (!isIPv6(ip)) return ip.toLowerCase();
+  const [head, tail] = ip.toLowerCase().replace(/%.*$/, '').split('::');
+  const parts = (t: string | undefined) => (t ? t.split(':') : []);
+  const front = parts(head);
+  const groups = tail === undefined ? front : [...front, ...Array(8 - front.length - parts(tail).length).fill('0'), ...parts(tail)];
+  return groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':') + '::/64';
+}
 
 /** Registers the plugin on `app`; call it before the routes it guards are added (in a child scope). */
 export function registerLimitPlugin(app: FastifyInstance) {
@@ -127,49 +168,75 @@ export function registerLimitPlugin(app: FastifyInstance) {
   return app.register(fastifyRateLimit, { global: false, timeWindow: LIMIT_WINDOW_MS });
 }
 
+/** Counts in fixed windows in the database: one statement per step, so concurrent processes agree. */
+function attemptCounts(db: Db) {
+  let calls = 0;
+  return {
+    /** Adds one; returns the count in the window and the window's end. */
+    add(kind: string, key: string, now: number): { count: number; until: number } {
+      if (++calls % SWEEP_EVERY === 0) prepared(db, 'DELETE FROM attempt_count WHERE window_start <= ?').run(now - LIMIT_WINDOW_MS);
+      const row = prepared(db, `INSERT INTO attempt_count (kind, key, window_start, count) VALUES (?, ?, ?, 1)
+          ON CONFLICT (kind, key) DO UPDATE SET
+            count = CASE WHEN window_start <= ? THEN 1 ELSE count + 1 END,
+            window_start = CASE WHEN window_start <= ? THEN excluded.window_start ELSE window_start END
+          RETURNING count, window_start`).get(kind, key, now, now - LIMIT_WINDOW_MS, now - LIMIT_WINDOW_MS) as { count: number; window_start: number };
+      return { count: row.count, until: row.window_start + LIMIT_WINDOW_MS };
+    },
+    /** Gives one back, in the window it was counted in. */
+    giveBack(kind: string, key: string, until: number) {
+      prepared(db, 'UPDATE attempt_count SET count = count - 1 WHERE kind = ? AND key = ? AND window_start = ? AND count > 0')
+        .run(kind, key, until - LIMIT_WINDOW_MS);
+    },
+  };
+}
+
 /** The limiters, made inside a scope registered after registerLimitPlugin. */
-export function makeLimits(scope: FastifyInstance, settings: LimitSettings): Limits {
+export function makeLimits(scope: FastifyInstance, settings: LimitSettings, deps: LimitDeps): Limits {
   const ceiling = scope.rateLimit({
     max: settings.requestsPerAddress,
     timeWindow: LIMIT_WINDOW_MS,
     cache: CACHE,
     errorResponseBuilder: (_req, ctx) => new CeilingReached(ctx.ttl),
   }) as unknown as onRequestAsyncHookHandler;
-  // The plugin hands `cache` on to the limiter's own store, though its option type leaves it out.
-  const addressOpts: CreateRateLimitOptions & { cache: number } = { max: settings.attemptsPerAddress, timeWindow: LIMIT_WINDOW_MS, cache: CACHE };
-  const byAddress = scope.createRateLimit(addressOpts);
-  // The plugin asks a key generator for the key; the account is known only once the body is read.
-  const accountOf = new WeakMap<FastifyRequest, string>();
-  const accountOpts: CreateRateLimitOptions & { cache: number } = {
-    max: settings.attemptsPerAccount,
-    timeWindow: LIMIT_WINDOW_MS,
-    cache: CACHE,
-    keyGenerator: (req) => accountOf.get(req) ?? '',
-  };
-  const byAccount = scope.createRateLimit(accountOpts);
-  const over = (r: Awaited<ReturnType<typeof byAddress>>) => (r.isAllowed ? undefined : r.isExceeded ? r.ttl : undefined);
+  const counts = attemptCounts(deps.db);
+  const pause = deps.pause ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
 
-  async function attempt(req: FastifyRequest, op: string, field: (name: string) => string): Promise<AttemptCheck> {
+  async function attempt(req: FastifyRequest, op: string, field: (name: string) => string, signedIn?: () => boolean): Promise<AttemptCheck> {
     const rule = Object.hasOwn(ATTEMPT_LIMITED, op) ? ATTEMPT_LIMITED[op as Operation] : undefined;
     if (!rule) return PASS;
-    const refuse = (ttl: number): AttemptCheck => ({ ...PASS, refusal: { status: 0, ...rule.refusal, response: tooManyAttempts(ttl) } });
+    if (rule.signedInOnly && !signedIn?.()) return PASS;
+    const now = Date.now();
+    const refuse = (until: number): AttemptCheck => ({ ...PASS, refusal: { status: 0, ...rule.refusal, response: tooManyAttempts(until - now) } });
+    const counted: [string, string, number][] = [];
+    const add = (kind: string, key: string) => {
+      const c = counts.add(kind, key, now);
+      counted.push([kind, key, c.until]);
+      return c;
+    };
 
-    const addressWait = over(await byAddress(req));
-    if (addressWait !== undefined) return refuse(addressWait);
+    const address = clientKey(req.ip).slice(0, MAX_KEY);
+    const byAddress = add('address', address);
+    if (byAddress.count > settings.attemptsPerAddress) return refuse(byAddress.until);
     // Case and spaces do not make another account (nor another key to try from).
-    const account = field(rule.account).trim().toLowerCase().slice(0, MAX_KEY);
-    let counted = false;
-    if (account !== '') {
-      accountOf.set(req, `${rule.account}:${account}`);
-      const accountWait = over(await byAccount(req));
-      if (accountWait !== undefined) return refuse(accountWait);
-      counted = true;
+    const named = rule.account ? field(rule.account).trim().toLowerCase().slice(0, MAX_KEY) : '';
+    if (named !== '') {
+      const account = `${rule.account}:${named}`;
+      if (rule.failuresOnly) {
+        const pair = add('pair', `${address} ${account}`);
+        if (pair.count > settings.attemptsPerAccount) return refuse(pair.until);
+        // Every address together: slowed, never refused, so the owner still gets in.
+        const all = add('account', account);
+        const wait = slowDown(all.count - settings.attemptsPerAccount);
+        if (wait > 0) await pause(wait);
+      } else {
+        const calls = add('calls', account);
+        if (calls.count > settings.attemptsPerAccount) return refuse(calls.until);
+      }
     }
     return {
       async settle(reply) {
         if (!rule.failuresOnly || !succeeded(reply)) return;
-        await byAddress(req, { refund: true });
-        if (counted) await byAccount(req, { refund: true });
+        for (const [kind, key, until] of counted) counts.giveBack(kind, key, until);
       },
     };
   }

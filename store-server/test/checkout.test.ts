@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../src/ops/context';
 import { API_KEY, makeStore, type AnyReply, type Store } from './harness';
 
@@ -310,30 +311,68 @@ describe('the card payment page', () => {
   async function cardOrder(billingName = 'Asha') {
     const device = newDevice();
     const c = await readyCart(demo, device, printed(1, 10));
-    const r = await addOrder({ customer: demo, device, method: 'card', sub_total: c.sub, shipping: c.ship, total: c.toat, shipping_code: String(c.rate), shipping_method: 'Standard Delivery' });
+    const r = await addOrder({ customer: demo, device, method: 'card', sub_total: c.sub, shipping: c.ship, total: c.toat, shipping_code: String(c.rate), shipping_method: 'Standard Delivery',
+      shipTo: { firstname: 'Ravi', lastname: 'Iyer', address_1: '12 Park Street', city: 'Kolkata', postcode: '700016', zone: 'West Bengal' } });
     expect(r.response).toBe('Your order has been placed.');
-    const q = new URLSearchParams({ orderId: r.data, amount: '1.00', billing_name: billingName, billing_address: 'A & B = C #4', billing_zip: '400050', billing_city: 'Mumbai', billing_state: 'Maharashtra', billing_country: 'India', billing_mobile: '9876543210', billing_email: 'demo@quillport.test' });
-    return { id: Number(r.data), toat: c.toat, q, device };
+    const key = r.payment_key as string;
+    // The key is the link's last query key, after the ten the app has always sent.
+    const q = new URLSearchParams({ orderId: r.data, amount: '1.00', billing_name: billingName, billing_address: 'A & B = C #4', billing_zip: '400050', billing_city: 'Mumbai', billing_state: 'Maharashtra', billing_country: 'India', billing_mobile: '9876543210', billing_email: 'demo@quillport.test', key });
+    return { id: Number(r.data), toat: c.toat, q, device, key };
   }
   const open = (q: URLSearchParams) => store.app.inject({ method: 'GET', url: `/payments/getRSA.php?${q}` });
+  const post = (key: string, orderId: number | string, action: string) =>
+    store.app.inject({ method: 'POST', url: '/payments/getRSA.php', payload: `key=${key}&orderId=${orderId}&action=${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   const answer = (html: string, action: 'pay' | 'cancel') => {
-    const form = new RegExp(`<input type="hidden" name="key" value="([0-9a-f]+)"><input type="hidden" name="orderId" value="(\\d+)"><input type="hidden" name="action" value="${action}">`).exec(html)!;
-    return store.app.inject({ method: 'POST', url: '/payments/getRSA.php', payload: `key=${form[1]}&orderId=${form[2]}&action=${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const form = new RegExp(`<input type="hidden" name="key" value="([A-Za-z0-9_-]+)"><input type="hidden" name="orderId" value="(\\d+)"><input type="hidden" name="action" value="${action}">`).exec(html)!;
+    return post(form[1], form[2], action);
   };
   const order = (id: number) => store.db.prepare('SELECT paid, order_status_id FROM "order" WHERE order_id = ?').get(id);
   const history = (id: number) => store.db.prepare('SELECT order_status_id, comment FROM order_history WHERE order_id = ? ORDER BY order_history_id').all(id);
+  const refused = (res: { statusCode: number; body: string }) => {
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('This payment link is not valid');
+    expect(res.body).not.toContain('data-pay');
+    expect(res.body).not.toContain('data-amount');
+  };
+  const statusOf = async (id: number, device: string) =>
+    ((await store.post('getOrders', [['customer_id', demo], ...store.tokenField(demo, device)])).data.orders as AnyReply[]).find((o) => o.order_id === String(id))?.status;
 
-  it('shows the order and its own amount with every value escaped, records "Pay" once and then sets isCloseSelf', async () => {
-    const { id, toat, q } = await cardOrder('<script>alert(1)</script>');
+  it('gives a card order a key of its own, kept only as a hash; a cash order gets none', async () => {
+    const a = await cardOrder();
+    const b = await cardOrder();
+    expect(a.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(b.key).not.toBe(a.key);
+    const kept = store.db.prepare('SELECT key_hash, expires_at, used FROM payment_key WHERE order_id = ?').all(a.id) as { key_hash: string; expires_at: string; used: number }[];
+    expect(kept).toHaveLength(1);
+    expect(kept[0].key_hash).toBe(createHash('sha256').update(a.key).digest('hex'));
+    expect(JSON.stringify(store.db.prepare('SELECT * FROM payment_key').all())).not.toContain(a.key);
+    const placed = (store.db.prepare('SELECT date_added FROM "order" WHERE order_id = ?').get(a.id) as { date_added: string }).date_added;
+    expect(Date.parse(kept[0].expires_at + 'Z') - Date.parse(placed + 'Z')).toBe(30 * 60_000);
+
+    const device = newDevice();
+    const c = await readyCart(demo, device, printed(1, 10));
+    const cod = await addOrder({ customer: demo, device, method: 'cod', sub_total: c.sub, shipping: c.ship, total: (Number(c.toat) + c.cod).toFixed(2), shipping_code: String(c.rate), shipping_method: 'Standard Delivery' });
+    expect(cod.status).toBe('1');
+    expect(cod).not.toHaveProperty('payment_key');
+  });
+
+  it('shows the order, both addresses labelled and every value escaped, records "Pay" once and then sets isCloseSelf', async () => {
+    const { id, toat, q, device } = await cardOrder('<script>alert(1)</script>');
+    // Awaiting its payment, the order reads apart from a cash order's "Pending".
+    expect(order(id)).toEqual({ paid: 0, order_status_id: 16 });
+    expect(await statusOf(id, device)).toBe('Pending payment');
     const page = await open(q);
     expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-/);
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^';]+';/);
+    expect(page.headers['content-security-policy']).not.toContain('unsafe-eval');
     expect(page.body).toContain(`Order #${id}`);
     // The store's own total of the order, in rupees, whatever amount the link carries.
     expect(page.body).toContain(`data-amount>${formatMoney(Number(toat), { symbol_left: '₹', symbol_right: '', decimal_place: 2 })}<`);
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(page.body).not.toContain('<script>alert(1)');
-    expect(page.body).toContain('A &amp; B = C #4');
+    expect(page.body).toMatch(/data-billing><h2>Billing address<\/h2>.*A &amp; B = C #4.*Mumbai/s);
+    // Where it goes is the order's own delivery address, not the billing one of the link.
+    expect(page.body).toMatch(/data-delivery><h2>Delivery address<\/h2>.*Ravi Iyer.*12 Park Street.*Kolkata 700016.*West Bengal/s);
     expect(page.body).toContain("localStorage.removeItem('isCloseSelf')");
 
     const paid = await answer(page.body, 'pay');
@@ -341,13 +380,13 @@ describe('the card payment page', () => {
     expect(paid.body).toContain('Payment received');
     expect(paid.body).toContain("localStorage.setItem('isCloseSelf','yes')");
     expect(order(id)).toEqual({ paid: 1, order_status_id: 2 });
-    expect(history(id)).toEqual([{ order_status_id: 1, comment: 'Order placed: awaiting card payment.' }, { order_status_id: 2, comment: 'Card payment received.' }]);
+    expect(history(id)).toEqual([{ order_status_id: 16, comment: 'Order placed: awaiting card payment.' }, { order_status_id: 2, comment: 'Card payment received.' }]);
+    expect(await statusOf(id, device)).toBe('Processing');
 
-    // The page's key is spent; a second answer changes nothing, and the page now says it is recorded.
-    expect((await answer(page.body, 'cancel')).statusCode).toBe(403);
+    // The key is spent: a second answer and the link itself are refused, and nothing changes.
+    refused(await answer(page.body, 'cancel'));
+    refused(await open(q));
     expect(order(id)).toEqual({ paid: 1, order_status_id: 2 });
-    const again = await open(q);
-    expect(again.body).toContain('has already been recorded: paid');
   });
 
   it('records "Cancel" as a cancelled order and puts its books back', async () => {
@@ -360,22 +399,65 @@ describe('the card payment page', () => {
     expect(res.body).toContain("localStorage.setItem('isCloseSelf','yes')");
     expect(order(id)).toEqual({ paid: 0, order_status_id: 7 });
     expect(stock()).toBe(before + pid.quantity);
-    // The shopper's orders list shows it as cancelled.
-    const listed = (await store.post('getOrders', [['customer_id', demo], ...store.tokenField(demo, device)])).data.orders as AnyReply[];
-    expect(listed.find((o) => o.order_id === String(id))).toMatchObject({ status: 'Cancelled' });
+    expect(await statusOf(id, device)).toBe('Cancelled');
   });
 
-  it.each([
-    ['an unknown order', (q: URLSearchParams) => q.set('orderId', '999999')],
-    ['an order id that is not a number', (q: URLSearchParams) => q.set('orderId', '1 OR 1=1')],
-    ["somebody else's e-mail", (q: URLSearchParams) => q.set('billing_email', 'someone@else.test')],
-    ['a cash-on-delivery order', (q: URLSearchParams) => q.set('orderId', String((store.db.prepare("SELECT order_id FROM \"order\" WHERE payment_code = 'cod' LIMIT 1").get() as { order_id: number }).order_id))],
-  ])('says so for %s', async (_what, change) => {
-    const { q } = await cardOrder();
-    change(q);
-    const page = await open(q);
-    expect(page.statusCode).toBe(404);
-    expect(page.body).toContain('We could not find this order for card payment.');
-    expect(page.body).not.toContain('data-pay');
+  // The last member says whether the change also stands in the page's form (key and order), which
+  // a stranger could post without opening the page.
+  it.each<[string, (q: URLSearchParams, otherKey: string) => void, boolean]>([
+    ['no key (order number and e-mail alone)', (q) => q.delete('key'), true],
+    ['a wrong key', (q) => q.set('key', 'A'.repeat(43)), true],
+    ['a key that is not one', (q) => q.set('key', "' OR 1=1 --"), true],
+    ["another order's key", (q, other) => q.set('key', other), true],
+    ['an unknown order', (q) => q.set('orderId', '999999'), true],
+    ['an order id that is not a number', (q) => q.set('orderId', '1 OR 1=1'), true],
+    ["somebody else's e-mail", (q) => q.set('billing_email', 'someone@else.test'), false],
+  ])('refuses %s plainly and changes nothing', async (_what, change, inForm) => {
+    const { id, q } = await cardOrder();
+    const other = await cardOrder();
+    change(q, other.key);
+    refused(await open(q));
+    if (inForm) {
+      for (const action of ['cancel', 'pay']) refused(await post(q.get('key') ?? '', q.get('orderId') ?? '', action));
+    }
+    expect(order(id)).toEqual({ paid: 0, order_status_id: 16 });
+    expect(order(other.id)).toEqual({ paid: 0, order_status_id: 16 });
+  });
+
+  it('refuses a key past its 30 minutes', async () => {
+    const { id, q, key } = await cardOrder();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 29 * 60_000);
+      expect((await open(q)).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 2 * 60_000);
+      refused(await open(q));
+      refused(await post(key, id, 'pay'));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(order(id)).toEqual({ paid: 0, order_status_id: 16 });
+  });
+
+  it('takes one outcome when Pay and Cancel race with the same key', async () => {
+    const { id, key } = await cardOrder();
+    const [a, b] = await Promise.all([post(key, id, 'pay'), post(key, id, 'cancel')]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 403]);
+    expect(history(id)).toHaveLength(2);
+  });
+
+  it("counts the page's requests against the per-address ceiling", async () => {
+    const small = await makeStore({ limits: { requestsPerAddress: 3 } });
+    try {
+      const get = () => small.app.inject({ method: 'GET', url: '/payments/getRSA.php?orderId=1&billing_email=a@b.test', remoteAddress: '10.9.0.1' });
+      for (let i = 0; i < 3; i++) expect((await get()).statusCode).toBe(403);
+      const over = await get();
+      expect(JSON.parse(over.body).response).toMatch(/^Too many requests from your network/);
+      const postOver = await small.app.inject({ method: 'POST', url: '/payments/getRSA.php', payload: 'key=x', remoteAddress: '10.9.0.1' });
+      expect(JSON.parse(postOver.body).response).toMatch(/^Too many requests/);
+      expect((await small.app.inject({ method: 'GET', url: '/payments/getRSA.php?orderId=1', remoteAddress: '10.9.0.2' })).statusCode).toBe(403);
+    } finally {
+      await small.close();
+    }
   });
 });

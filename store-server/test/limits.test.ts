@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_REFUSED } from '../src/ops/account';
-import { ATTEMPT_LIMITED, DEFAULT_LIMITS, limitSettingsFrom, waitText, type LimitSettings } from '../src/limits';
-import { API_KEY, DEMO_EMAIL, DEMO_PASSWORD, encodeForm, makeStore, type AnyReply, type Store } from './harness';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../src/app';
+import { prepareDb } from '../src/db/open';
+import { LOGIN_REFUSED, OLD_PASSWORD_WRONG, RESET_MAILS_PER_HOUR, RESET_SENT } from '../src/ops/account';
+import { ATTEMPT_LIMITED, clientKey, DEFAULT_LIMITS, limitSettingsFrom, SLOW_FIRST_MS, SLOW_MAX_MS, slowDown, waitText, type LimitSettings } from '../src/limits';
+import { API_KEY, DEMO_EMAIL, DEMO_PASSWORD, encodeForm, makeStore, seededDb, type AnyReply, type Store } from './harness';
 
 // The limiter reads Date.now(); faking only Date leaves Fastify's own timers alone.
 beforeEach(() => {
@@ -16,8 +22,11 @@ afterEach(async () => {
   store = undefined;
 });
 
+/** The slow-downs the store asked for, in order (recorded instead of waited). */
+let waits: number[] = [];
 async function open(limits: Partial<LimitSettings> = {}) {
-  store = await makeStore({ limits });
+  waits = [];
+  store = await makeStore({ limits, pause: async (ms) => void waits.push(ms) });
   return store;
 }
 
@@ -52,15 +61,36 @@ describe('sign-in attempts per account', () => {
     expect((await login('10.0.0.1', DEMO_EMAIL, DEMO_PASSWORD)).reply.status).toBe('1');
   });
 
-  it('counts the account whatever address the attempts come from, and whatever the case of the e-mail', async () => {
+  it('slows answers about an account failing from many addresses, whatever the case of the e-mail, and never refuses its right password', async () => {
     await open();
-    for (let i = 0; i < 10; i++) {
+    const attempts = DEFAULT_LIMITS.attemptsPerAccount + 6;
+    for (let i = 0; i < attempts; i++) {
       const email = i % 2 ? DEMO_EMAIL.toUpperCase() : ` ${DEMO_EMAIL}`;
       expect((await login(`10.0.1.${i}`, email, 'wrong')).reply.response).toBe(LOGIN_REFUSED);
     }
-    expect((await login('10.0.2.1', DEMO_EMAIL, DEMO_PASSWORD)).reply.response).toMatch(/^Too many attempts/);
-    // Another account is not held back.
+    // Free up to the limit, then doubling from the first step, held at the cap.
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000, 4000].map((ms) => Math.min(ms, SLOW_MAX_MS)));
+    expect(slowDown(1)).toBe(SLOW_FIRST_MS);
+    expect((await login('10.0.2.1', DEMO_EMAIL, DEMO_PASSWORD)).reply.status).toBe('1');
+    expect(waits.at(-1)).toBe(SLOW_MAX_MS);
+    // Another account is not slowed.
+    const before = waits.length;
     expect((await login('10.0.2.1', 'someone@example.test', 'wrong')).reply.response).toBe(LOGIN_REFUSED);
+    expect(waits).toHaveLength(before);
+  });
+
+  it('a customer whose e-mail gets 50 wrong passwords a minute from one address still signs in from another', async () => {
+    await open();
+    const flood = [];
+    for (let i = 0; i < 50; i++) flood.push((await login('127.0.0.1', DEMO_EMAIL, `guess${i}`)).reply.response);
+    expect(flood.slice(0, DEFAULT_LIMITS.attemptsPerAccount).every((r) => r === LOGIN_REFUSED)).toBe(true);
+    expect(flood.slice(DEFAULT_LIMITS.attemptsPerAccount).every((r) => /^Too many attempts/.test(r))).toBe(true);
+    // Only checks that reached a password count for the account, so one address cannot slow it.
+    expect(waits).toEqual([]);
+    const mine = await login('127.0.0.2', DEMO_EMAIL, DEMO_PASSWORD);
+    expect(mine.reply).toMatchObject({ status: '1', data: { email: DEMO_EMAIL } });
+    // The failing address stays refused for her account, right password or not.
+    expect((await login('127.0.0.1', DEMO_EMAIL, DEMO_PASSWORD)).reply.response).toMatch(/^Too many attempts/);
   });
 
   it('a successful sign-in gives its attempt back, so only failures add up', async () => {
@@ -106,21 +136,109 @@ describe('every limited operation', () => {
 
   it('has a request body here', () => expect(Object.keys(bodies).sort()).toEqual(Object.keys(ATTEMPT_LIMITED).sort()));
 
-  it.each(Object.keys(ATTEMPT_LIMITED))('%s: refused past the limit per account, in the reply form its screen judges', async (op) => {
-    await open({ attemptsPerAccount: 2 });
-    const first = await from('10.0.3.1', op, bodies[op]);
-    expect(first.reply.response).not.toMatch(/^Too many/);
-    await from('10.0.3.2', op, bodies[op]);
-    const third = await from('10.0.3.3', op, bodies[op]);
+  const passwordChecks = Object.keys(ATTEMPT_LIMITED).filter((op) => ATTEMPT_LIMITED[op as keyof typeof ATTEMPT_LIMITED]!.failuresOnly);
+  const perAccount = Object.keys(ATTEMPT_LIMITED).filter((op) => ATTEMPT_LIMITED[op as keyof typeof ATTEMPT_LIMITED]!.account && !passwordChecks.includes(op));
+
+  /** reset_password is counted only signed in: its body carries the demo shopper's live token. */
+  const bodyOf = (s: Store, op: string): [string, string][] => {
+    if (op !== 'reset_password') return bodies[op];
+    const device = 'quillport_1737000000_limits';
+    return [['user_id', String(s.demoCustomerId)], ...bodies[op].slice(1), ['device_id', device], ['token', s.signIn(s.demoCustomerId, device)]];
+  };
+  const tooMany = (op: string) => ({ status: 0, ...(op === 'forgotten_password' ? { status1: 0 } : {}), response: 'Too many attempts, please try again in 1 minute.' });
+
+  it.each(passwordChecks)('%s: an address failing on one account is refused for it, in the reply form its screen judges', async (op) => {
+    const s = await open({ attemptsPerAccount: 2 });
+    const body = bodyOf(s, op);
+    expect((await from('10.0.3.1', op, body)).reply.response).not.toMatch(/^Too many/);
+    await from('10.0.3.1', op, body);
+    const third = await from('10.0.3.1', op, body);
     expect(third.http).toBe(200);
-    expect(third.reply).toEqual({ status: 0, ...(op === 'forgotten_password' ? { status1: 0 } : {}), response: 'Too many attempts, please try again in 1 minute.' });
+    expect(third.reply).toEqual(tooMany(op));
+    expect((await from('10.0.3.2', op, body)).reply.response).not.toMatch(/^Too many/);
   });
 
-  it('forgotten_password counts every request, so a mailbox cannot be flooded', async () => {
+  it.each(perAccount)('%s: refused past the limit per account from any address', async (op) => {
+    const s = await open({ attemptsPerAccount: 2 });
+    expect((await from('10.0.3.1', op, bodyOf(s, op))).reply.response).not.toMatch(/^Too many/);
+    await from('10.0.3.2', op, bodyOf(s, op));
+    expect((await from('10.0.3.3', op, bodyOf(s, op))).reply).toEqual(tooMany(op));
+  });
+
+  it.each(Object.keys(ATTEMPT_LIMITED))('%s: refused past the limit per address', async (op) => {
+    const s = await open({ attemptsPerAddress: 2 });
+    await from('10.0.3.1', op, bodyOf(s, op));
+    await from('10.0.3.1', op, bodyOf(s, op));
+    expect((await from('10.0.3.1', op, bodyOf(s, op))).reply).toEqual(tooMany(op));
+  });
+
+  it('forgotten_password answers everyone alike and mails one account at most 3 times an hour', async () => {
     const s = await open();
-    for (let i = 0; i < 10; i++) expect((await from(`10.0.4.${i}`, 'forgotten_password', [['email', DEMO_EMAIL]])).reply.status1).toBe('1');
-    expect((await from('10.0.4.99', 'forgotten_password', [['email', DEMO_EMAIL]])).reply.status1).toBe(0);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ?').get(DEMO_EMAIL) as { n: number }).n).toBe(10);
+    const mails = () => (s.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE to_email = ? AND kind = 'password_reset'").get(DEMO_EMAIL) as { n: number }).n;
+    const ask = async (address: string) => (await from(address, 'forgotten_password', [['email', DEMO_EMAIL]])).reply;
+    for (let i = 0; i < 10; i++) expect(await ask(`10.0.4.${i}`)).toEqual({ status: '1', status1: '1', response: RESET_SENT });
+    expect(mails()).toBe(RESET_MAILS_PER_HOUR);
+    // The owner's own request, after the flood, gets the usual answer; her mail comes once the hour has moved on.
+    after(59 * 60_000);
+    expect(await ask('10.0.4.200')).toEqual({ status: '1', status1: '1', response: RESET_SENT });
+    expect(mails()).toBe(RESET_MAILS_PER_HOUR);
+    after(61_000);
+    expect(await ask('10.0.4.200')).toEqual({ status: '1', status1: '1', response: RESET_SENT });
+    expect(mails()).toBe(RESET_MAILS_PER_HOUR + 1);
+  });
+});
+
+describe('reset_password', () => {
+  const change = (token: string | undefined, current: string, userId: string): [string, string][] => [
+    ['user_id', userId], ['current_password', current], ['account_password', 'newpass1'], ['confirm_password', 'newpass1'],
+    ...(token === undefined ? [] : ([['token', token]] as [string, string][])),
+  ];
+
+  it('anonymous calls naming her are refused before they are counted, so her signed-in change goes through', async () => {
+    const s = await open();
+    const id = String(s.demoCustomerId);
+    for (const token of [undefined, '', 'f'.repeat(64), 'not-a-token']) {
+      for (let i = 0; i < 5; i++) expect((await from('10.0.8.1', 'reset_password', change(token, 'wrong', id))).reply.response).toBe('Please sign in again.');
+    }
+    const token = s.signIn(s.demoCustomerId, 'quillport_1737000000_mine');
+    const mine = await from('10.0.8.1', 'reset_password', [...change(token, DEMO_PASSWORD, id), ['device_id', 'quillport_1737000000_mine']]);
+    expect(mine.reply).toMatchObject({ status: '1', response: 'Success: Your password has been successfully updated.' });
+  });
+
+  it('counts wrong old passwords of a signed-in change', async () => {
+    const s = await open({ attemptsPerAccount: 3 });
+    const id = String(s.demoCustomerId);
+    const token = s.signIn(s.demoCustomerId, 'quillport_1737000000_mine');
+    for (let i = 0; i < 3; i++) expect((await from('10.0.8.2', 'reset_password', change(token, 'wrong', id))).reply.response).toBe(OLD_PASSWORD_WRONG);
+    expect((await from('10.0.8.2', 'reset_password', change(token, DEMO_PASSWORD, id))).reply.response).toMatch(/^Too many attempts/);
+  });
+});
+
+describe('attempt counts', () => {
+  it('hold across store processes on one database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillport-limits-'));
+    const file = join(dir, 'store.db');
+    writeFileSync(file, seededDb().serialize());
+    const servers = [0, 1].map(() => {
+      const db = prepareDb(new Database(file));
+      return { db, app: buildServer({ db, apiKey: API_KEY, appDir: '/nonexistent', limits: { attemptsPerAccount: 4 }, pause: async () => undefined }) };
+    });
+    try {
+      const fail = (n: number) => servers[n].app.inject({
+        method: 'POST', url: '/index.php?route=feed/web_api/login', remoteAddress: '10.0.9.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: encodeForm([['api_key', API_KEY], ['email', DEMO_EMAIL], ['account_password', 'wrong'], ['device_id', 'quillport_1']]),
+      }).then((r) => JSON.parse(r.body).response as string);
+      for (const n of [0, 1, 0, 1]) expect(await fail(n)).toBe(LOGIN_REFUSED);
+      expect(await fail(0)).toMatch(/^Too many attempts/);
+      expect(await fail(1)).toMatch(/^Too many attempts/);
+    } finally {
+      for (const s of servers) {
+        await s.app.close();
+        s.db.close();
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -157,6 +275,18 @@ describe('the ceiling on every operation per address', () => {
     expect(flood.every((r) => r.http === 200)).toBe(true);
     expect((await from('10.0.7.2', 'getProducts', [['limit', '25']])).reply.status).toBe('1');
   });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:abcd::7', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0003:0:0:0:1', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => expect(clientKey(ip)).toBe(key));
 });
 
 describe('settings', () => {

@@ -170,6 +170,20 @@ describe('schema migrations', () => {
     db.close();
   });
 
+  it('move unpaid card orders to "Pending payment", and no other order', () => {
+    const db = versionZeroDb();
+    const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
+    const [awaiting, paid] = ids("SELECT order_id FROM \"order\" WHERE payment_code = 'ccavenuepay' ORDER BY order_id LIMIT 2");
+    const [cod] = ids("SELECT order_id FROM \"order\" WHERE payment_code = 'cod' ORDER BY order_id LIMIT 1");
+    db.prepare('UPDATE "order" SET paid = 0, order_status_id = 1 WHERE order_id IN (?, ?)').run(awaiting, cod);
+    db.prepare('UPDATE "order" SET paid = 1, order_status_id = 2 WHERE order_id = ?').run(paid);
+    const others = rows(db, `SELECT order_id, order_status_id FROM "order" WHERE order_id <> ${awaiting} ORDER BY order_id`);
+    migrate(db);
+    expect(db.prepare('SELECT s.name FROM "order" o JOIN order_status s USING (order_status_id) WHERE o.order_id = ?').pluck().get(awaiting)).toBe('Pending payment');
+    expect(rows(db, `SELECT order_id, order_status_id FROM "order" WHERE order_id <> ${awaiting} ORDER BY order_id`)).toEqual(others);
+    db.close();
+  });
+
   it('refuse a database from a newer store, and misnumbered files', () => {
     const db = new Database(':memory:');
     db.pragma(`user_version = ${MIGRATIONS.length + 5}`);

@@ -86,6 +86,18 @@ const CASES: [string, (w: World) => Promise<string>][] = [
     return w.token;
   }],
   ['a made-up token', async () => 'ab'.repeat(32)],
+  ['a token signed out with logout', async (w) => {
+    expect(await w.store.post('logout', [['customer_id', w.victim], ['device_id', w.device], ['token', w.token]])).toEqual({ status: '1', response: 'You have been signed out.' });
+    return w.token;
+  }],
+  ['a token used every few weeks but signed in 91 days ago', async (w) => {
+    for (const days of [25, 25, 25]) {
+      w.clock.t += days * DAY;
+      expect((await w.store.post('countCartList', [['device_unique_id', w.device], ['user_id', w.victim], ['token', w.token]])).status).toBe('1');
+    }
+    w.clock.t += 16 * DAY;
+    return w.token;
+  }],
 ];
 
 describe.each(CASES)('with %s', (_label, tokenFor) => {
@@ -137,6 +149,37 @@ describe('the 30 days', () => {
     expect((await count()).status).toBe('1');
     w.clock.t += 30 * DAY + 60_000;
     expect(await count()).toMatchObject({ token_state: 'expired' });
+    await w.store.close();
+  });
+});
+
+describe('logout', () => {
+  const logout = (w: World, token: string, customer = w.victim, device = w.device) =>
+    w.store.post('logout', [['customer_id', customer], ['device_id', device], ['token', token]]);
+  const count = (w: World, token: string) => w.store.post('countCartList', [['device_unique_id', w.device], ['user_id', w.victim], ['token', token]]);
+
+  it("ends only that sign-in: the account's other devices stay signed in", async () => {
+    const w = await world();
+    const tablet = 'quillport_1736300004';
+    const there = await w.store.post('login', [['email', 'victim@example.test'], ['account_password', PASSWORD], ['device_id', tablet]]);
+    expect((await logout(w, w.token)).status).toBe('1');
+    expect(await count(w, w.token)).toMatchObject({ response: 'Please sign in again.', token_state: 'expired' });
+    expect((await w.store.post('countCartList', [['device_unique_id', tablet], ['user_id', w.victim], ['token', there.token]])).status).toBe('1');
+    await w.store.close();
+  });
+
+  it.each<[string, (w: World) => [string, string, string]]>([
+    ["another customer's token", (w) => [w.other.token, w.victim, w.device]],
+    ['the token named with another customer', (w) => [w.token, w.other.id, w.device]],
+    ['the token from another device', (w) => [w.token, w.victim, w.other.device]],
+    ['a made-up token', (w) => ['cd'.repeat(32), w.victim, w.device]],
+  ])('with %s answers alike and ends nothing', async (_what, pick) => {
+    const w = await world();
+    const before = snapshot(w.store);
+    const [token, customer, device] = pick(w);
+    expect(await logout(w, token, customer, device)).toEqual({ status: '1', response: 'You have been signed out.' });
+    expect(snapshot(w.store)).toEqual(before);
+    expect((await count(w, w.token)).status).toBe('1');
     await w.store.close();
   });
 });

@@ -1,9 +1,12 @@
 // The payment browser on the web: the card payment page in a full-screen frame over the app, with
 // one labelled close control and no address bar. The page is served by the store on the app's own
-// origin, so the frame can be read: a script runs in the page's own window.
+// origin, so the frame can be read. The page's policy allows no eval, so the one script the app runs
+// there, a read of the page's local storage, is done directly on the page's own storage.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
 
 const STYLE_ID = 'payment-browser-style';
+/** `localStorage.getItem('<item>')`, the script the app runs in the page. */
+const STORAGE_READ = /^localStorage\.getItem\('([^'\\]*)'\);?$/;
 const CSS = `
 .payment-browser { position: fixed; inset: 0; z-index: 950; display: flex; flex-direction: column; background: #fff; }
 .payment-browser .bar { flex: 0 0 auto; display: flex; align-items: center; justify-content: space-between; gap: 8px;
@@ -84,10 +87,10 @@ export function openPaymentFrame(url: string, events: PaymentBrowserEvents): Pay
   return {
     async run(script) {
       if (!open) return undefined;
+      const read = STORAGE_READ.exec(script.trim());
       try {
-        // Same origin: the script runs in the page's own window, as an in-app browser runs it.
-        const win = frame.contentWindow as (Window & { eval(code: string): unknown }) | null;
-        return win ? win.eval(script) : undefined;
+        // Any other script cannot run in the page and reads as "cannot be read".
+        return read && frame.contentWindow ? frame.contentWindow.localStorage.getItem(read[1]) : undefined;
       } catch {
         return undefined;
       }

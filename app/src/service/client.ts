@@ -21,6 +21,8 @@ export type PopupFn = (text: string, colour: PopupColour, ms: number) => void;
 export interface PostOptions {
   /** Show the loading overlay until the reply arrives (the shopper waits for it). */
   overlay?: boolean;
+  /** Sent in the background: a failure shows no message and is not one of the screen's requests. */
+  quiet?: boolean;
 }
 
 /**
@@ -78,7 +80,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
   function transportFailed(opts: PostOptions, done: ((answered: boolean) => void) | undefined) {
     if (opts.overlay) overlay.hide();
     done?.(false);
-    if (!transportPopupShown) {
+    if (!opts.quiet && !transportPopupShown) {
       transportPopupShown = true;
       popup(TRANSPORT_MESSAGE, 'red', TRANSPORT_POPUP_MS);
       setTimeout(() => (transportPopupShown = false), TRANSPORT_POPUP_MS);
@@ -88,7 +90,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
 
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
-    const done = onSend?.();
+    const done = opts.quiet ? undefined : onSend?.();
     let res: { status: number; text: string };
     try {
       res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);

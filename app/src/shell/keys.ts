@@ -6,7 +6,7 @@ import type { UserRecord } from '../../../protocol/shared';
 
 /** The persistent scope (survives restarts; text only). */
 export interface PersistentKeys {
-  /** The device identifier, "quillport_" + Unix seconds. */
+  /** The device identifier, "quillport_" + Unix seconds + "_" + 32 random hex characters (older ones lack the last part). */
   device_uniques2: string;
 
   /** Product detail and home: the books last opened, as the JSON text of a RecentBook list. */

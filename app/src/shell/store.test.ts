@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStateStore, MemoryBacking, TextScope } from './store';
 import { ensureDeviceId } from './device';
 import { validateEmail, capitalize, cut } from './helpers';
@@ -51,15 +51,28 @@ describe('state store', () => {
 });
 
 describe('device identifier', () => {
+  const fixed = () => '0123456789abcdef0123456789abcdef';
   it.each([
-    [undefined, 'quillport_1700000123'],
-    ['', 'quillport_1700000123'],
+    [undefined, 'quillport_1700000123_0123456789abcdef0123456789abcdef'],
+    ['', 'quillport_1700000123_0123456789abcdef0123456789abcdef'],
+    // An identifier from before the random part, and any other text, is kept: its cart stays.
+    ['quillport_1600000000', 'quillport_1600000000'],
     ['any-text', 'any-text'],
   ])('stored %j gives %s', (stored, expected) => {
     const s = createStateStore(new MemoryBacking(), new MemoryBacking());
     if (stored !== undefined) s.persistent.set('device_uniques2', stored);
-    expect(ensureDeviceId(s.persistent, 1700000123999)).toBe(expected);
+    expect(ensureDeviceId(s.persistent, 1700000123999, fixed)).toBe(expected);
     expect(s.persistent.get('device_uniques2')).toBe(expected);
+  });
+
+  it('takes its random part from the secure source: 32 lowercase hex characters, new for each install', () => {
+    const spy = vi.spyOn(crypto, 'getRandomValues');
+    const make = () => ensureDeviceId(createStateStore(new MemoryBacking(), new MemoryBacking()).persistent, 1700000123999);
+    const ids = Array.from({ length: 20 }, make);
+    expect(spy).toHaveBeenCalledTimes(20);
+    spy.mockRestore();
+    for (const id of ids) expect(id).toMatch(/^quillport_1700000123_[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(20);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Db } from './open';
 import { prepared } from './statements';
 
 /** Order status ids of the seeded vocabulary (order_status). */
-export const ORDER_STATUS = { pending: 1, processing: 2, shipped: 3, complete: 5, cancelled: 7, failed: 10, refunded: 11 } as const;
+export const ORDER_STATUS = { pending: 1, processing: 2, shipped: 3, complete: 5, cancelled: 7, failed: 10, refunded: 11, pendingPayment: 16 } as const;
 /** Return status ids of the seeded vocabulary (return_status). */
 export const RETURN_STATUS = { pending: 1, awaitingProducts: 2, complete: 3 } as const;
 
@@ -64,6 +64,8 @@ export interface OrderSpec {
   at: string;
   /** The comment of that first "Pending" step. */
   placedComment?: string;
+  /** The status it is placed in, when not "Pending" (a card order awaits its payment). */
+  placedStatus?: number;
   /** Status changes after placing, oldest first; the last one is the order's status. */
   history?: HistoryStep[];
   /**
@@ -121,7 +123,7 @@ export function writeOrder(db: Db, o: OrderSpec): number {
     const code = o.currencyCode ?? 'INR';
     const rate = (prepared(db, 'SELECT value FROM currency WHERE code = ?').get(code) as { value: number } | undefined)?.value ?? 1;
     const history = o.history ?? [];
-    const statusId = history.at(-1)?.statusId ?? ORDER_STATUS.pending;
+    const statusId = history.at(-1)?.statusId ?? o.placedStatus ?? ORDER_STATUS.pending;
     const ship = o.shipping ?? o.payment;
     const address = (prefix: string, a: OrderAddress) => ({
       [`${prefix}_firstname`]: a.firstname, [`${prefix}_lastname`]: a.lastname, [`${prefix}_company`]: a.company ?? '',
@@ -154,7 +156,7 @@ export function writeOrder(db: Db, o: OrderSpec): number {
     ];
     totals.forEach(([c, title, value], k) =>
       prepared(db, 'INSERT INTO order_total (order_id, code, title, value, sort_order) VALUES (?, ?, ?, ?, ?)').run(orderId, c, title, value, k));
-    for (const h of [{ statusId: ORDER_STATUS.pending, comment: o.placedComment ?? '', at: o.at }, ...history]) {
+    for (const h of [{ statusId: o.placedStatus ?? ORDER_STATUS.pending, comment: o.placedComment ?? '', at: o.at }, ...history]) {
       prepared(db, 'INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, ?, ?)').run(orderId, h.statusId, h.comment ?? '', h.at);
     }
     return orderId;

@@ -4,7 +4,7 @@
 // null, false, 0 or empty, so these operations refuse with the number 0 (the text "0" would show
 // nothing to the shopper).
 import { createHash, randomBytes } from 'node:crypto';
-import type { AccountReply, ForgottenPasswordReply, SignInReply, UserData } from '../../../protocol';
+import type { AccountReply, Ack, ForgottenPasswordReply, SignInReply, UserData } from '../../../protocol';
 import { storeConfig } from '../config';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
@@ -13,7 +13,7 @@ import { esc } from '../lib/html';
 import { hashPassword, verifyPassword } from '../lib/password';
 import type { SocialIdentity } from '../lib/social';
 import { registerOauthPages } from '../pages/oauth';
-import { issueToken, requireCustomer, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
+import { issueToken, requireCustomer, revokeToken, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
 import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
 import type { AreaRoutes } from './index';
@@ -53,6 +53,8 @@ const MIN_PASSWORD = 4;
 // Long enough for the social sign-up password; the app's own screens ask for 4 to 20 characters.
 const MAX_PASSWORD = 64;
 const RESET_HOURS = 24;
+/** Reset mails one account gets in an hour at most, however many ask: a mailbox is not flooded. */
+export const RESET_MAILS_PER_HOUR = 3;
 
 /**
  * Password the app's social sign-in sends in place of one. Every copy of the app carries it, so it
@@ -294,8 +296,13 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
   const now = ctx.now();
   const at = ctx.timestamp();
   const expires = new Date(now.getTime() + RESET_HOURS * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  const hourAgo = new Date(now.getTime() - 3600_000).toISOString().slice(0, 19).replace('T', ' ');
   const link = `${ctx.base}account/reset?code=${token}`;
+  // Counted and written in one write transaction, so store processes sharing the database agree.
   ctx.db.transaction(() => {
+    const recent = prepared(ctx.db, 'SELECT COUNT(*) FROM password_reset WHERE customer_id = ? AND date_added >= ?', 'pluck').get(c.customer_id, hourAgo) as number;
+    // Past the cap the caller hears the same answer: it tells nobody that the address was asked for.
+    if (recent >= RESET_MAILS_PER_HOUR) return;
     prepared(ctx.db, 'INSERT INTO password_reset (token_hash, customer_id, expires_at, used, date_added) VALUES (?, ?, ?, 0, ?)').run(sha256(token), c.customer_id, expires, at);
     queueMail(ctx.db, {
       to: c.email,
@@ -304,7 +311,7 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
       kind: 'password_reset',
       at,
     });
-  })();
+  }).immediate();
   return sent;
 }
 
@@ -331,7 +338,16 @@ function reset_password(ctx: OpContext): AccountReply & { token?: string } {
   return { status: '1', response: 'Success: Your password has been successfully updated.', token };
 }
 
-export const ops: OpTable = { login, register, login_with_social, facebookLogin, forgotten_password, reset_password };
+/**
+ * Sign-out on one device: the request's token stops working, the account's other sign-ins stay.
+ * A token that is not live gets the same answer, since there is nothing left to end.
+ */
+function logout(ctx: OpContext): Ack {
+  if (tokenOf(ctx, ctx.customerId)) revokeToken(ctx.db, ctx.field('token'));
+  return { status: '1', response: 'You have been signed out.' };
+}
+
+export const ops: OpTable = { login, register, login_with_social, facebookLogin, forgotten_password, reset_password, logout };
 
 
 function resetPage(body: string): string {

@@ -9,12 +9,15 @@ import { prepared } from '../db/statements';
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 /** Days a token lives without being used. */
 export const TOKEN_IDLE_DAYS = 30;
+/** Days a token lives at most, however often it is used: a stolen one does not work for ever. */
+export const TOKEN_MAX_DAYS = 90;
 // Older sign-ins of the same device stop working once a device holds this many.
 const TOKENS_PER_DEVICE = 5;
 
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 const stamp = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
 const idleLimit = (now: Date) => stamp(new Date(now.getTime() - TOKEN_IDLE_DAYS * 86400_000));
+const ageLimit = (now: Date) => stamp(new Date(now.getTime() - TOKEN_MAX_DAYS * 86400_000));
 
 /** The refusal of a request without a live token for the customer it names. Nothing was changed. */
 export function signInAgain(extra: Record<string, unknown> = {}): Refusal {
@@ -26,7 +29,7 @@ export function issueToken(db: Db, customerId: number, device: string, now: Date
   const token = randomBytes(32).toString('hex');
   const at = stamp(now);
   db.transaction(() => {
-    prepared(db, 'DELETE FROM customer_token WHERE customer_id = ? AND last_used < ?').run(customerId, idleLimit(now));
+    prepared(db, 'DELETE FROM customer_token WHERE customer_id = ? AND (last_used < ? OR created_at < ?)').run(customerId, idleLimit(now), ageLimit(now));
     prepared(db, 'INSERT INTO customer_token (token_hash, customer_id, device_id, created_at, last_used) VALUES (?, ?, ?, ?, ?)')
       .run(hashOf(token), customerId, device, at, at);
     prepared(db, `DELETE FROM customer_token WHERE customer_id = ? AND device_id = ? AND token_hash NOT IN
@@ -47,17 +50,24 @@ export interface SignedIn {
   device: string;
 }
 
+/** That one token stops working (the shopper signed out on that device). */
+export function revokeToken(db: Db, token: string) {
+  prepared(db, 'DELETE FROM customer_token WHERE token_hash = ?').run(hashOf(token));
+}
+
 /**
  * The live token of a request (field `token`) for the customer it names, or undefined. A request
- * that sends a device must send the token's own device. Using a token moves its 30 days on.
+ * that sends a device must send the token's own device (so a token does not open another
+ * device's guest cart); that is no proof against a stolen token, whose device travels with it.
+ * Using a token moves its 30 idle days on, never past its 90 days from sign-in.
  */
 export function tokenOf(ctx: OpContext, customerId: number): SignedIn | undefined {
   const token = ctx.field('token');
   if (customerId <= 0 || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const now = ctx.now();
   const row = prepared(ctx.db, `SELECT t.customer_id, t.device_id FROM customer_token t JOIN customer c ON c.customer_id = t.customer_id AND c.status = 1
-      WHERE t.token_hash = ? AND t.last_used >= ?`)
-    .get(hashOf(token), idleLimit(now)) as { customer_id: number; device_id: string } | undefined;
+      WHERE t.token_hash = ? AND t.last_used >= ? AND t.created_at >= ?`)
+    .get(hashOf(token), idleLimit(now), ageLimit(now)) as { customer_id: number; device_id: string } | undefined;
   if (!row || row.customer_id !== customerId) return undefined;
   if (ctx.device !== '' && ctx.device !== row.device_id) return undefined;
   prepared(ctx.db, 'UPDATE customer_token SET last_used = ? WHERE token_hash = ?').run(stamp(now), hashOf(token));

@@ -4,13 +4,13 @@
 // total disagree is refused, so nobody can set their own price. Placing the order empties the cart
 // in the same transaction, so one cart gives one order however often it is sent.
 import type { Db } from '../db/open';
-import { writeOrder, type OrderAddress } from '../db/order-rows';
+import { ORDER_STATUS, writeOrder, type OrderAddress } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { ownerOf, lineRows, unitPrice, stockOf, giftUnit, type LineRow, type Owner } from './cart';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
 import { GRAMS_PER, type CountryRow } from './shipping';
-import { paymentPageRoutes } from '../pages/payment';
+import { issuePaymentKey, paymentPageRoutes } from '../pages/payment';
 
 const NO_CART = 'There is nothing in this cart to order: its order may have been placed already.';
 const MAX_TEXT = 128;
@@ -164,12 +164,15 @@ function addOrder(ctx: OpContext) {
       delivery: shipped ? { code: shippingCode, title: shippingMethod, amount: shippingInr } : undefined,
       codCharge: codInr, paymentMethod, paymentCode: code, currencyCode: currency.code,
       at: ctx.timestamp(), placedComment: code === COD ? 'Order placed: cash on delivery.' : 'Order placed: awaiting card payment.',
+      placedStatus: code === CARD ? ORDER_STATUS.pendingPayment : undefined,
     });
 
     // The cart is the order now: a second request for it finds nothing to order.
     const ids = lines.map((l) => l.cart_id);
     prepared(ctx.db, `DELETE FROM cart WHERE cart_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(ids));
-    return { status: '1', response: 'Your order has been placed.', data: String(orderId) };
+    const placed = { status: '1', response: 'Your order has been placed.', data: String(orderId) };
+    // Only the buyer gets the key that opens the card page for this order.
+    return code === CARD ? { ...placed, payment_key: issuePaymentKey(ctx.db, orderId, ctx.now()) } : placed;
   })();
 }
 

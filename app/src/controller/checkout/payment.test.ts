@@ -291,6 +291,7 @@ describe('CONFIRM ORDER: signed-in', () => {
     expect(t.payments).toHaveLength(1);
     const url = new URL(t.payments[0].url);
     expect(url.origin + url.pathname).toBe(`${TEST_STORE}payments/getRSA.php`);
+    // A store that sends no payment key gets the ten keys as always.
     expect([...url.searchParams]).toEqual([
       ['orderId', '501'], ['amount', '539.50'], ['billing_name', 'Asha'], ['billing_address', '4B Sea View'], ['billing_zip', '400050'],
       ['billing_city', 'Mumbai'], ['billing_state', 'Maharashtra'], ['billing_country', 'India'], ['billing_mobile', '9876543210'], ['billing_email', 'asha@quillport.test'],
@@ -298,6 +299,22 @@ describe('CONFIRM ORDER: signed-in', () => {
     expect([t.run.get('gateway_email'), t.run.get('user_cookieed')]).toEqual(['asha@quillport.test', 'asha@quillport.test']);
     expect([t.run.get('order_id'), t.run.get('converted_amount'), t.run.get('toat_amount')]).toEqual(['', '', '']);
     expect(t.cookies.has('user_cookie')).toBe(true);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a key', 'k3y_-AbC+/=', ['key=k3y_-AbC%2B%2F%3D']],
+    ['an empty key', '', []],
+    ['a key that is no text', 12345, []],
+  ])("with %s in the order's reply, the link ends with it as the last query key or not at all", async (_what, key, tail) => {
+    const { t, c } = await open({ replies: { addOrder: { status: '1', response: '', data: '501', payment_key: key } } });
+    await c.radiobutton('2');
+    await c.thank_you();
+    await t.settle();
+    const parts = t.payments[0].url.split('?')[1].split('&');
+    expect(parts.slice(0, 10).map((p) => p.split('=')[0])).toEqual([
+      'orderId', 'amount', 'billing_name', 'billing_address', 'billing_zip', 'billing_city', 'billing_state', 'billing_country', 'billing_mobile', 'billing_email',
+    ]);
+    expect(parts.slice(10)).toEqual(tail);
   });
 
   it('a refused card order opens nothing and shows nothing', async () => {

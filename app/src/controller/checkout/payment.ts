@@ -158,8 +158,9 @@ export function payment(screen: Screen) {
     return f;
   }
 
-  // E. The card payment page for the order just placed, in the payment browser.
-  function openCardPage(orderId: unknown, g: GuestRecord | undefined) {
+  // E. The card payment page for the order just placed, in the payment browser. A store that
+  // sends a `payment_key` opens the page for this order only with it, so it goes last in the link.
+  function openCardPage(orderId: unknown, paymentKey: unknown, g: GuestRecord | undefined) {
     run.set('order_id', text(orderId));
     const signedIn = screen.user();
     const gatewayEmail = signedIn ? text(signedIn.data?.email) : '0';
@@ -173,6 +174,7 @@ export function payment(screen: Screen) {
           ['billing_address', run.text('payment_address')], ['billing_zip', run.text('payment_postcode')], ['billing_city', run.text('payment_city')],
           ['billing_state', run.text('payment_state')], ['billing_country', run.text('payment_country')], ['billing_mobile', run.text('gateway_mobile')],
           ['billing_email', run.text('gateway_email')]];
+    if (typeof paymentKey === 'string' && paymentKey !== '') pairs.push(['key', paymentKey]);
     if (g) cookies.remove('guest_cookie');
     for (const k of ['order_id', 'converted_amount', 'toat_amount'] as const) run.set(k, '');
 
@@ -224,7 +226,7 @@ export function payment(screen: Screen) {
     const reply = await sent;
     if (!reply) return true;
     cookies.remove('shipping_address');
-    if (isSuccess(reply.status)) openCardPage(reply.data, g);
+    if (isSuccess(reply.status)) openCardPage(reply.data, reply.payment_key, g);
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { httpError, NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { home } from '../catalogue/home';
 import type { MenuLine } from './config';
 
@@ -101,16 +101,17 @@ describe('entries', () => {
 });
 
 describe('Log Out', () => {
-  it('forgets the shopper and the cart mark, switches the menu and opens sign-in; nothing is sent', () => {
+  it('forgets the shopper and the cart mark, switches the menu and opens sign-in at once, without waiting for the store', () => {
     const guest = [{ First_name: 'G' }];
     const { t, h, menu } = menuOf({
-      cookies: { user_cookie: USER, cart_cookie: [{ cart_id: 1 }], guest_cookie: guest, currency_cookie: 'EUR' },
+      cookies: { user_cookie: { ...USER, token: 'tok-7' }, cart_cookie: [{ cart_id: 1 }], guest_cookie: guest, currency_cookie: 'EUR' },
       run: { user_cookieed: '' },
       persistent: { device_uniques2: 'quillport_1700000000' },
     });
     t.run.set('user_cookieed', 'asha@quillport.test');
     t.run.set('used_book_type', '1');
     const before = t.requests.length;
+    t.hold('logout');
     entry(menu.entries(), 'Log Out').run();
     expect(t.run.get('user_cookieed')).toBe('');
     expect(t.run.get('used_book_type')).toBe('');
@@ -122,10 +123,31 @@ describe('Log Out', () => {
     expect(h.state.signedIn).toBe(false);
     expect(menu.variant()).toBe('signed-out');
     expect(t.navigations).toEqual(['/login']);
-    expect(t.requests.length).toBe(before);
+    // The one request is the store's sign-out of this token, still unanswered.
+    expect(t.requests.length).toBe(before + 1);
+    expect(t.sent('logout').map((r) => r.fields)).toEqual([
+      [['api_key', TEST_KEY], ['customer_id', '7'], ['device_id', 'quillport_1700000000'], ['token', 'tok-7']],
+    ]);
+    expect(t.pending('logout')).toBe(1);
     // Back on the home screen the menu is the signed-out one.
     const again = home(t.screen);
     again.side_menu();
     expect(again.state.menu!.variant()).toBe('signed-out');
+  });
+
+  it.each<[string, unknown]>([
+    ['a store without the operation (HTTP 404)', httpError(404)],
+    ['no connection', NO_REPLY],
+    ['a refusal', { status: '0', response: 'Please sign in again.', token_state: 'expired' }],
+    ['its answer', { status: '1', response: 'You have been signed out.' }],
+  ])('shows nothing of %s and stays on sign-in', async (_what, reply) => {
+    const { t, menu } = menuOf({ cookies: { user_cookie: { ...USER, token: 'tok-7' } }, replies: { logout: reply as object } });
+    entry(menu.entries(), 'Log Out').run();
+    await t.settle();
+    await vi.runAllTimersAsync();
+    expect(t.sent('logout')).toHaveLength(1);
+    expect(t.popups).toEqual([]);
+    expect(t.navigations).toEqual(['/login']);
+    expect(t.cookies.has('user_cookie')).toBe(false);
   });
 });

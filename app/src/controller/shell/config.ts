@@ -22,9 +22,9 @@ export interface MenuEntry {
 }
 export type MenuLine = MenuEntry | { kind: 'separator' };
 
-/** The side menu: two variants of entries that lead to every area of the app. Sends nothing. */
+/** The side menu: two variants of entries that lead to every area of the app. Sends only Log Out's `logout`. */
 export function config(screen: Screen, host: MenuHost) {
-  const { run, cookies, nav, dialogs } = screen;
+  const { run, cookies, nav, dialogs, service } = screen;
 
   const my_cart = () => nav.go('/cart');
   // Unlike the home screen's Best Sellers, the menu asks for no reload and sets no category title.
@@ -47,6 +47,9 @@ export function config(screen: Screen, host: MenuHost) {
   const return_listing = () => nav.go('/return_listing');
 
   function logout() {
+    // The store ends this sign-in (the session adds the token while the record is still there).
+    // Nothing waits for the answer: a store without the operation leaves the shopper signed out here.
+    if (screen.user()) void service.post('logout', { customer_id: screen.userId(), device_id: screen.device }, { quiet: true });
     run.set('user_cookieed', '');
     host.state.signedIn = false;
     cookies.remove('user_cookie');
