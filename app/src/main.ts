@@ -3,7 +3,8 @@
 import { createApp, nextTick } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { myApp } from './shell/routes';
+import { linkRoutes, myApp } from './shell/routes';
+import { paramText, type Link } from './shell/links';
 import { readSettings, chatAddress } from './shell/settings';
 import { createWebPlatform } from './platform/web';
 import { registerWorker } from './platform/worker';
@@ -18,13 +19,21 @@ const settings = readSettings(import.meta.env as Record<string, string | undefin
 
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
+  routes: [
+    ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
+    // A link shows its screen under its own address (see the guard below).
+    ...linkRoutes.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, link: r.link } })),
+  ],
 });
 
 // The device identifier is made before the first screen is created.
 const screen = createAppScreen(platform, settings, router);
 
 router.beforeEach((to) => {
+  // Entering a link writes what its screen reads, also from one address of its kind to another
+  // (a route's own enter guard would not run again for new parameters).
+  const link = to.meta.link as Link | undefined;
+  if (link) link.enter(screen, paramText(to.params.id), paramText(to.params.name));
   if (to.path === '/login' && screen.cookies.has('user_cookie')) return '/';
   if (to.path === '/search' && !screen.run.flag('search')) return '/home';
   return true;

@@ -222,3 +222,23 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   await app.shot('thank-you');
   expect((await storePost(app, 'cartList', [['device_unique_id', device], ['user_id', id], ['curreny_code', 'INR'], token])).status).toBe('0');
 });
+
+journey('a book address and a category address open their screens on a cold start', 'links', async (app) => {
+  await app.open(`/book/${PRINTED}`, { persistent: { device_uniques2: ownDevice() } });
+  const detail = await app.screen('product-detail');
+  await detail.$(`article[data-product-id="${PRINTED}"]`).waitForDisplayed();
+  await app.overlayHidden();
+  expect(await app.route()).toBe(`/book/${PRINTED}`);
+  await app.shot('book');
+  await (await detail.$('[data-back]')).click();
+  await app.screen('home');
+  expect(await app.route()).toBe('/home');
+
+  await app.open('/language/Hindi', { persistent: { device_uniques2: ownDevice() } });
+  const list = await app.screen('all-product');
+  await list.$('[data-book-row]').waitForDisplayed();
+  await app.overlayHidden();
+  const heading = () => app.browser.execute(() => document.querySelector('[data-screen="all-product"] [data-title]')?.textContent?.trim());
+  await app.until(async () => (await heading()) === 'Hindi', 'the list titled with its language');
+  await app.shot('language');
+});

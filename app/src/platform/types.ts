@@ -128,6 +128,14 @@ export interface PaymentBrowser {
  * The phone bridge and browser capabilities the app uses. Controllers reach these only through
  * their Screen; a native wrapper can supply other implementations without touching them.
  */
+/** Handing an address to the phone's share sheet, or to the clipboard where there is none. */
+export interface Sharing {
+  /** The address of the app's own start page, without its hash. */
+  pageAddress(): string;
+  /** What became of it: shared (or the sheet was left), copied, or neither could be done. */
+  share(item: { title: string; url: string }): Promise<'shared' | 'cancelled' | 'copied' | 'failed'>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   transport: Transport;
@@ -157,4 +165,5 @@ export interface Platform {
   files: FileReading;
   scanner: BarcodeScanner;
   paymentBrowser: PaymentBrowser;
+  sharing: Sharing;
 }

@@ -114,6 +114,26 @@ export function createWebPlatform(): Platform {
       return res.json();
     },
     now: () => Date.now(),
+    sharing: {
+      pageAddress: () => window.location.href.split('#')[0],
+      async share(item) {
+        if (typeof navigator.share === 'function') {
+          try {
+            await navigator.share(item);
+            return 'shared';
+          } catch (e) {
+            // Leaving the sheet is the shopper's choice; anything else falls back to copying.
+            if ((e as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
+          }
+        }
+        try {
+          await navigator.clipboard.writeText(item.url);
+          return 'copied';
+        } catch {
+          return 'failed';
+        }
+      },
+    },
     oauth: {
       signIn: (req) => oauth().then((o) => o.signIn(req)),
       readProfile: (url) => oauth().then((o) => o.readProfile(url)),

@@ -63,7 +63,12 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
     },
     back: () => router.back(),
     reload: () => platform.reload(),
-    path: () => router.currentRoute.value.path,
+    // A link address reports the screen it shows, so screens that tell their routes apart by path
+    // behave the same under it.
+    path: () => {
+      const route = router.currentRoute.value;
+      return typeof route.meta.screen === 'string' ? route.meta.screen : route.path;
+    },
   };
   const service = sessionService(client, store.cookies, showPopup, nav);
   return {

@@ -2,6 +2,7 @@
 // an empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
 import type { Component } from 'vue';
 import { ROUTE_TABLE, type RoutePath } from './route-table';
+import { LINKS, type LinkKind } from './links';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -36,3 +37,11 @@ export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]
 export function prefetchPage(path: RoutePath): void {
   void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
 }
+
+/** The link addresses (links.ts), each drawn by the page of the screen it shows. */
+export const linkRoutes = (Object.keys(LINKS) as LinkKind[]).map((kind) => {
+  const link = LINKS[kind];
+  const target = myApp.find((r) => r.path === link.screen);
+  if (!target) throw new Error(`Link ${kind} shows ${link.screen}, which is not in the route table`);
+  return { kind, link, ...target, path: link.pattern };
+});

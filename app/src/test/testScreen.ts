@@ -187,6 +187,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const cameraCalls: ({ quality: number } & PictureFit)[] = [];
   const fileReads: { file: PickedFile; fit: PictureFit }[] = [];
   const payments: FakePaymentWindow[] = [];
+  const shares: { title: string; url: string }[] = [];
 
   const platform: Platform = {
     dialogs: {
@@ -258,6 +259,14 @@ export function testScreen(opts: TestScreenOptions = {}) {
         };
       },
     },
+    // No share sheet: the address is copied.
+    sharing: {
+      pageAddress: () => 'https://shop.test/',
+      share: async (item) => {
+        shares.push(item);
+        return 'copied';
+      },
+    },
     ...opts.platform,
   };
 
@@ -312,6 +321,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     fileReads,
     /** Payment browsers opened, in turn. */
     payments,
+    /** What was handed to the share fake. */
+    shares,
     get reloads() {
       return reloads;
     },

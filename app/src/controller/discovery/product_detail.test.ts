@@ -295,3 +295,38 @@ describe('recently viewed', () => {
     for (const r of t.requests) expect(r.body).not.toMatch(/recently|Book 2|image%2F2/);
   });
 });
+
+describe('sharing the book', () => {
+  it.each([
+    ['copied', [{ text: 'Link copied', colour: 'green', ms: 2000 }]],
+    ['shared', []],
+    ['cancelled', []],
+    ['failed', [{ text: 'This phone could not share or copy the link', colour: 'red', ms: 3000 }]],
+  ] as const)('hands the book\'s own address on; when it was %s the shopper is told %j', async (outcome, said) => {
+    const shares: { title: string; url: string }[] = [];
+    const { t, c } = await shown({
+      run: { default_product_id: '7' },
+      platform: {
+        sharing: {
+          pageAddress: () => 'https://shop.test/app/index.html',
+          share: async (item) => {
+            shares.push(item);
+            return outcome;
+          },
+        },
+      },
+    });
+    const before = t.requests.length;
+    await c.share_book();
+    expect(shares).toEqual([{ title: 'Under the Monsoon', url: 'https://shop.test/app/index.html#/book/7' }]);
+    expect(t.popups).toEqual(said);
+    // Sharing is the phone's business: nothing goes to the store.
+    expect(t.requests.length).toBe(before);
+  });
+
+  it('shares nothing before the book is shown', async () => {
+    const { t, c } = open();
+    await c.share_book();
+    expect(t.shares).toEqual([]);
+  });
+});

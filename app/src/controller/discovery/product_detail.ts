@@ -7,11 +7,14 @@ import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
 import { rememberViewed } from '../../shell/recent';
+import { linkAddress } from '../../shell/links';
 import { purchase_actions } from './purchase_actions';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;
 export const AUDIO_MESSAGE = 'Buy This Book to Listen Full Audio.';
+export const LINK_COPIED = 'Link copied';
+export const LINK_NOT_SHARED = 'This phone could not share or copy the link';
 const DESCRIPTION_START = 120;
 const DESCRIPTION_AFTER_LESS = 150;
 const DESCRIPTION_FULL = 100000;
@@ -244,6 +247,16 @@ export function product_detail(screen: Screen) {
     state.descriptionExpanded = false;
   }
 
+  /** Hands the book's own address to the share sheet, or copies it where the phone has none. */
+  async function share_book() {
+    const book = state.product;
+    if (!book) return;
+    const url = linkAddress(screen.platform.sharing.pageAddress(), 'book', book.product_id);
+    const outcome = await screen.platform.sharing.share({ title: String(book.name ?? ''), url });
+    if (outcome === 'copied') screen.popup(LINK_COPIED, 'green', 2000);
+    else if (outcome === 'failed') screen.popup(LINK_NOT_SHARED, 'red', 3000);
+  }
+
   /** The player reports its position while it plays. */
   function audio_time(ms: number) {
     if (ms > AUDIO_LIMIT_MS) {
@@ -276,6 +289,7 @@ export function product_detail(screen: Screen) {
     read_more,
     read_less,
     audio_time,
+    share_book,
     start: [cart_count, detail, purchase.operations.gift_pop],
   };
 }
