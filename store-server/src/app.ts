@@ -14,7 +14,7 @@ import { precompress } from './lib/precompress';
 import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
-import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
+import { DEFAULT_PICTURE_QUOTA, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type PictureQuota } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 import { keptText } from './ops/list-cache';
 import { CeilingReached, DEFAULT_LIMITS, makeLimits, registerLimitPlugin, tooManyRequests, type LimitSettings, type Limits } from './limits';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   pictureDir?: string;
   /** Used books go on show at once instead of awaiting the shop's approval (default off). */
   approveUsedBooks?: boolean;
+  /** Pictures a seller may send a day and bytes theirs may take (default 20, 100 MB). */
+  pictureQuota?: Partial<PictureQuota>;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -101,6 +103,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const base = publicBase(opts.publicUrl ?? `http://localhost:${LOCAL_PORT}/`);
   const pictures = pictureFolder(opts.pictureDir);
   const approveUsedBooks = opts.approveUsedBooks ?? false;
+  const pictureQuota = { ...DEFAULT_PICTURE_QUOTA, ...opts.pictureQuota };
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
@@ -231,6 +234,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         social,
         pictures,
         approveUsedBooks,
+        pictureQuota,
         ip: req.ip,
         now,
         timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
