@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
 import { decodeForm, MalformedBody } from './lib/form';
+import { appPolicy } from './lib/app-policy';
 import { findPicture } from './lib/pictures';
 import { precompress } from './lib/precompress';
 import { pictureFolder } from './lib/uploads';
@@ -58,6 +60,7 @@ const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 const PHOTO_OPS = new Set<string>(['addUsedBook', 'editUsedBook']);
 const JSON_OPS = new Set<string>(JSON_BODY_OPERATIONS);
 const FAILED = 'The shop could not handle that request.';
+const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 export function refusal(response: string) {
   return { status: '0', response };
@@ -131,6 +134,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // Security headers on every reply: nosniff above all (pictures, the app's files), no referrer.
+  // The Content-Security-Policy is each page's own: the app's files get theirs below, the store's
+  // pages (card payment, sign-in stand-in) set their own. Pop-ups keep their opener (social
+  // sign-in), pictures may be shown by an app of the same site, and the card page may be framed by
+  // the app. HSTS is left to whatever serves the store over HTTPS.
+  app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'no-referrer' },
   });
 
   // Routes are added once the compression hooks are in place, so that they apply to every route.
@@ -296,7 +313,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       }
       const pic = pictures.find(path) ?? findPicture(db, path);
       if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
-      return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
+      // Opened on its own, a picture runs nothing and loads nothing.
+      return reply.code(200).header('cache-control', 'public, max-age=300').header('content-security-policy', PICTURE_POLICY).type(pic.type).send(pic.body);
     });
 
     app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
@@ -313,6 +331,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       // page, the service worker) may be replaced while the store runs, and is compressed as it is sent.
       const assets = resolve(appDir, 'assets') + sep;
       if (existsSync(assets)) precompress(assets);
+      const policy = appPolicy(appDir);
       app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
@@ -324,6 +343,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         // everything else (the start page above all) is asked for again each time it is used.
         setHeaders: (res, path) => {
           res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          res.setHeader('content-security-policy', policy(path));
         },
       });
     }

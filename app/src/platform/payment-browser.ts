@@ -2,28 +2,9 @@
 // one labelled close control and no address bar. The page is served by the store on the app's own
 // origin, so the frame can be read: a script runs in the page's own window.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
-
-const STYLE_ID = 'payment-browser-style';
-const CSS = `
-.payment-browser { position: fixed; inset: 0; z-index: 950; display: flex; flex-direction: column; background: #fff; }
-.payment-browser .bar { flex: 0 0 auto; display: flex; align-items: center; justify-content: space-between; gap: 8px;
-  min-height: 52px; padding: 4px 4px 4px 16px; padding-top: calc(4px + env(safe-area-inset-top)); background: #1f4e5f; color: #fff; font: 600 16px system-ui, sans-serif; }
-.payment-browser .close { width: 44px; height: 44px; min-width: 44px; border: 0; border-radius: 8px; background: transparent; color: #fff;
-  display: flex; align-items: center; justify-content: center; cursor: pointer; }
-.payment-browser .close:focus-visible { outline: 3px solid #ffd54a; outline-offset: 1px; }
-.payment-browser iframe { flex: 1 1 auto; width: 100%; border: 0; background: #f4f6f7; }
-`;
-
-function addStyle() {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+import './payment-browser.css';
 
 export function openPaymentFrame(url: string, events: PaymentBrowserEvents): PaymentWindow {
-  addStyle();
   const before = document.activeElement as HTMLElement | null;
   const root = document.createElement('div');
   root.className = 'payment-browser';
