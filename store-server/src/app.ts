@@ -9,6 +9,7 @@ import { constants as zlib } from 'node:zlib';
 import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
+import { afterBody } from './lib/drain';
 import { decodeForm, MalformedBody } from './lib/form';
 import { appPolicy } from './lib/app-policy';
 import { findPicture } from './lib/pictures';
@@ -64,6 +65,16 @@ const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 export function refusal(response: string) {
   return { status: '0', response };
+}
+
+/** The refusal of a body over the limit, sent once the body has been read (lib/drain.ts). */
+function tooLarge(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  return new Promise((resolve) => {
+    afterBody(req.raw, (close) => {
+      if (close) reply.header('connection', 'close');
+      resolve(reply.code(413).send(refusal('The request is too large.')));
+    });
+  });
 }
 
 function sha256(s: string): Buffer {
@@ -170,7 +181,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CeilingReached) return reply.code(200).send({ status: 0, response: tooManyRequests(err.ttlMs) });
       const status = err.statusCode ?? 500;
-      if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
+      if (status === 413) return tooLarge(req, reply);
       if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(refusal(FAILED));
@@ -291,10 +302,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           async (req, reply) => {
             const op = operationOf(req);
             const length = Number(req.headers['content-length'] ?? 0);
-            if (op !== null && length > limitOf(op)) {
-              reply.header('connection', 'close');
-              return reply.code(413).send(refusal('The request is too large.'));
-            }
+            if (op !== null && length > limitOf(op)) return tooLarge(req, reply);
           },
         ],
         handler: opRoute(limits),
