@@ -36,11 +36,7 @@ async function checkTargets(page: Page, name: string) {
   for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
 }
 
-test('each text page opens from the side menu with its title and body, and nothing of its stored HTML runs', async ({ page, policyViolations }) => {
-  // The About page's hostile markup is read by the sanitiser in an inert document, where Chromium
-  // still reports the policy refusing its handler and styles (nothing of it would run there): those
-  // reports, from the sanitiser's own file, are expected; any other fails the test.
-  policyViolations.allowFrom(/\/assets\/purify-[\w-]+\.js/);
+test('each text page opens from the side menu with its title and body, and nothing of its stored HTML runs', async ({ page }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());

@@ -26,13 +26,13 @@ const BLANK = '__e2e_blank__';
 const POLICY_REPORT = /Content Security Policy|Refused to (load|execute|apply|frame|connect|run|compile|evaluate|create)/i;
 const VIOLATION_BINDING = '__qpPolicyViolation';
 
-export interface PolicyViolations {
-  seen: string[];
-  /** Reports from a script of the app's (by its address) that a journey expects: hostile markup it shows. */
-  allowFrom(source: RegExp): void;
-}
+// The sanitiser of the store's HTML reads it in an inert document, where Chromium still reports
+// the policy refusing the inline handlers and styles of hostile markup (the demo About page has
+// some), though nothing of it could run or apply there and none of it reaches the page: reports
+// from the sanitiser's own file are not failures.
+const SANITISER = /\/assets\/purify-[\w-]+\.js/;
 
-export const test = base.extend<{ outside: string[]; policyViolations: PolicyViolations }>({
+export const test = base.extend<{ outside: string[]; policyViolations: string[] }>({
   // Every request that leaves the store's origin is refused and listed here; a test that expects an
   // outside address (the chat link) routes it itself, which takes precedence over this.
   outside: [
@@ -71,9 +71,8 @@ export const test = base.extend<{ outside: string[]; policyViolations: PolicyVio
         });
       context.pages().forEach(watch);
       context.on('page', watch);
-      const allowed: RegExp[] = [];
-      await use({ seen, allowFrom: (source) => allowed.push(source) });
-      expect(seen.filter((v) => !allowed.some((a) => a.test(v))), 'Content-Security-Policy violations').toEqual([]);
+      await use(seen);
+      expect(seen.filter((v) => !SANITISER.test(v)), 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

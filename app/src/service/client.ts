@@ -21,6 +21,12 @@ export type PopupFn = (text: string, colour: PopupColour, ms: number) => void;
 export interface PostOptions {
   /** Show the loading overlay until the reply arrives (the shopper waits for it). */
   overlay?: boolean;
+  /**
+   * Not the screen's content (the cart badge's count): sent in a screen's start, its outcome
+   * neither fails that start nor stands for it, so a screen whose own content did not come shows
+   * the failure state even though the badge was answered.
+   */
+  background?: boolean;
 }
 
 /**
@@ -88,7 +94,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
 
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
-    const done = onSend?.();
+    const done = opts.background ? undefined : onSend?.();
     let res: { status: number; text: string };
     try {
       res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);
