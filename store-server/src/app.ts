@@ -62,6 +62,8 @@ const PHOTO_OPS = new Set<string>(['addUsedBook', 'editUsedBook']);
 const JSON_OPS = new Set<string>(JSON_BODY_OPERATIONS);
 const FAILED = 'The shop could not handle that request.';
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+// Pictures and sound samples are the catalogue's, for an app build served from any site to show.
+const SHOWN_ANYWHERE = 'cross-origin';
 
 export function refusal(response: string) {
   return { status: '0', response };
@@ -150,8 +152,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Security headers on every reply: nosniff above all (pictures, the app's files), no referrer.
   // The Content-Security-Policy is each page's own: the app's files get theirs below, the store's
   // pages (card payment, sign-in stand-in) set their own. Pop-ups keep their opener (social
-  // sign-in), pictures may be shown by an app of the same site, and the card page may be framed by
-  // the app. HSTS is left to whatever serves the store over HTTPS.
+  // sign-in), the app's files are for pages of the same site (pictures and sound for any, below),
+  // and the card page may be framed by the app. HSTS is left to whatever serves the store over HTTPS.
   app.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: false,
@@ -322,10 +324,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       const pic = pictures.find(path) ?? findPicture(db, path);
       if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
       // Opened on its own, a picture runs nothing and loads nothing.
-      return reply.code(200).header('cache-control', 'public, max-age=300').header('content-security-policy', PICTURE_POLICY).type(pic.type).send(pic.body);
+      return reply.code(200).header('cache-control', 'public, max-age=300').header('content-security-policy', PICTURE_POLICY).header('cross-origin-resource-policy', SHOWN_ANYWHERE).type(pic.type).send(pic.body);
     });
 
-    app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
+    app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply.header('cross-origin-resource-policy', SHOWN_ANYWHERE)));
 
     const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
     app.get('/geo/json/', geo);

@@ -12,6 +12,8 @@ interface Answer {
   text: string;
   /** The socket error, if the connection broke while sending or reading. */
   error?: string;
+  /** Bytes the client got onto the connection before it ended. */
+  written: number;
 }
 
 /**
@@ -23,8 +25,8 @@ function send(port: number, requests: { path: string; size: number; chunked?: bo
     const socket = connect(port, '127.0.0.1');
     let text = '';
     socket.on('data', (d) => (text += d.toString('latin1')));
-    socket.on('error', (e) => resolve({ text, error: e.message }));
-    socket.on('close', () => resolve({ text }));
+    socket.on('error', (e) => resolve({ text, error: e.message, written: socket.bytesWritten }));
+    socket.on('close', () => resolve({ text, written: socket.bytesWritten }));
     const piece = Buffer.alloc(64 * 1024, 'a');
     const writes: Buffer[] = [];
     for (const r of requests) {
@@ -85,9 +87,13 @@ describe('a body over the limit', () => {
     expect(statusLines(answer.text)).toEqual(['HTTP/1.1 413', 'HTTP/1.1 200']);
   });
 
-  it('stops reading an endless body past its limit, after answering', async () => {
-    const answer = await send(port, [{ path: '/index.php?route=feed/web_api/getCountry', size: DRAIN_LIMIT + 8 * MB }]);
-    expect(statusLines(answer.text)).toEqual(['HTTP/1.1 413']);
-    expect(answer.text).toMatch(/connection: close/i);
+  it('stops reading an endless body past its limit, and goes on answering others', async () => {
+    const size = DRAIN_LIMIT + 64 * MB;
+    const answer = await send(port, [{ path: '/index.php?route=feed/web_api/getCountry', size }]);
+    // The store closed the connection (its refusal may or may not reach a sender that keeps sending).
+    expect(answer.written).toBeLessThan(size);
+    if (answer.text) expect(statusLines(answer.text)).toEqual(['HTTP/1.1 413']);
+    const next = await send(port, [{ path: '/index.php?route=feed/web_api/getCountry', size: 100 }]);
+    expect(statusLines(next.text)).toEqual(['HTTP/1.1 200']);
   });
 });

@@ -87,5 +87,8 @@ describe('security headers', () => {
     const res = await store.app.inject({ method: 'GET', url: '/image/payment/card-badge.svg' });
     expect(res.statusCode).toBe(200);
     expect(directives(res.headers['content-security-policy'] as string)).toMatchObject({ 'default-src': ["'none'"], sandbox: [] });
+    // Pictures are for an app build served from any site; the app's own files only for its site.
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect((await store.app.inject({ method: 'GET', url: '/assets/index.js' })).headers['cross-origin-resource-policy']).toBe('same-site');
   });
 });
