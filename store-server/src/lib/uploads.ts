@@ -30,6 +30,9 @@ export class PictureRefused extends Error {
   }
 }
 
+// Each upload is decoded once: libvips keeps no cache of decoded pictures between them.
+sharp.cache(false);
+
 const FORMAT_OF: Record<string, PictureType> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /**
@@ -51,8 +54,9 @@ export async function decodedPicture(bytes: Buffer): Promise<{ bytes: Buffer; ty
   if (FORMAT_OF[meta.format] !== type) throw new PictureRefused('not-a-picture');
   if (!meta.width || !meta.height) throw new PictureRefused('unreadable');
   if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw new PictureRefused('too-many-pixels');
-  // failOn 'warning': a JPEG that ends early only warns in its decoder, and is refused all the same.
-  const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PICTURE_PIXELS, animated: false }).autoOrient();
+  // failOn 'truncated': a JPEG that ends early only warns in its decoder, and is refused all the
+  // same; lesser warnings (a stray byte in a phone's photo that browsers show anyway) are let be.
+  const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS, animated: false }).autoOrient();
   const encoded = type === 'image/jpeg' ? image.jpeg({ quality: 85 }) : type === 'image/png' ? image.png() : image.webp({ quality: 85 });
   try {
     return { bytes: await encoded.toBuffer(), type };
