@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store';
 import { AREAS, pageAreas } from './src/shell/route-table';
+import { readSettings } from './src/shell/settings';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -169,6 +170,35 @@ function inlineStartCss(): Plugin {
   };
 }
 
+/** Where the built app is served from, for the settings that default to it. */
+const OWN_ORIGIN = 'https://app.invalid';
+
+/**
+ * The other origins the build talks to (its settings: the store, the geolocation service, the
+ * profile APIs, Facebook's web library, the payment badge), written beside index.html as
+ * csp-sources.json: the store that serves the app allows just these in the page's
+ * Content-Security-Policy. A setting left at its default is the app's own origin and adds nothing.
+ */
+function policySources(env: Record<string, string>): Plugin {
+  return {
+    name: 'quillport-policy-sources',
+    apply: 'build',
+    generateBundle() {
+      const s = readSettings(env, OWN_ORIGIN);
+      const origins = (...urls: string[]) => [...new Set(urls.map((u) => new URL(u, OWN_ORIGIN + '/').origin).filter((o) => o !== OWN_ORIGIN))];
+      const sources = {
+        connect: origins(s.storeUrl, s.geoUrl, s.graphUrl, s.peopleUrl, s.facebookSdkUrl),
+        img: origins(s.storeUrl, s.paymentBadgeUrl),
+        media: origins(s.storeUrl),
+        script: origins(s.facebookSdkUrl),
+        // The card payment page opens from the store in a frame over the app.
+        frame: origins(s.storeUrl, s.facebookSdkUrl),
+      };
+      this.emitFile({ type: 'asset', fileName: 'csp-sources.json', source: JSON.stringify(sources) + '\n' });
+    },
+  };
+}
+
 /**
  * Installable app: the manifest, and a service worker that precaches the app's files so a later
  * start needs no network for them. A new build's worker takes over at once (skipWaiting,
@@ -231,7 +261,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), inlineStartCss(), preloadStartScreens(), ...installable()],
+    plugins: [vue(), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

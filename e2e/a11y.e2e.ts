@@ -344,7 +344,9 @@ test('the audit fails on a faint text and an unnamed icon button', async ({ page
   await shown(page, 'contact', '[data-submit]');
   await page.evaluate(() => {
     const main = document.querySelector('main')!;
-    main.insertAdjacentHTML('beforeend', '<p style="color:#b0b0b0;background:#fff">Faint words</p><button type="button" class="icon-btn"><svg width="20" height="20" aria-hidden="true"></svg></button>');
+    main.insertAdjacentHTML('beforeend', '<p data-faint>Faint words</p><button type="button" class="icon-btn"><svg width="20" height="20" aria-hidden="true"></svg></button>');
+    // Styled through the object model: the page's policy refuses style attributes in markup.
+    Object.assign(main.querySelector<HTMLElement>('[data-faint]')!.style, { color: '#b0b0b0', background: '#fff' });
   });
   await expect(audit(page, 'audit-self-check')).rejects.toThrow(/color-contrast \(serious\)[\s\S]*button-name \(critical\)|button-name \(critical\)[\s\S]*color-contrast \(serious\)/);
 });
@@ -355,9 +357,15 @@ test('the touch check names a small button and its size, and leaves a link in ru
   expect(await smallTargets(page)).toEqual([]);
   await page.evaluate(() => {
     const main = document.querySelector('main')!;
-    main.insertAdjacentHTML('beforeend', '<p>Write to <a href="#/contact">us</a> any time.</p><button type="button" aria-label="Tiny" style="width:30px;height:30px;min-height:0;min-width:0;padding:0">x</button>');
+    main.insertAdjacentHTML('beforeend', '<p>Write to <a href="#/contact">us</a> any time.</p><button type="button" aria-label="Tiny">x</button>');
+    // Styled through the object model: the page's policy refuses style attributes and elements in markup.
+    Object.assign(main.querySelector<HTMLElement>('[aria-label="Tiny"]')!.style, { width: '30px', height: '30px', minHeight: '0', minWidth: '0', padding: '0' });
   });
   expect(await smallTargets(page)).toEqual(['button "Tiny" 30x30']);
-  await page.addStyleTag({ content: '[data-submit]:focus-visible { outline: none }' });
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('[data-submit]:focus-visible { outline: none }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   expect(await focusUnseen(page, 60)).toContain('button.btn.btn-primary.btn-block "Submit"');
 });

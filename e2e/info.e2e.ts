@@ -67,6 +67,11 @@ test('each text page opens from the side menu with its title and body, and nothi
       await expect.poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
       expect(await storeScriptRan(page)).toBeNull();
       await expect(body.locator('h3')).toHaveText('What we believe');
+      // The page's own styling is dropped: its block is an empty element laid over nothing, and the
+      // style sheet that would hide the app is gone.
+      await expect(body.locator('[data-store-veil]')).not.toHaveAttribute('style');
+      expect(await body.locator('[data-store-veil]').evaluate((el) => getComputedStyle(el).position)).toBe('static');
+      await expect(page.locator('#app')).toBeVisible();
       await expect(body.locator('li')).toHaveCount(3);
       // The javascript: link is left as text with no address: tapping it goes nowhere.
       const link = body.locator('[data-store-link]');
@@ -76,7 +81,7 @@ test('each text page opens from the side menu with its title and body, and nothi
       await expect(body.locator('a[href^="mailto:"]')).toHaveText('hello@quillport.test');
       await shot(page, 'info-about');
     }
-    expect(await body.innerHTML()).not.toMatch(/<script|\son\w+=|javascript:|<style/i);
+    expect(await body.innerHTML()).not.toMatch(/<script|\son\w+=|javascript:|<style|\sstyle=/i);
     expect(await storeScriptRan(page)).toBeNull();
     await s.locator('[data-back]').click();
     await expect.poll(() => routeOf(page)).toBe('/home');

@@ -153,3 +153,39 @@ test('another customer\'s order number shows an empty detail, not the order', as
   await expect(page.getByText('Shipping Address')).toBeVisible();
   await expect(page.getByText('Asha')).toHaveCount(0);
 });
+
+test.describe('an orders screen whose own request cannot reach the store', () => {
+  const cases = [
+    { route: '/order_listing', name: 'order-listing', title: 'My Order', op: 'getOrders', loaded: '[data-order]' },
+    { route: '/order_detail', name: 'order-detail', title: 'Order Detail', op: 'getOrderInfo', loaded: '[data-book]' },
+  ];
+  for (const c of cases) {
+    test(`${c.route} shows the failure state with "Try again" though its cart badge was answered, then the screen`, async ({ page, request }) => {
+      const device = newDevice();
+      const record = await demoRecord(request, device);
+      const orders = await storePost(request, 'getOrders', [['customer_id', record.data.customer_id], ['token', record.token]]);
+      const own = `**/index.php?route=feed/web_api/${c.op}`;
+      await page.route(own, (r) => r.abort('connectionrefused'));
+      const badge = page.waitForResponse((r) => r.url().endsWith('/countCartList'));
+      await openApp(page, c.route, {
+        persistent: { device_uniques2: device },
+        run: { order_id: String(orders.data.orders[0].order_id), order_status: 'Pending' },
+        cookies: { user_cookie: record },
+      });
+      expect((await badge).ok()).toBe(true);
+      const shown = screen(page, c.name);
+      const failure = shown.locator('[data-failure]');
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText('Cannot reach the shop. Please check your connection and try again.');
+      await expect(shown.locator('[data-title]')).toHaveText(c.title);
+      await overlayHidden(page);
+      await expect(page.locator('[data-popup]', { hasText: 'Cannot reach the shop.' })).toHaveCount(1);
+      await shot(page, `failure-${c.name}`);
+
+      await page.unroute(own);
+      await failure.locator('[data-try-again]').click();
+      await expect(shown.locator(c.loaded).first()).toBeVisible();
+      await expect(shown.locator('[data-failure]')).toHaveCount(0);
+    });
+  }
+});

@@ -22,7 +22,17 @@ export interface AppState {
 
 const BLANK = '__e2e_blank__';
 
-export const test = base.extend<{ outside: string[] }>({
+/** What a browser says when the page's Content-Security-Policy blocks something. */
+const POLICY_REPORT = /Content Security Policy|Refused to (load|execute|apply|frame|connect|run|compile|evaluate|create)/i;
+const VIOLATION_BINDING = '__qpPolicyViolation';
+
+// The sanitiser of the store's HTML reads it in an inert document, where Chromium still reports
+// the policy refusing the inline handlers and styles of hostile markup (the demo About page has
+// some), though nothing of it could run or apply there and none of it reaches the page: reports
+// from the sanitiser's own file are not failures.
+const SANITISER = /\/assets\/purify-[\w-]+\.js/;
+
+export const test = base.extend<{ outside: string[]; policyViolations: string[] }>({
   // Every request that leaves the store's origin is refused and listed here; a test that expects an
   // outside address (the chat link) routes it itself, which takes precedence over this.
   outside: [
@@ -37,6 +47,32 @@ export const test = base.extend<{ outside: string[] }>({
         },
       );
       await use(seen);
+    },
+    { auto: true },
+  ],
+  // Every screen must work under the app's Content-Security-Policy: anything it blocks, in any
+  // page or frame of the test (a securitypolicyviolation event, or the browser's console report),
+  // fails the test once it ends.
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding(VIOLATION_BINDING, ({ frame }, text: string) => {
+        seen.push(`${text} (in ${frame.url()})`);
+      });
+      await context.addInitScript((name) => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as Record<string, (t: string) => void>)[name];
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} at ${e.sourceFile}:${e.lineNumber}`);
+        });
+      }, VIOLATION_BINDING);
+      const watch = (page: Page) =>
+        page.on('console', (m) => {
+          if (POLICY_REPORT.test(m.text())) seen.push(`console: ${m.text()} (at ${m.location().url})`);
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(seen);
+      expect(seen.filter((v) => !SANITISER.test(v)), 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

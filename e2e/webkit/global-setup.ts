@@ -13,7 +13,7 @@ declare module 'vitest' {
   }
 }
 
-// Every uncaught error and unhandled rejection of the page, kept in the page and in the run store
+// Every uncaught error, unhandled rejection and Content-Security-Policy violation of the page, kept in the page and in the run store
 // (so the ones before a reload of the start page are not lost); the journeys read them back.
 const LISTENER = `<script>(function () {
   var key = ${JSON.stringify(ERRORS_KEY)};
@@ -24,6 +24,7 @@ const LISTENER = `<script>(function () {
   }
   addEventListener('error', function (e) { keep('uncaught: ' + (e.error && e.error.stack ? e.message + '\\n' + e.error.stack : e.message) + ' (' + e.filename + ':' + e.lineno + ')'); });
   addEventListener('unhandledrejection', function (e) { var r = e.reason; keep('unhandled rejection: ' + (r && r.stack ? r + '\\n' + r.stack : String(r))); });
+  document.addEventListener('securitypolicyviolation', function (e) { keep('policy violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline code') + ' (' + e.sourceFile + ':' + e.lineNumber + ')'); });
 })();</script>`;
 
 // Builds the app once into a folder of this run, adds the error listener as the first script of the

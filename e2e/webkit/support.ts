@@ -1,6 +1,6 @@
 // The WebKit journeys' helpers: one MiniBrowser session per journey through WebKitGTK's WebDriver,
 // opening the app with a given state, waiting, screenshots under test-results/webkit/, and the page's
-// uncaught errors and unhandled rejections (recorded by a script the global setup puts first on the
+// uncaught errors, unhandled rejections and Content-Security-Policy violations (recorded by a script the global setup puts first on the
 // start page) read back at every screenshot and at the end, failing the journey when there are any.
 import { inject, test } from 'vitest';
 import { remote } from 'webdriverio';

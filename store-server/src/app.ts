@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -8,13 +9,15 @@ import { constants as zlib } from 'node:zlib';
 import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
+import { afterBody } from './lib/drain';
 import { decodeForm, MalformedBody } from './lib/form';
+import { appPolicy } from './lib/app-policy';
 import { findPicture } from './lib/pictures';
 import { precompress } from './lib/precompress';
 import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
-import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
+import { DEFAULT_PICTURE_QUOTA, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type PictureQuota } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 import { tokenOf } from './ops/auth';
 import { keptText } from './ops/list-cache';
@@ -50,6 +53,8 @@ export interface ServerOptions {
   pictureDir?: string;
   /** Used books go on show at once instead of awaiting the shop's approval (default off). */
   approveUsedBooks?: boolean;
+  /** Pictures a seller may send a day and bytes theirs may take (default 20, 100 MB). */
+  pictureQuota?: Partial<PictureQuota>;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -59,9 +64,22 @@ const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 const PHOTO_OPS = new Set<string>(['addUsedBook', 'editUsedBook']);
 const JSON_OPS = new Set<string>(JSON_BODY_OPERATIONS);
 const FAILED = 'The shop could not handle that request.';
+const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+// Pictures and sound samples are the catalogue's, for an app build served from any site to show.
+const SHOWN_ANYWHERE = 'cross-origin';
 
 export function refusal(response: string) {
   return { status: '0', response };
+}
+
+/** The refusal of a body over the limit, sent once the body has been read (lib/drain.ts). */
+function tooLarge(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  return new Promise((resolve) => {
+    afterBody(req.raw, (close) => {
+      if (close) reply.header('connection', 'close');
+      resolve(reply.code(413).send(refusal('The request is too large.')));
+    });
+  });
 }
 
 function sha256(s: string): Buffer {
@@ -104,6 +122,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const base = publicBase(opts.publicUrl ?? `http://localhost:${LOCAL_PORT}/`);
   const pictures = pictureFolder(opts.pictureDir);
   const approveUsedBooks = opts.approveUsedBooks ?? false;
+  const pictureQuota = { ...DEFAULT_PICTURE_QUOTA, ...opts.pictureQuota };
   const operations = new Map<string, OpHandler>(OPERATIONS);
   for (const [name, h] of Object.entries(opts.extraOps ?? {})) if (h) operations.set(name, h);
   const app = Fastify({
@@ -133,6 +152,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  // Security headers on every reply: nosniff above all (pictures, the app's files), no referrer.
+  // The Content-Security-Policy is each page's own: the app's files get theirs below, the store's
+  // pages (card payment, sign-in stand-in) set their own. Pop-ups keep their opener (social
+  // sign-in), the app's files are for pages of the same site (pictures and sound for any, below),
+  // and the card page may be framed by the app. HSTS is left to whatever serves the store over HTTPS.
+  app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+
   // Routes are added once the compression hooks are in place, so that they apply to every route.
   app.after(() => {
     // Every body is kept as text; the operation decides how to read it.
@@ -153,7 +186,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CeilingReached) return reply.code(200).send({ status: 0, response: tooManyRequests(err.ttlMs) });
       const status = err.statusCode ?? 500;
-      if (status === 413) return reply.code(413).send(refusal('The request is too large.'));
+      if (status === 413) return tooLarge(req, reply);
       if (status >= 400 && status < 500) return reply.code(status === 415 ? 400 : status).send(refusal('The request could not be read.'));
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(refusal(FAILED));
@@ -234,6 +267,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         social,
         pictures,
         approveUsedBooks,
+        pictureQuota,
         ip: req.ip,
         now,
         timestamp: () => now().toISOString().slice(0, 19).replace('T', ' '),
@@ -273,10 +307,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           async (req, reply) => {
             const op = operationOf(req);
             const length = Number(req.headers['content-length'] ?? 0);
-            if (op !== null && length > limitOf(op)) {
-              reply.header('connection', 'close');
-              return reply.code(413).send(refusal('The request is too large.'));
-            }
+            if (op !== null && length > limitOf(op)) return tooLarge(req, reply);
           },
         ],
         handler: opRoute(limits),
@@ -297,10 +328,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       }
       const pic = pictures.find(path) ?? findPicture(db, path);
       if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
-      return reply.code(200).header('cache-control', 'public, max-age=300').type(pic.type).send(pic.body);
+      // Opened on its own, a picture runs nothing and loads nothing.
+      return reply.code(200).header('cache-control', 'public, max-age=300').header('content-security-policy', PICTURE_POLICY).header('cross-origin-resource-policy', SHOWN_ANYWHERE).type(pic.type).send(pic.body);
     });
 
-    app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply));
+    app.get('/uplod/audio/:name', async (req, reply) => sendAudioSample(db, req, reply.header('cross-origin-resource-policy', SHOWN_ANYWHERE)));
 
     const geo = async (req: FastifyRequest) => ({ ip: req.ip, country_name: 'India' });
     app.get('/geo/json/', geo);
@@ -312,6 +344,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       // page, the service worker) may be replaced while the store runs, and is compressed as it is sent.
       const assets = resolve(appDir, 'assets') + sep;
       if (existsSync(assets)) precompress(assets);
+      const policy = appPolicy(appDir);
       app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
@@ -323,6 +356,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         // everything else (the start page above all) is asked for again each time it is used.
         setHeaders: (res, path) => {
           res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          res.setHeader('content-security-policy', policy(path));
         },
       });
     }

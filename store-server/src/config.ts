@@ -20,6 +20,9 @@ export interface StoreConfig {
   publicUrl: string;
   /** Used books go on show as soon as they are offered, without the shop's approval. */
   approveUsedBooks: boolean;
+  /** Pictures one seller may send in a day (uploads and edits), and megabytes all of theirs may take. */
+  picturesPerDay: number;
+  pictureMegabytes: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +56,12 @@ function bad(variable: string, text: string, rule: string): never {
 // A secret is never echoed, not even a wrong one: only its length is told.
 function badSecret(variable: string, text: string, rule: string): never {
   throw new ConfigError(`${variable} ${rule} (it has ${text.length} characters).`);
+}
+
+/** A whole number from 1 up to max. */
+function count(variable: string, text: string, max: number): number {
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  return n >= 1 && n <= max ? n : bad(variable, text, `must be a whole number from 1 to ${max}`);
 }
 
 const SETTINGS = [
@@ -111,6 +120,8 @@ const SETTINGS = [
     parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_APPROVE_USED_BOOKS', text, 'must be 0 (used books await approval) or 1 (shown at once)')),
     fallback: () => false,
   }),
+  setting({ key: 'picturesPerDay', variable: 'STORE_PICTURES_PER_DAY', parse: (text) => count('STORE_PICTURES_PER_DAY', text, 100_000), fallback: () => 20 }),
+  setting({ key: 'pictureMegabytes', variable: 'STORE_PICTURE_MB_PER_SELLER', parse: (text) => count('STORE_PICTURE_MB_PER_SELLER', text, 1_000_000), fallback: () => 100 }),
 ];
 
 /** Reads and checks every setting; throws ConfigError on the first one that cannot be used. */

@@ -42,6 +42,7 @@ const app = buildServer({
   // Shoppers' photographs live beside the database, so they are kept and removed with it.
   pictureDir: join(config.dataDir, 'pictures'),
   approveUsedBooks: config.approveUsedBooks,
+  pictureQuota: { perDay: config.picturesPerDay, totalBytes: config.pictureMegabytes * 1024 * 1024 },
 });
 app.listen({ port: config.port, host: config.host }).then(
   () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),

@@ -20,10 +20,12 @@ describe('store settings', () => {
       socialPassword: LOCAL_SOCIAL_PASSWORD,
       publicUrl: `http://localhost:${LOCAL_PORT}/`,
       approveUsedBooks: false,
+      picturesPerDay: 20,
+      pictureMegabytes: 100,
     };
     expect(readConfig({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS'].map((v) => [v, '']),
+      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS', 'STORE_PICTURES_PER_DAY', 'STORE_PICTURE_MB_PER_SELLER'].map((v) => [v, '']),
     );
     expect(readConfig(empty)).toEqual(defaults);
   });
@@ -38,6 +40,7 @@ describe('store settings', () => {
     [{ STORE_LOG: '1' }, { log: true }],
     [{ STORE_APPROVE_USED_BOOKS: '1' }, { approveUsedBooks: true }],
     [{ STORE_APPROVE_USED_BOOKS: '0' }, { approveUsedBooks: false }],
+    [{ STORE_PICTURES_PER_DAY: '5', STORE_PICTURE_MB_PER_SELLER: '1' }, { picturesPerDay: 5, pictureMegabytes: 1 }],
     [{ STORE_SOCIAL_PASSWORD: ' spaced secret ' }, { socialPassword: ' spaced secret ' }],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/store' }, { publicUrl: 'https://shop.example.com/store/' }],
     [{ PORT: '9123', STORE_PUBLIC_URL: 'https://shop.example.com/' }, { port: 9123, publicUrl: 'https://shop.example.com/' }],
@@ -56,6 +59,10 @@ describe('store settings', () => {
     [{ STORE_API_KEY: KEY.slice(1) }, 'STORE_API_KEY must be 32 lowercase hexadecimal characters (it has 31 characters).'],
     [{ STORE_LOG: 'off' }, 'STORE_LOG must be 0 (request log off) or 1 (on)'],
     [{ STORE_APPROVE_USED_BOOKS: 'yes' }, 'STORE_APPROVE_USED_BOOKS must be 0 (used books await approval) or 1 (shown at once)'],
+    [{ STORE_PICTURES_PER_DAY: '0' }, 'STORE_PICTURES_PER_DAY must be a whole number from 1 to 100000 (it is "0").'],
+    [{ STORE_PICTURES_PER_DAY: '2.5' }, 'STORE_PICTURES_PER_DAY must be a whole number'],
+    [{ STORE_PICTURE_MB_PER_SELLER: '-1' }, 'STORE_PICTURE_MB_PER_SELLER must be a whole number from 1 to 1000000'],
+    [{ STORE_PICTURE_MB_PER_SELLER: '2000000' }, 'STORE_PICTURE_MB_PER_SELLER must be a whole number'],
     [{ STORE_PUBLIC_URL: 'shop.example.com' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'ftp://shop.example.com/' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/?a=1' }, 'STORE_PUBLIC_URL must be a plain address'],

@@ -2,14 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USED_BOOK_PICTURE_MAX_BYTES } from '../../protocol';
 import { approveUsedBook } from '../src/ops/usedBooks';
 import { makeStore, type Store } from './harness';
 
-// A real 1x1 PNG, and the first bytes of a JPEG: what the store tells pictures by.
+// A real 1x1 PNG, and a small real JPEG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+const JPEG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a7f9c' } }).jpeg().toBuffer();
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 const PHONE = 'quillport_1736300001';
@@ -17,12 +18,14 @@ const OTHER_PHONE = 'quillport_1736300002';
 
 let store: Store;
 let pictureDir: string;
+/** The pictures kept in the folder (beside them lies the log of pictures sent). */
+const pictureFiles = () => readdirSync(pictureDir).filter((n) => /\.(jpg|png|webp)$/.test(n));
 let me: string;
 let other: string;
 
 beforeAll(async () => {
   pictureDir = mkdtempSync(join(tmpdir(), 'used-pictures-'));
-  store = await makeStore({ pictureDir });
+  store = await makeStore({ pictureDir, pictureQuota: { perDay: 1000 } });
   me = String(store.demoCustomerId);
   other = String((store.db.prepare('SELECT customer_id FROM customer WHERE customer_id <> ? ORDER BY customer_id LIMIT 1').get(store.demoCustomerId) as { customer_id: number }).customer_id);
   store.signIn(me, PHONE);
@@ -67,7 +70,7 @@ const usedList = async () => (await store.post('getselectedtypeproduct', [['type
 
 describe('offering a used book', () => {
   it('keeps the picture as a file the store names, shows the book to its seller, and lists it under used books once approved', async () => {
-    const before = readdirSync(pictureDir).length;
+    const before = pictureFiles().length;
     expect(await add()).toMatchObject({ status: '1' });
     const entry = await newest();
     expect(entry).toEqual({
@@ -82,13 +85,14 @@ describe('offering a used book', () => {
       currency_code: 'INR',
       price1: 250,
     });
-    expect(readdirSync(pictureDir)).toHaveLength(before + 1);
+    expect(pictureFiles()).toHaveLength(before + 1);
 
     // The picture is served under image/ with the type its bytes show.
     const pic = await store.app.inject({ method: 'GET', url: new URL(entry.image).pathname });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
-    expect(pic.rawPayload.equals(PNG)).toBe(true);
+    // The store's own copy of the picture: the same pixels, encoded anew.
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
 
     // Awaiting approval: not in the used-book list, nor in detail; shown once the shop approves it.
     expect((await usedList()).map((r) => r.product_id)).not.toContain(entry.product_id);
@@ -124,10 +128,10 @@ describe('offering a used book', () => {
     ['no picture', '', 'Add a picture of the book.'],
     ['a picture larger than the store takes', dataUrl('image/jpeg', Buffer.concat([JPEG, Buffer.alloc(USED_BOOK_PICTURE_MAX_BYTES)])), 'The picture is too large: it may have at most 4 MB.'],
   ])('refuses %s and keeps nothing', async (_, image, response) => {
-    const files = readdirSync(pictureDir).length;
+    const files = pictureFiles().length;
     const count = (await myList()).data.length;
     expect(await add({ image })).toEqual({ status: '0', response });
-    expect(readdirSync(pictureDir)).toHaveLength(files);
+    expect(pictureFiles()).toHaveLength(files);
     expect((await myList()).data).toHaveLength(count);
   });
 
@@ -228,10 +232,10 @@ describe("the seller's own used books", () => {
     expect(await myList(fresh, phone)).toEqual({ status: '0', data: [], response: 'No Uploaded Books Found' });
     expect(await add({}, fresh, phone)).toMatchObject({ status: '1' });
     const [entry] = (await myList(fresh, phone)).data;
-    const files = readdirSync(pictureDir).length;
+    const files = pictureFiles().length;
 
     expect(await named('deleteUsedBook', fresh, phone, [['product_id', entry.product_id]])).toEqual({ status: '1', response: 'Book Has Been Deleted' });
-    expect(readdirSync(pictureDir)).toHaveLength(files - 1);
+    expect(pictureFiles()).toHaveLength(files - 1);
     expect(await myList(fresh, phone)).toMatchObject({ status: '0', data: [] });
     expect(await named('deleteUsedBook', fresh, phone, [['product_id', entry.product_id]])).toMatchObject({ status: '0' });
   });

@@ -3,30 +3,12 @@
 // origin, so the frame can be read. The page's policy allows no eval, so the one script the app runs
 // there, a read of the page's local storage, is done directly on the page's own storage.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
+import './payment-browser.css';
 
-const STYLE_ID = 'payment-browser-style';
 /** `localStorage.getItem('<item>')`, the script the app runs in the page. */
 const STORAGE_READ = /^localStorage\.getItem\('([^'\\]*)'\);?$/;
-const CSS = `
-.payment-browser { position: fixed; inset: 0; z-index: 950; display: flex; flex-direction: column; background: #fff; }
-.payment-browser .bar { flex: 0 0 auto; display: flex; align-items: center; justify-content: space-between; gap: 8px;
-  min-height: 52px; padding: 4px 4px 4px 16px; padding-top: calc(4px + env(safe-area-inset-top)); background: #1f4e5f; color: #fff; font: 600 16px system-ui, sans-serif; }
-.payment-browser .close { width: 44px; height: 44px; min-width: 44px; border: 0; border-radius: 8px; background: transparent; color: #fff;
-  display: flex; align-items: center; justify-content: center; cursor: pointer; }
-.payment-browser .close:focus-visible { outline: 3px solid #ffd54a; outline-offset: 1px; }
-.payment-browser iframe { flex: 1 1 auto; width: 100%; border: 0; background: #f4f6f7; }
-`;
-
-function addStyle() {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
 
 export function openPaymentFrame(url: string, events: PaymentBrowserEvents): PaymentWindow {
-  addStyle();
   const before = document.activeElement as HTMLElement | null;
   const root = document.createElement('div');
   root.className = 'payment-browser';

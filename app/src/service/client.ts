@@ -23,6 +23,12 @@ export interface PostOptions {
   overlay?: boolean;
   /** Sent in the background: a failure shows no message and is not one of the screen's requests. */
   quiet?: boolean;
+  /**
+   * Not the screen's content (the cart badge's count): sent in a screen's start, its outcome
+   * neither fails that start nor stands for it, so a screen whose own content did not come shows
+   * the failure state even though the badge was answered.
+   */
+  background?: boolean;
 }
 
 /**
@@ -90,7 +96,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
 
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
-    const done = opts.quiet ? undefined : onSend?.();
+    const done = opts.quiet || opts.background ? undefined : onSend?.();
     let res: { status: number; text: string };
     try {
       res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);

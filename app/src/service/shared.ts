@@ -5,13 +5,14 @@ import type { Screen } from '../shell/screen';
 import { isSuccess } from './status';
 
 /**
- * `countCartList`: the number behind the cart badge. Background post, `status` not tested.
+ * `countCartList`: the number behind the cart badge. Background post (not the screen's content:
+ * it neither fails nor answers the screen's start), `status` not tested.
  * `withCurrency` follows each caller (book list, language, categories, ... send `curreny_code`).
  */
 export async function countCartList(screen: Screen, withCurrency: boolean): Promise<number | string | undefined> {
   const fields: Record<string, string> = { device_unique_id: screen.device, user_id: screen.userId() };
   if (withCurrency) fields.curreny_code = screen.currency();
-  const reply = await screen.service.post('countCartList', fields);
+  const reply = await screen.service.post('countCartList', fields, { background: true });
   const data = reply?.data;
   return typeof data === 'number' || typeof data === 'string' ? data : undefined;
 }

@@ -60,6 +60,27 @@ describe('a screen whose start fails', () => {
     expect(entryFailed()).toBe(false);
   });
 
+  it.each([['answered first', [0, 1]], ['failed first', [1, 0]]] as const)('a screen whose own content fails is marked failed though its cart badge was answered (%s)', async (_what, order) => {
+    const { c, pending } = client();
+    enter();
+    const orders = asStart(() => c.post('getOrders', {}));
+    const badge = asStart(() => c.post('countCartList', {}, { background: true }));
+    const outcomes = ['no reply', 'reply'] as const;
+    for (const i of order) pending[i](outcomes[i]);
+    await Promise.all([orders, badge]);
+    expect(entryFailed()).toBe(true);
+  });
+
+  it('a cart badge that cannot be counted marks nothing: a screen with no other start request shows what it has', async () => {
+    const { c, pending, popups } = client();
+    enter();
+    const badge = asStart(() => c.post('countCartList', {}, { background: true }));
+    pending[0]('no reply');
+    await badge;
+    expect(popups).toHaveLength(1);
+    expect(entryFailed()).toBe(false);
+  });
+
   it.each([['answered first', [0, 1]], ['failed first', [1, 0]]] as const)('a screen with one start request answered keeps its content when another fails (%s)', async (_what, order) => {
     const { c, pending } = client();
     enter();

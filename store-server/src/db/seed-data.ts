@@ -132,14 +132,15 @@ export const COUNTRIES: { id: number; name: string; iso2: string; iso3: string; 
 
 // The four text pages. Titles are plain text; bodies are HTML as a shop's editor writes it. The
 // About page also carries markup a careless or hostile editor could leave (a script, an event
-// handler, a javascript: link): the app must show the page without running any of it, and the
-// journeys check that it does not.
+// handler, a javascript: link, a style sheet and a full-screen block laid by a style attribute):
+// the app must show the page without running or applying any of it, and the journeys check that.
 export const INFORMATION: { id: number; title: string; html: string }[] = [
   { id: 4, title: 'About Us', html:
     '<p>QuillPort is an independent bookshop that began on a single shelf in Mumbai and now sends books to readers across India and abroad.</p>' +
     '<script>window.__storePageScript = "script"; alert("store page script ran");</script>' +
     '<p>We stock new printed books, carefully checked used books, e-books and audio books in English, Hindi, Marathi, Bengali, Tamil and Gujarati.</p>' +
     '<img alt="" width="1" height="1" src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==" onload="window.__storePageScript = \'onload\'">' +
+    '<style>#app { display: none; }</style><div data-store-veil style="position: fixed; inset: 0; z-index: 9999; background: #000"></div>' +
     '<h3>What we believe</h3><ul><li>Every reader deserves a good recommendation.</li><li>Books should reach you quickly and in perfect condition.</li><li>A used book deserves a second reader.</li></ul>' +
     '<p>Questions? Write to <a href="mailto:hello@quillport.test">hello@quillport.test</a> or see our <a href="javascript:window.__storePageScript = \'link\'" data-store-link>opening hours</a>: Monday to Saturday, 10:00 to 19:00.</p>' },
   { id: 3, title: 'Privacy Policy', html:

@@ -59,6 +59,8 @@ export interface OpContext {
   pictures: PictureFolder;
   /** Used books go on show as soon as they are offered (a demo store), not after the shop approves them. */
   approveUsedBooks: boolean;
+  /** Pictures one seller may send in a day, and bytes all their kept pictures may take. */
+  pictureQuota: PictureQuota;
   /** Client IP address. */
   ip: string;
   /** Current time (a function so that tests can fix it through the server options). */
@@ -66,6 +68,13 @@ export interface OpContext {
   /** now() as the database keeps dates: "YYYY-MM-DD HH:MM:SS" (UTC). */
   timestamp(): string;
 }
+
+export interface PictureQuota {
+  perDay: number;
+  totalBytes: number;
+}
+
+export const DEFAULT_PICTURE_QUOTA: PictureQuota = { perDay: 20, totalBytes: 100 * 1024 * 1024 };
 
 /** Any operation's handler, as the dispatcher calls it. */
 export type OpHandler = (ctx: OpContext) => object | Promise<object>;

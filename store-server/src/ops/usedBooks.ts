@@ -5,7 +5,7 @@
 import { USED_BOOK_PICTURE_MAX_BYTES, USED_BOOK_PICTURE_TYPES, type UsedBookEntry, type UsedBookRecord } from '../../../protocol';
 import type { Db } from '../db/open';
 import { prepared } from '../db/statements';
-import { pictureTypeOf, type PictureType } from '../lib/uploads';
+import { decodedPicture, MAX_PICTURE_PIXELS, PictureRefused, type PictureType } from '../lib/uploads';
 import { requireCustomer } from './auth';
 import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
 
@@ -65,11 +65,15 @@ const DATA_URL = /^data:([A-Za-z0-9.+-]+\/[A-Za-z0-9.+-]+);base64,([A-Za-z0-9+/]
 const LABELS = new Set<string>([...USED_BOOK_PICTURE_TYPES, 'image/jpg']);
 const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
 
+const UNREADABLE = 'The picture could not be read: it may be damaged. Please choose it again.';
+const TOO_MANY_PIXELS = `The picture is too large: it may have at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`;
+
 /**
  * The photograph of a data URL: labelled as a picture, not larger than the store takes, and a
- * JPEG, PNG or WebP by its own bytes (the label only says what the sender claims).
+ * JPEG, PNG or WebP that decodes in full (the label only says what the sender claims). What is
+ * kept is the store's own copy of its pixels (lib/uploads.ts).
  */
-function pictureOf(image: string): { bytes: Buffer; type: PictureType } {
+async function pictureOf(image: string): Promise<{ bytes: Buffer; type: PictureType }> {
   const m = DATA_URL.exec(image.trim());
   if (!m) throw new Refusal(image.startsWith('data:') ? NOT_A_PICTURE : 'Add a picture of the book.');
   if (!LABELS.has(m[1].toLowerCase())) throw new Refusal(NOT_A_PICTURE);
@@ -77,10 +81,41 @@ function pictureOf(image: string): { bytes: Buffer; type: PictureType } {
   if (Math.floor((m[2].length * 3) / 4) - (m[2].match(/=+$/)?.[0].length ?? 0) > USED_BOOK_PICTURE_MAX_BYTES) {
     throw new Refusal(`The picture is too large: it may have at most ${USED_BOOK_PICTURE_MAX_BYTES / (1024 * 1024)} MB.`);
   }
-  const bytes = Buffer.from(m[2], 'base64');
-  const type = pictureTypeOf(bytes);
-  if (!type) throw new Refusal(NOT_A_PICTURE);
-  return { bytes, type };
+  try {
+    return await decodedPicture(Buffer.from(m[2], 'base64'));
+  } catch (e) {
+    if (!(e instanceof PictureRefused)) throw e;
+    throw new Refusal(e.reason === 'not-a-picture' ? NOT_A_PICTURE : e.reason === 'too-many-pixels' ? TOO_MANY_PIXELS : UNREADABLE);
+  }
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Holds a seller to the store's quota: pictures sent in the last 24 hours (every upload and
+ * changed picture, whether or not it is still kept) and bytes all their kept pictures take,
+ * leaving out the one a change replaces. Checked once before decoding (adding nothing, so a seller
+ * over the quota costs no decoding) and again, with the new picture's size and nothing awaited
+ * until it is written, right before it is kept, so uploads sent together cannot all pass.
+ */
+function holdToQuota(ctx: OpContext, customerId: number, adding: number, replacing = '') {
+  const { perDay, totalBytes } = ctx.pictureQuota;
+  if (ctx.pictures.sentSince(customerId, ctx.now().getTime() - DAY_MS) >= perDay) {
+    throw new Refusal(`You have sent ${perDay} pictures today, as many as the shop takes in a day. Please try again tomorrow.`);
+  }
+  const photos = prepared(ctx.db, 'SELECT photo FROM used_book WHERE customer_id = ?', 'pluck').all(customerId) as string[];
+  const bytes = photos.reduce((sum, photo) => sum + (photo === replacing ? 0 : (ctx.pictures.size(photo) ?? 0)), 0);
+  if (bytes + adding > totalBytes) {
+    const mb = Math.round((totalBytes / (1024 * 1024)) * 10) / 10;
+    throw new Refusal(`Your pictures take up the ${mb} MB the shop keeps for each seller. Delete a used book to make room.`);
+  }
+}
+
+/** Keeps the seller's picture, counted against their day's quota. */
+function keepPicture(ctx: OpContext, customerId: number, picture: { bytes: Buffer; type: PictureType }): string {
+  const path = ctx.pictures.save(picture.bytes, picture.type);
+  ctx.pictures.logSent(customerId, ctx.now().getTime());
+  return path;
 }
 
 // Descriptions are kept as HTML in the catalogue; a seller's text is kept as text inside it.
@@ -142,13 +177,16 @@ function ownBook(ctx: OpContext, customerId: number): OwnBook {
   return row;
 }
 
-function addUsedBook(ctx: OpContext) {
+async function addUsedBook(ctx: OpContext) {
   const customerId = seller(ctx);
   const f = bookFields(ctx);
   if (!f.currency) throw new Refusal('Enter the currency of the price.');
   const currency = f.currency;
-  const picture = pictureOf(ctx.field('image'));
-  const path = ctx.pictures.save(picture.bytes, picture.type);
+  holdToQuota(ctx, customerId, 0);
+  const picture = await pictureOf(ctx.field('image'));
+  // Checked again with nothing awaited before the write, so uploads sent together cannot all pass.
+  holdToQuota(ctx, customerId, picture.bytes.length);
+  const path = keepPicture(ctx, customerId, picture);
   const at = ctx.timestamp();
   try {
     ctx.db.transaction(() => {
@@ -167,15 +205,20 @@ function addUsedBook(ctx: OpContext) {
   return { status: '1', response: 'Thank you for uploading book, It will be live soon under Used Books section!' };
 }
 
-function editUsedBook(ctx: OpContext) {
+async function editUsedBook(ctx: OpContext) {
   const customerId = seller(ctx);
   const own = ownBook(ctx, customerId);
   const f = bookFields(ctx);
   // The edit screen may send no currency: the book keeps the one it has.
   const currency = f.currency ?? (prepared(ctx.db, 'SELECT code, value FROM currency WHERE code = ?').get(own.currency_code) as { code: string; value: number } | undefined) ?? { code: 'INR', value: 1 };
   const image = ctx.field('image');
-  const picture = image.trim() === '' ? null : pictureOf(image);
-  const path = picture ? ctx.pictures.save(picture.bytes, picture.type) : own.photo;
+  let picture: { bytes: Buffer; type: PictureType } | null = null;
+  if (image.trim() !== '') {
+    holdToQuota(ctx, customerId, 0, own.photo);
+    picture = await pictureOf(image);
+    holdToQuota(ctx, customerId, picture.bytes.length, own.photo);
+  }
+  const path = picture ? keepPicture(ctx, customerId, picture) : own.photo;
   const at = ctx.timestamp();
   try {
     ctx.db.transaction(() => {
