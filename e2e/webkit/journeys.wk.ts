@@ -217,3 +217,31 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   await app.shot('thank-you');
   expect((await storePost(app, 'cartList', [['device_unique_id', device], ['user_id', id], ['curreny_code', 'INR'], token])).status).toBe('0');
 });
+
+journey('search: a paste and an inserted word (dictation, a keyboard suggestion) bring their suggestions', 'search-no-keys', async (app) => {
+  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  const home = await app.screen('home');
+  await home.$('[data-search-box]').click();
+  await app.screen('search');
+  const field = app.$('[data-search-field]');
+  await field.waitForDisplayed();
+  const first = () => app.browser.execute(() => (document.querySelector('[data-group="books"] [data-suggestion]') as HTMLElement | null)?.innerText.trim() ?? '');
+  // A paste from the field's menu: the text changes with no key pressed.
+  await app.browser.execute(() => {
+    const el = document.querySelector<HTMLInputElement>('[data-search-field]')!;
+    el.focus();
+    el.value = 'rain';
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: 'rain' }));
+  });
+  await app.until(async () => /^rain/i.test(await first()), 'suggestions for the pasted text');
+  // The browser's own text insertion, as dictation and word suggestions give it.
+  await app.browser.execute(() => {
+    const el = document.querySelector<HTMLInputElement>('[data-search-field]')!;
+    el.select();
+    document.execCommand('insertText', false, 'समुद्र');
+  });
+  await app.until(async () => (await first()) === 'समुद्राकाठचे घर', 'the Marathi title for the inserted word');
+  expect(await field.getValue()).toBe('समुद्र');
+  await app.browser.pause(300);
+  await app.shot('inserted-word');
+});
