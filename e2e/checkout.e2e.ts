@@ -236,3 +236,23 @@ for (const [what, from, answer, message] of CARD_FAILURES) {
     await expect(paymentBrowser(page)).toHaveCount(0);
   });
 }
+
+test('the thank-you screen goes home after 50 s only while the shopper stays on it', async ({ page, request }) => {
+  const s = await newShopper(request, 'thanks');
+  await page.clock.install();
+  await openApp(page, '/thank_you', { persistent: { device_uniques2: s.device }, cookies: { user_cookie: s.record } });
+  await expect(screen(page, 'thanyou')).toBeVisible();
+  await overlayHidden(page);
+  await page.getByRole('button', { name: 'Check Order Status' }).click();
+  await expect(screen(page, 'order-listing')).toBeVisible();
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(200);
+  expect(await routeOf(page)).toBe('/order_listing');
+
+  await page.goto('./#/thank_you');
+  await expect(screen(page, 'thanyou')).toBeVisible();
+  await page.clock.fastForward(49_000);
+  expect(await routeOf(page)).toBe('/thank_you');
+  await page.clock.fastForward(1_000);
+  await expect.poll(() => routeOf(page)).toBe('/home');
+});
