@@ -318,3 +318,17 @@ journey('the book list: a price bound picked again after "Clear all" filters the
   await app.overlayHidden();
   await app.shot('range-again');
 });
+
+journey('the used-book list opens without a layout loop', 'used-books', async (app) => {
+  for (let visit = 0; visit < 2; visit++) {
+    await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() } });
+    const list = await app.screen('all-product');
+    await app.until(async () => (await app.browser.execute(() => document.querySelector('[data-screen="all-product"] [data-title]')?.textContent?.trim())) === 'Used Books', 'the Used Books title');
+    await list.$('[data-book-row]').waitForDisplayed();
+    await app.overlayHidden();
+    // Observers report after layout: give them a few frames, then the page must have recorded nothing.
+    await app.browser.pause(800);
+    await app.noPageErrors();
+  }
+  await app.shot('list');
+});
