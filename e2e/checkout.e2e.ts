@@ -211,8 +211,8 @@ test('a CONFIRM ORDER that fails says so at once: HTTP 500, no connection, a ref
     await confirm.click();
     await expect(popup.filter({ hasText: message }), what).toBeVisible({ timeout: 1500 });
     test.info().annotations.push({ type: `message after ${what} (ms)`, description: String(Date.now() - pressed) });
-    await expect(popup.filter({ hasText: message })).toHaveCount(0, { timeout: 6000 });
     if (what === 'HTTP 500') await shot(page, 'payment-order-failed');
+    await expect(popup.filter({ hasText: message })).toHaveCount(0, { timeout: 6000 });
     await page.unroute('**/index.php?route=feed/web_api/addOrder');
     await overlayHidden(page);
     expect(await routeOf(page), what).toBe('/payment');
