@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['store-server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Sign-in tests hash passwords with scrypt many times over; on a busy machine that
+          // alone can pass the default 5 s.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -98,19 +98,21 @@ test('a guest adds two books, changes a quantity, removes a line and is sent to 
   await markDocument(page);
   await lines(page).first().locator('[data-update-qty]').click();
   await expect(popup(page, 'Quantity Updated')).toBeVisible();
-  // The start page reloads 2000 ms later and the cart is asked for afresh.
-  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
-  expect(await routeOf(page)).toBe('/cart');
+  // The cart is asked for afresh at once: the total follows within a moment, without a reload.
+  const twice = (amount(payable) + Number(first.price)).toFixed(2);
+  await expect.poll(async () => amount(await page.locator('[data-amount-payable]').textContent()).toFixed(2), { timeout: 1500 }).toBe(twice);
+  expect(amount(await page.locator('[data-bar-total]').textContent()).toFixed(2)).toBe(twice);
+  expect(await documentMarked(page)).toBe(true);
   await expect(lines(page)).toHaveCount(2);
   await expect(lines(page).first().locator('[data-qty]')).toHaveValue('2');
-  await expect(page.locator('[data-amount-payable]')).toHaveText(/\d/);
-  const after = amount(await page.locator('[data-amount-payable]').textContent());
-  expect(after).toBeCloseTo(amount(payable) + Number(first.price), 2);
+  await overlayHidden(page);
 
-  // Above the stock: refused on the phone, nothing changes.
-  await box.fill(String(Number(first.stock) + 1));
+  // Above the stock: refused on the phone; the box shows the 2 copies the store holds again.
+  await box.fill('999');
   await lines(page).first().locator('[data-update-qty]').click();
   await expect(popup(page, 'Selected Quantity Is Greater Than Available Quantity')).toBeVisible();
+  await expect(box).toHaveValue('2');
+  await shot(page, 'cart-over-stock-refused');
 
   await markDocument(page);
   await lines(page).nth(1).locator('[data-remove]').click();
@@ -166,24 +168,31 @@ test('the − / + stepper changes a quantity, and a line with a five-digit total
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await shot(page, 'cart-five-digit-total-stepper');
 
-  // + sends the next quantity, as typed numbers are sent; the cart comes back with it.
-  const sent = page.waitForRequest((r) => r.url().endsWith('/updatecart'));
-  await markDocument(page);
+  // Two quick + taps show at once and go to the store as one change; the line and total come back with it.
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/updatecart')) updates.push(r.postData() ?? '');
+  });
+  const before = amount(await line.locator('[data-line-total]').textContent());
   await plus.click();
-  const fields = new URLSearchParams((await sent).postData() ?? '');
+  await plus.click();
+  await expect(line.locator('[data-qty]')).toHaveValue(String(qty + 2));
+  await expect(popup(page, 'Quantity Updated')).toBeVisible();
+  expect(updates).toHaveLength(1);
+  const fields = new URLSearchParams(updates[0]);
   expect([...fields.keys()]).toEqual(['api_key', 'product_id', 'device_unique_id', 'user_id', 'product_quantity']);
   expect(fields.get('product_id')).toBe(id);
-  expect(fields.get('product_quantity')).toBe(String(qty + 1));
-  await expect(popup(page, 'Quantity Updated')).toBeVisible();
-  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
-  await expect(lines(page).first().locator('[data-qty]')).toHaveValue(String(qty + 1));
+  expect(fields.get('product_quantity')).toBe(String(qty + 2));
+  await expect.poll(async () => amount(await line.locator('[data-line-total]').textContent()), { timeout: 1500 }).toBeCloseTo(before * (qty + 2) / qty, 1);
+  expect(((await cartOf(request, device)).data as CartLine[])[0].quantity).toBe(String(qty + 2));
 
   await overlayHidden(page);
-  await markDocument(page);
-  await lines(page).first().getByRole('button', { name: 'Decrease quantity' }).click();
-  await expect(popup(page, 'Quantity Updated')).toBeVisible();
-  await expect.poll(() => documentMarked(page).catch(() => false), { timeout: 6000 }).toBe(false);
-  await expect(lines(page).first().locator('[data-qty]')).toHaveValue(String(qty));
+  await minus.click();
+  await minus.click();
+  await expect(popup(page, 'Quantity Updated')).toHaveCount(1);
+  await expect.poll(() => updates.length).toBe(2);
+  await expect.poll(async () => amount(await line.locator('[data-line-total]').textContent()), { timeout: 2500 }).toBeCloseTo(before, 1);
+  await expect(line.locator('[data-qty]')).toHaveValue(String(qty));
   expect(((await cartOf(request, device)).data as CartLine[])[0].quantity).toBe(String(qty));
 });
 

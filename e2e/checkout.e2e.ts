@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { test, expect, openApp, routeOf, screen, overlayHidden, passSplash, readRun, readCookie, shot, storePost } from './support';
 import { addAddress, cartOf, fillCart, newGuest, newShopper, PLACES, type Shopper } from './shoppers';
 
@@ -225,4 +225,98 @@ test('a guest checks out with cash on delivery and ends on the home screen', asy
   expect(await routeOf(page)).toBe('/home');
   expect(await readCookie(page, 'guest_cookie')).toBeUndefined();
   expect((await cartOf(request, g)).status).toBe('0');
+});
+
+test('every tap of a payment method acts: a second COD tap prices it again, the last reply sets the charge', async ({ page, request }) => {
+  const s = await indianShopper(request, 60);
+  await homeToPayment(page, s);
+  const toat = await readRun(page, 'toat_amount');
+  let priced = 0;
+  // The second pricing answers with another charge (as a store whose bands changed would).
+  await page.route('**/index.php?route=feed/web_api/shippingCodPrice', async (route) => {
+    priced += 1;
+    if (priced === 1) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '1', response: '', data: 55 }) });
+  });
+  const cod = page.locator('[data-method="cod"]');
+  await cod.click();
+  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹ 40.00');
+  await overlayHidden(page);
+  await cod.click();
+  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹ 55.00');
+  expect(priced).toBe(2);
+  await expect(payable(page)).toHaveText(`₹ ${(Number(toat) + 55).toFixed(2)}`);
+  expect(await readRun(page, 'final_amount')).toBe((Number(toat) + 55).toFixed(2));
+  await overlayHidden(page);
+  const card = page.locator('[data-method="card"]');
+  await card.click();
+  await card.click();
+  await expect(page.locator('[data-cod-charge]')).toHaveCount(0);
+  await expect(payable(page)).toHaveText(`₹ ${toat}`);
+  expect(priced).toBe(2);
+});
+
+test('a CONFIRM ORDER that fails says so at once: HTTP 500, no connection, a refusal', async ({ page, request }) => {
+  const s = await indianShopper(request, 61);
+  await homeToPayment(page, s);
+  await page.locator('[data-method="cod"]').click();
+  await expect(page.locator('[data-cod-charge]')).toBeVisible();
+  await overlayHidden(page);
+  const confirm = page.getByRole('button', { name: 'CONFIRM ORDER' });
+  const popup = page.locator('[data-popup]');
+  const answers: [string, (r: Route) => Promise<void>, string][] = [
+    ['HTTP 500', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }), 'Cannot reach the shop.'],
+    ['no connection', (r) => r.abort('connectionrefused'), 'Cannot reach the shop.'],
+    ['a refusal', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0', response: 'Out of stock' }) }), 'Order Failed'],
+  ];
+  for (const [what, answer, message] of answers) {
+    await page.route('**/index.php?route=feed/web_api/addOrder', answer);
+    const pressed = Date.now();
+    await confirm.click();
+    await expect(popup.filter({ hasText: message }), what).toBeVisible({ timeout: 1500 });
+    test.info().annotations.push({ type: `message after ${what} (ms)`, description: String(Date.now() - pressed) });
+    if (what === 'HTTP 500') await shot(page, 'payment-order-failed');
+    await expect(popup.filter({ hasText: message })).toHaveCount(0, { timeout: 6000 });
+    await page.unroute('**/index.php?route=feed/web_api/addOrder');
+    await overlayHidden(page);
+    expect(await routeOf(page), what).toBe('/payment');
+  }
+});
+
+const CARD_FAILURES: [string, number, (r: Route) => Promise<void>, string][] = [
+  ['HTTP 500', 62, (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }), 'Cannot reach the shop.'],
+  ['a refusal', 63, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0', response: '' }) }), 'Order Failed'],
+];
+for (const [what, from, answer, message] of CARD_FAILURES) {
+  test(`a card order that fails (${what}) says so at once while the app goes home`, async ({ page, request }) => {
+    const s = await indianShopper(request, from);
+    await homeToPayment(page, s);
+    await page.locator('[data-method="card"]').click();
+    await page.route('**/index.php?route=feed/web_api/addOrder', answer);
+    await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+    await expect(page.locator('[data-popup]').filter({ hasText: message })).toBeVisible({ timeout: 1500 });
+    await shot(page, `card-order-failed-${from}`);
+    await passSplash(page);
+    await expect(paymentBrowser(page)).toHaveCount(0);
+  });
+}
+
+test('the thank-you screen goes home after 50 s only while the shopper stays on it', async ({ page, request }) => {
+  const s = await newShopper(request, 'thanks');
+  await page.clock.install();
+  await openApp(page, '/thank_you', { persistent: { device_uniques2: s.device }, cookies: { user_cookie: s.record } });
+  await expect(screen(page, 'thanyou')).toBeVisible();
+  await overlayHidden(page);
+  await page.getByRole('button', { name: 'Check Order Status' }).click();
+  await expect(screen(page, 'order-listing')).toBeVisible();
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(200);
+  expect(await routeOf(page)).toBe('/order_listing');
+
+  await page.goto('./#/thank_you');
+  await expect(screen(page, 'thanyou')).toBeVisible();
+  await page.clock.fastForward(49_000);
+  expect(await routeOf(page)).toBe('/thank_you');
+  await page.clock.fastForward(1_000);
+  await expect.poll(() => routeOf(page)).toBe('/home');
 });

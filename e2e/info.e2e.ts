@@ -170,6 +170,35 @@ test('a wholesale enquiry: filled from the profile, a book picked from the searc
   await expect.poll(() => routeOf(page), { timeout: 8000 }).toBe('/home');
 });
 
+test('the wholesale search lists books for text that comes without a key, and once per key typed', async ({ page, request }) => {
+  const device = `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+  const user = await demoRecord(request, device);
+  const searched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/getproducts')) searched.push(new URLSearchParams(r.postData() ?? '').get('search') ?? '');
+  });
+  await openApp(page, '/wholesale', { persistent: { device_uniques2: device }, cookies: { user_cookie: user } });
+  const s = screen(page, 'wholesale');
+  const box = s.locator('[data-search]');
+  const lines = s.locator('[data-result]');
+  await box.click();
+  await box.pressSequentially('th', { delay: 30 });
+  await expect(lines.first()).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(searched).toEqual(['t', 'th']);
+  // Dictation or a keyboard's word: one insertion, no key events.
+  await box.selectText();
+  await page.keyboard.insertText('समुद्र');
+  await expect(lines).toHaveText(['समुद्राकाठचे घर']);
+  // A paste from the box's menu.
+  await box.evaluate((el: HTMLInputElement) => {
+    el.value = 'zzqx';
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: 'zzqx' }));
+  });
+  await expect(lines).toHaveCount(0);
+  expect(searched).toEqual(['t', 'th', 'समुद्र', 'zzqx']);
+});
+
 test('a text page the store does not have shows "No Data Found" under an empty title bar', async ({ page }) => {
   await page.route('**/index.php?route=feed/web_api/getstaticpage', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '0', response: 'The page was not found.' }) }));

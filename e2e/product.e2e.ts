@@ -236,3 +236,28 @@ test('related books open in the same screen', async ({ page }) => {
   await first.locator('.rel-text').click();
   await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', id!);
 });
+
+test('every way into the cart, with the network gone, says so: add to cart, buy now, the gift wrap pop-up', async ({ page, context }) => {
+  await openBook(page, PRINTED, { persistent: ownDevice() });
+  const connection = page.locator('[data-popup]', { hasText: 'Cannot reach the shop.' });
+  await context.setOffline(true);
+  const offlineAlert = page.locator('[data-dialog]', { hasText: 'You are now offline!' });
+  if (await offlineAlert.isVisible()) await offlineAlert.getByRole('button', { name: 'OK' }).click();
+  for (const way of ['[data-bar] [data-add-to-cart]', '[data-buy]']) {
+    const pressed = Date.now();
+    await page.locator(way).click();
+    await expect(connection, way).toBeVisible({ timeout: 1500 });
+    test.info().annotations.push({ type: `message after ${way} (ms)`, description: String(Date.now() - pressed) });
+    await overlayHidden(page);
+    await expect(connection).toHaveCount(0, { timeout: 6000 });
+  }
+  // The gift wrap pop-up's own button: the message shows over the sheet, which stays open.
+  await page.locator('[data-gift-box] input').check();
+  const sheet = page.locator('[data-gifting]');
+  await sheet.locator('[data-gift-text]').fill('Happy birthday!');
+  await sheet.locator('[data-gift-add]').click();
+  await expect(connection).toBeVisible({ timeout: 1500 });
+  await expect(sheet.locator('[data-gift-text]')).toHaveValue('Happy birthday!');
+  await shot(page, 'product-offline-add');
+  expect(await routeOf(page)).toBe('/product-detail');
+});

@@ -223,3 +223,38 @@ test('back from a book opened among the results, the results are where they were
   expect(Math.abs((await page.evaluate(() => window.scrollY)) - left)).toBeLessThanOrEqual(rowHeight);
   await shot(page, 'search-results-back-same-place');
 });
+
+/** A paste from the field's menu: the text changes with no key pressed. */
+async function pasteFromMenu(page: Page, text: string) {
+  await field(page).evaluate((el: HTMLInputElement, t) => {
+    el.value = t;
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: t }));
+  }, text);
+}
+
+test('text that comes without a key (a paste, dictation) brings its suggestions; typing sends one search per key', async ({ page }) => {
+  const searched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/getSearchproducts')) searched.push(new URLSearchParams(r.postData() ?? '').get('search') ?? '');
+  });
+  await openSearch(page);
+  const books = group(page, 'books').locator('[data-suggestion]');
+  await typeSlowly(page, 'ma');
+  await expect(group(page, 'publishers').locator('[data-suggestion]')).toHaveText(['Marigold Media', 'Tamarind Tales']);
+  // Past the wait for a key that never comes back up: still one search per key.
+  await page.waitForTimeout(800);
+  expect(searched).toEqual(['m', 'ma']);
+
+  await pasteFromMenu(page, 'rain');
+  await expect(books.first()).toHaveText(/^rain/i);
+  await expect(group(page, 'publishers')).toHaveCount(0);
+  expect(searched).toEqual(['m', 'ma', 'rain']);
+
+  // Dictation and a keyboard's suggestion put the text in as one insertion, with no key events.
+  await field(page).selectText();
+  await page.keyboard.insertText('समुद्र');
+  await expect(books.first()).toHaveText('समुद्राकाठचे घर');
+  await page.waitForTimeout(800);
+  expect(searched).toEqual(['m', 'ma', 'rain', 'समुद्र']);
+  await shot(page, 'search-inserted-text');
+});

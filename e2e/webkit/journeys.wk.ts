@@ -180,14 +180,19 @@ async function storePost(app: App, op: string, fields: [string, string][]): Prom
   return (await res.json()) as Record<string, any>;
 }
 
-journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', async (app) => {
-  // A shopper of its own with an address in India and a printed book in the cart, made through the store.
-  const email = `webkit.${Date.now()}@quillport.test`;
+/** A shopper of its own, registered and signed in through the store: the user record and what names them. */
+async function newShopper(app: App) {
+  const email = `webkit.${Date.now()}${++shoppers}@quillport.test`;
   expect((await storePost(app, 'register', [['firstname', 'Asha'], ['lastname', 'Verma'], ['email', email], ['telephone', '9000000001'], ['account_password', 'secret12'], ['c_confirm', 'secret12']])).status).toBe('1');
   const device = ownDevice();
   const record = await storePost(app, 'login', [['email', email], ['account_password', 'secret12'], ['device_id', device]]);
-  const id = String(record.data.customer_id);
-  const token: [string, string] = ['token', String(record.token)];
+  return { device, record, id: String(record.data.customer_id), token: ['token', String(record.token)] as [string, string] };
+}
+let shoppers = 0;
+
+journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', async (app) => {
+  // A shopper of its own with an address in India and a printed book in the cart, made through the store.
+  const { device, record, id, token } = await newShopper(app);
   const zone = ((await storePost(app, 'getState', [['country_id', '99']])).data as { zone_id: string; name: string }[]).find((z) => z.name === 'Maharashtra')!.zone_id;
   expect((await storePost(app, 'addEditAddress', [['customer_id', id], ['address_id', ''], ['firstname', 'Asha'], ['lastname', 'Verma'], ['address', '4B Sea View'], ['city', 'Mumbai'],
     ['postcode', '400050'], ['mobile', '9876543210'], ['country_id', '99'], ['state_id', zone], token])).status).toBe('1');
@@ -241,4 +246,114 @@ journey('a book address and a category address open their screens on a cold star
   const heading = () => app.browser.execute(() => document.querySelector('[data-screen="all-product"] [data-title]')?.textContent?.trim());
   await app.until(async () => (await heading()) === 'Hindi', 'the list titled with its language');
   await app.shot('language');
+});
+
+journey('search: a paste and an inserted word (dictation, a keyboard suggestion) bring their suggestions', 'search-no-keys', async (app) => {
+  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  const home = await app.screen('home');
+  await home.$('[data-search-box]').click();
+  await app.screen('search');
+  const field = app.$('[data-search-field]');
+  await field.waitForDisplayed();
+  const first = () => app.browser.execute(() => (document.querySelector('[data-group="books"] [data-suggestion]') as HTMLElement | null)?.innerText.trim() ?? '');
+  // A paste from the field's menu: the text changes with no key pressed.
+  await app.browser.execute(() => {
+    const el = document.querySelector<HTMLInputElement>('[data-search-field]')!;
+    el.focus();
+    el.value = 'rain';
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: 'rain' }));
+  });
+  await app.until(async () => /^rain/i.test(await first()), 'suggestions for the pasted text');
+  // The browser's own text insertion, as dictation and word suggestions give it.
+  await app.browser.execute(() => {
+    const el = document.querySelector<HTMLInputElement>('[data-search-field]')!;
+    el.select();
+    document.execCommand('insertText', false, 'समुद्र');
+  });
+  await app.until(async () => (await first()) === 'समुद्राकाठचे घर', 'the Marathi title for the inserted word');
+  expect(await field.getValue()).toBe('समुद्र');
+  await app.browser.pause(300);
+  await app.shot('inserted-word');
+});
+
+/** Picks the entry with this label in a list, as the shopper's tap does, once the list offers it. */
+async function pick(app: App, selector: string, label: string) {
+  const list = app.$(selector);
+  await app.until(async () => (await list.$$('option').length) > 0 && (await list.$(`option=${label}`).isExisting()), `"${label}" in ${selector}`);
+  await list.selectByVisibleText(label);
+}
+
+journey('the address form: a state picked again after the country went back and forth is saved', 'address-state-again', async (app) => {
+  const { device, record } = await newShopper(app);
+  await app.open('/add_address', { persistent: { device_uniques2: device }, cookies: { user_cookie: record } });
+  await app.screen('address_add');
+  await app.overlayHidden();
+  const field = (name: string) => `[data-field="${name}"]`;
+  await app.$(field('firstname')).setValue('Kiran');
+  await app.$(field('lastname')).setValue('Das');
+  await app.$(field('address')).setValue('7 Park Street');
+  await app.$(field('city')).setValue('Kolkata');
+  await app.$(field('postcode')).setValue('700016');
+  await app.$(field('mobile')).setValue('9800011122');
+  await pick(app, field('country'), 'India');
+  await pick(app, field('state'), 'West Bengal');
+  await pick(app, field('country'), 'Canada');
+  // Canada's states in, none picked; then India's again.
+  await app.until(async () => app.$(field('state')).$('option=Ontario').isExisting(), "Canada's states");
+  await pick(app, field('country'), 'India');
+  await pick(app, field('state'), 'West Bengal');
+  await app.overlayHidden();
+  await app.shot('form');
+  const save = app.$('[data-save]');
+  await save.scrollIntoView({ block: 'center' });
+  await save.click();
+  await app.popup('Address Added Successfully');
+  const list = await storePost(app, 'getAddressList', [['customer_id', String(record.data.customer_id)], ['token', String(record.token)]]);
+  expect((list.data as { city: string; zone?: string; state?: string }[]).map((a) => a.city)).toContain('Kolkata');
+});
+
+journey('the book list: a price bound picked again after "Clear all" filters the list', 'price-again', async (app) => {
+  await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() }, cookies: { open_page: 4 } });
+  const list = await app.screen('all-product');
+  await list.$('[data-book-row]').waitForDisplayed();
+  await app.overlayHidden();
+  const openPanel = async () => {
+    await list.$('[data-open-filters]').click();
+    await app.$('[data-filter-panel][data-open]').waitForDisplayed();
+  };
+  await openPanel();
+  const max = app.$('[data-price-max]');
+  await app.until(async () => (await max.$$('option').length) > 2, 'the price bounds');
+  const values = (await app.browser.execute(() => [...document.querySelectorAll<HTMLOptionElement>('[data-price-max] option')].map((o) => o.value))) as string[];
+  const bound = values[Math.floor(values.length / 2)];
+  await max.selectByAttribute('value', bound);
+  await app.$('[data-chip="price"]').waitForExist();
+  await app.overlayHidden();
+  await app.$('[data-filter-close]').click();
+  await app.until(async () => !(await app.$('[data-filter-panel][data-open]').isExisting()), 'the panel to close');
+  await list.$('[data-clear-filters]').click();
+  await app.until(async () => !(await app.$('[data-chip="price"]').isExisting()), 'the range to go');
+  await app.overlayHidden();
+  await openPanel();
+  const again = app.$('[data-price-max]');
+  await app.until(async () => (await again.$$('option').length) > 2, 'the price bounds again');
+  await again.selectByAttribute('value', bound);
+  await app.$('[data-chip="price"]').waitForExist({ timeoutMsg: 'the same bound picked again set no range' });
+  expect(await app.readCookie('price_max_cookie')).toBe(Number.isNaN(Number(bound)) ? bound : Number(bound));
+  await app.overlayHidden();
+  await app.shot('range-again');
+});
+
+journey('the used-book list opens without a layout loop', 'used-books', async (app) => {
+  for (let visit = 0; visit < 2; visit++) {
+    await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() } });
+    const list = await app.screen('all-product');
+    await app.until(async () => (await app.browser.execute(() => document.querySelector('[data-screen="all-product"] [data-title]')?.textContent?.trim())) === 'Used Books', 'the Used Books title');
+    await list.$('[data-book-row]').waitForDisplayed();
+    await app.overlayHidden();
+    // Observers report after layout: give them a few frames, then the page must have recorded nothing.
+    await app.browser.pause(800);
+    await app.noPageErrors();
+  }
+  await app.shot('list');
 });

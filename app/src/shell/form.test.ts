@@ -21,7 +21,7 @@ describe('form rules table', () => {
     ['name', 'Meera', ''],
     ['mail', '', 'Enter Your Email Id!'],
     ['mail', 'meera@x', 'Not valid email Address!'],
-    ['mail', 'Meera@x.test', 'Not valid email Address!'],
+    ['mail', 'Meera.Iyer+books@X.online', ''],
     ['mail', 'a..b@x.test', 'Not valid email Address!'],
     ['mail', 'me_ra.iyer@book-shop.co.in', ''],
     ['password', '', [PASSWORD_LENGTH, 'Enter Your Password!']],

@@ -1,6 +1,9 @@
 // View helpers shared by many screens.
 
-const EMAIL = /^[a-z0-9_]+(\.[a-z0-9_]+)*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,4}$/;
+// Phone keyboards capitalise the first letter, sub-addresses use "+", and top-level domains run
+// longer than four letters (.online, .photography): all of these are real addresses. The store
+// compares addresses without regard to case, so the address is sent as typed.
+const EMAIL = /^[a-z0-9_+-]+(\.[a-z0-9_+-]+)*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,63}$/i;
 
 /** The e-mail field rule. Empty passes: each form reports emptiness with its own required rule. */
 export function validateEmail(value: string | null | undefined): boolean {

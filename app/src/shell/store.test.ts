@@ -80,14 +80,22 @@ describe('view helpers', () => {
   it.each([
     ['first_name.last@my-shop.co.in', true],
     ['', true],
-    ['First_name.last@my-shop.co.in', false],
+    ['First_name.last@my-shop.co.in', true],
+    ['Asha.Rao@Example.COM', true],
+    ['first+books@shop.in', true],
+    ['first-last@shop.in', true],
+    ['first@shop.online', true],
+    ['first@shop.photography', true],
+    ['first@shop.info', true],
     ['first..last@shop.in', false],
-    ['first+last@shop.in', false],
     ['.first@shop.in', false],
     ['first.@shop.in', false],
     ['first@shop.c', false],
-    ['first@shop.online', false],
-    ['first@shop.info', true],
+    ['first@shop', false],
+    ['first@@shop.in', false],
+    ['first last@shop.in', false],
+    ['first@shop.in ', false],
+    ['first@shop.i1', false],
   ])('validateEmail(%j) is %s', (v, ok) => expect(validateEmail(v)).toBe(ok));
 
   it('capitalize keeps only the very first letter upper case', () => {

@@ -64,6 +64,15 @@ describe('profile', () => {
     expect(t.screen.user()?.data?.firstname).toBe('Asha Rani');
   });
 
+  it('saves an e-mail a phone keyboard capitalised, with "+" and a long top-level domain, as typed', async () => {
+    const t = signedIn({ replies: { updateProfile: SAVED } });
+    const c = my_profile(t.screen);
+    c.state.email = 'Asha.Verma+books@QuillPort.online';
+    await c.profilesave();
+    expect(c.messages.value.email).toBe('');
+    expect(t.sent('updateProfile')[0].fields).toContainEqual(['email', 'Asha.Verma+books@QuillPort.online']);
+  });
+
   it('takes a token the reply brings, and keeps none where the record had none', async () => {
     const withToken = signedIn({ replies: { updateProfile: { ...SAVED, token: 'b2'.repeat(32) } } });
     await my_profile(withToken.screen).profilesave();
@@ -85,7 +94,7 @@ describe('profile', () => {
   });
 
   it.each([
-    ['an e-mail with capitals', { email: 'Asha@quillport.test' }, { email: 'Not valid email Address!' }],
+    ['an e-mail with two dots in a row', { email: 'asha..verma@quillport.test' }, { email: 'Not valid email Address!' }],
     ['an empty e-mail', { email: '' }, { email: 'Enter Your email ID!' }],
     ['empty names and telephone', { firstname: '', lastname: '', telephone: '' }, { firstname: 'Enter Your First Name!', lastname: 'Enter Your Last Name!', telephone: 'Enter Your Telephone Number!' }],
   ])('a stored record with %s cannot be saved', async (_case, data, messages) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
-import { cart, digitsOnly } from './cart';
+import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { TRANSPORT_MESSAGE } from '../../service/client';
+import { cart, digitsOnly, SETTLE_MS } from './cart';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -94,8 +95,10 @@ describe('quantity', () => {
     ['"0" of an out-of-stock line', '0', '0', true],
     ['1 of an out-of-stock line', '1', '0', false],
   ])('%s', async (_, quantity, stock, sent) => {
-    const { t, c } = await open({ replies: { updatecart: { status: '2' } } });
-    await c.update_cart('101', stock, quantity);
+    const l = line({ stock, quantity: '2' });
+    const { t, c } = await open({ replies: { cartList: full([l]), updatecart: { status: '2' } } });
+    c.set_quantity('11', quantity);
+    await c.update_cart(l);
     await t.settle();
     if (sent) {
       expect(t.sent('updatecart')[0].fields).toEqual([
@@ -104,55 +107,104 @@ describe('quantity', () => {
     } else {
       expect(t.sent('updatecart')).toHaveLength(0);
       expect(t.popups).toEqual([{ text: 'Selected Quantity Is Greater Than Available Quantity', colour: 'green', ms: 3000 }]);
+      // The box goes back to what the store holds: it never shows a number that is not charged.
+      expect(c.state.quantities['11']).toBe('2');
     }
   });
 
-  // The − / + stepper: from what the box shows (the line's quantity when empty), sent as typed.
+  // The − / + stepper: from what the box shows (the line's quantity when empty), sent once the taps settle.
   it.each([
-    ['+ from the line quantity', { quantity: '1', stock: '5' }, undefined, 1, '2'],
-    ['− from the line quantity', { quantity: '3', stock: '5' }, undefined, -1, '2'],
-    ['+ from a typed number', { quantity: '1', stock: '5' }, '3', 1, '4'],
-    ['+ from an emptied box', { quantity: '2', stock: '5' }, '', 1, '3'],
-    ['+ up to the stock', { quantity: '4', stock: '5' }, undefined, 1, '5'],
-  ])('%s sends updatecart with the new quantity', async (_, over, typed, step, sent) => {
+    ['+ from the line quantity', { quantity: '1', stock: '5' }, undefined, [1], '2'],
+    ['− from the line quantity', { quantity: '3', stock: '5' }, undefined, [-1], '2'],
+    ['+ from a typed number', { quantity: '1', stock: '5' }, '3', [1], '4'],
+    ['+ from an emptied box', { quantity: '2', stock: '5' }, '', [1], '3'],
+    ['+ up to the stock', { quantity: '4', stock: '5' }, undefined, [1], '5'],
+    ['three quick + taps', { quantity: '1', stock: '9' }, undefined, [1, 1, 1], '4'],
+    ['+ + − ', { quantity: '1', stock: '9' }, undefined, [1, 1, -1], '2'],
+  ])('%s: one updatecart with the settled quantity, then the cart afresh', async (_, over, typed, steps, sent) => {
     const l = line(over);
     const { t, c } = await open({ replies: { cartList: full([l]), updatecart: { status: '2' } } });
     if (typed !== undefined) c.set_quantity('11', typed);
-    await c.step_quantity(l, step as 1 | -1);
+    for (const step of steps) {
+      c.step_quantity(l, step as 1 | -1);
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 100);
+    }
     expect(c.state.quantities['11']).toBe(sent);
-    expect(t.sent('updatecart').map((r) => r.fields)).toEqual([[
-      ['api_key', expect.any(String)], ['product_id', '101'], ['device_unique_id', TEST_DEVICE], ['user_id', '0'], ['product_quantity', sent],
-    ]]);
-    expect(t.overlay.shows).toBeGreaterThan(0);
+    expect(t.sent('updatecart')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    await t.settle();
+    expect(t.requests.slice(1).map((r) => [r.op, r.fields])).toEqual([
+      ['updatecart', [['api_key', expect.any(String)], ['product_id', '101'], ['device_unique_id', TEST_DEVICE], ['user_id', '0'], ['product_quantity', sent]]],
+      ['cartList', expect.any(Array)],
+    ]);
     expect(t.popups).toEqual([{ text: 'Quantity Updated', colour: 'green', ms: 2000 }]);
+    expect(t.reloads).toBe(0);
+  });
+
+  it('taps that come back to the quantity the store holds send nothing', async () => {
+    const l = line({ quantity: '2', stock: '5' });
+    const { t, c } = await open({ replies: { cartList: full([l]) } });
+    c.step_quantity(l, 1);
+    c.step_quantity(l, -1);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS * 3);
+    expect(c.state.quantities['11']).toBe('2');
+    expect(t.sent('updatecart')).toHaveLength(0);
   });
 
   it('+ past the stock is refused without a request; − at 1 does nothing', async () => {
     const atStock = line({ quantity: '5', stock: '5' });
     const one = line({ cart_id: '12', product_id: '102', quantity: '1' });
     const { t, c } = await open({ replies: { cartList: full([atStock, one]) } });
-    await c.step_quantity(atStock, 1);
+    c.step_quantity(atStock, 1);
     expect(c.state.quantities['11']).toBe('5');
     expect(t.popups).toEqual([{ text: 'Selected Quantity Is Greater Than Available Quantity', colour: 'green', ms: 3000 }]);
-    await c.step_quantity(one, -1);
+    c.step_quantity(one, -1);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS * 3);
     expect(c.state.quantities['12']).toBe('1');
     expect(t.sent('updatecart')).toHaveLength(0);
     expect(t.popups).toHaveLength(1);
   });
 
-  it('"2" says Quantity Updated and reloads after 2000 ms; anything else says Not Updated', async () => {
-    const { t, c } = await open({ replies: { updatecart: [{ status: '2' }, { status: '1' }] } });
-    await c.update_cart('101', '5', '3');
+  it('"2" says Quantity Updated and shows the cart afresh at once, keeping a line still being stepped', async () => {
+    const a = line({ quantity: '1', total: '₹499.00' });
+    const b = line({ cart_id: '12', product_id: '102', quantity: '1' });
+    const after = full([{ ...a, quantity: '3', total: '₹1,497.00' }, b], { data2: '₹1,996.00' });
+    const { t, c } = await open({ replies: { cartList: [full([a, b]), after], updatecart: { status: '2' } } });
+    c.step_quantity(b, 1);
+    c.set_quantity('11', '3');
+    await c.update_cart(a);
+    await t.settle();
     expect(t.popups).toEqual([{ text: 'Quantity Updated', colour: 'green', ms: 2000 }]);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(t.reloads).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.reloads).toBe(1);
-
-    await c.update_cart('101', '5', '3');
-    expect(t.popups.at(-1)).toEqual({ text: 'Not Updated', colour: 'green', ms: 2000 });
+    expect(c.state.lines[0].total).toBe('₹1,497.00');
+    expect(c.state.data2).toBe('₹1,996.00');
+    expect(c.state.quantities).toEqual({ '11': '3', '12': '2' });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(t.reloads).toBe(1);
+    expect(t.reloads).toBe(0);
+    expect(t.sent('updatecart').map((r) => r.fields.at(-1))).toEqual([['product_quantity', '3'], ['product_quantity', '2']]);
+  });
+
+  it.each([
+    ['a refusal says Not Updated', { updatecart: { status: '1' } }, [{ text: 'Not Updated', colour: 'green', ms: 2000 }]],
+    ['no connection', { updatecart: NO_REPLY }, [{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 4000 }]],
+  ] as [string, TestScreenOptions['replies'], object[]][])('%s and the box shows what the store holds again', async (_, replies, popups) => {
+    const l = line({ quantity: '2', stock: '5' });
+    const { t, c } = await open({ replies: { cartList: full([l]), ...replies } });
+    c.step_quantity(l, 1);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    await t.settle();
+    expect(t.sent('updatecart')).toHaveLength(1);
+    expect(t.popups).toEqual(popups);
+    expect(c.state.quantities['11']).toBe('2');
+    expect(t.sent('cartList')).toHaveLength(1);
+  });
+
+  it('CONTINUE sends a stepped quantity still waiting before it goes on', async () => {
+    const l = line({ quantity: '1', stock: '5' });
+    const { t, c } = await open({ replies: { cartList: full([l]), updatecart: { status: '2' } } });
+    c.step_quantity(l, 1);
+    await c.continue_cart();
+    expect(t.requests.slice(1).map((r) => r.op)).toEqual(['updatecart', 'cartList']);
+    expect(t.navigations).toEqual(['/login']);
   });
 });
 

@@ -10,6 +10,11 @@ export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 /** Whole number of a text, or NaN when it does not start with digits (an empty box). */
 const whole = (text: unknown) => parseInt(String(text ?? ''), 10);
 
+/** How long the − / + stepper waits after the last tap before it sends the quantity shown. */
+export const SETTLE_MS = 600;
+
+type QuantityLine = Pick<CartLine, 'cart_id' | 'product_id' | 'stock' | 'quantity'>;
+
 export function cart(screen: Screen) {
   const { run, cookies, service, nav, popup } = screen;
 
@@ -28,8 +33,18 @@ export function cart(screen: Screen) {
     symbol: '',
   });
 
-  // After each change the start page is reloaded, which builds this screen afresh from the store.
+  // After a removal or a move the start page is reloaded, which builds this screen afresh from the store.
   const reloadAfter = (ms: number) => void setTimeout(() => nav.reload(), ms);
+
+  /** Stepper taps not sent yet, by `cart_id`: the line's box shows a quantity the store does not have yet. */
+  const settling = new Map<string, { line: QuantityLine; timer: ReturnType<typeof setTimeout> }>();
+
+  /** The quantity the store holds for a line, as its last `cartList` said. */
+  const held = (line: QuantityLine) =>
+    digitsOnly(String(state.lines.find((l) => String(l.cart_id) === String(line.cart_id))?.quantity ?? line.quantity ?? ''));
+
+  /** After a refusal or a failure the box shows what the store holds, never a number it did not take. */
+  const restore = (line: QuantityLine) => (state.quantities[String(line.cart_id)] = held(line));
 
   async function cart_list() {
     run.set('stock', '');
@@ -49,7 +64,11 @@ export function cart(screen: Screen) {
     }
     state.empty = false;
     state.lines = lines;
-    state.quantities = Object.fromEntries(lines.map((l) => [String(l.cart_id), digitsOnly(String(l.quantity ?? ''))]));
+    // A line with stepper taps still to send keeps the number the shopper is choosing.
+    state.quantities = Object.fromEntries(lines.map((l) => {
+      const id = String(l.cart_id);
+      return [id, settling.has(id) ? (state.quantities[id] ?? '') : digitsOnly(String(l.quantity ?? ''))];
+    }));
     state.data2 = reply.data2 ?? '';
     state.data2_original = reply.data2_original ?? 0;
     state.total_weight = reply.total_weight ?? 0;
@@ -73,17 +92,31 @@ export function cart(screen: Screen) {
 
   /**
    * The − or + beside a line's quantity: the box moves one up or down from what it shows (the
-   * line's quantity when it is empty) and the new quantity is sent as if typed. The − stops at 1:
-   * "Remove" takes a line away.
+   * line's quantity when it is empty) at once, and the quantity it settles on is sent once the taps
+   * pause (`SETTLE_MS`), so several taps make one change. The − stops at 1: "Remove" takes a line
+   * away. A + past the stock is refused with the reason and the box keeps its number.
    */
-  function step_quantity(line: Pick<CartLine, 'cart_id' | 'product_id' | 'stock' | 'quantity'>, step: 1 | -1) {
+  function step_quantity(line: QuantityLine, step: 1 | -1) {
     const cartId = String(line.cart_id);
     const shown = whole(state.quantities[cartId]);
     const from = Number.isNaN(shown) ? whole(line.quantity) : shown;
     const next = (Number.isNaN(from) ? 0 : from) + step;
-    if (next < 1 || beyondStock(String(next), String(line.stock ?? ''))) return undefined;
+    if (next < 1 || beyondStock(String(next), String(line.stock ?? ''))) return;
     state.quantities[cartId] = String(next);
-    return sendQuantity(String(line.product_id), String(next));
+    const waiting = settling.get(cartId);
+    if (waiting) clearTimeout(waiting.timer);
+    settling.set(cartId, { line, timer: setTimeout(() => void settle(cartId), SETTLE_MS) });
+  }
+
+  /** Sends a line's settled stepper quantity, unless the taps came back to what the store holds. */
+  async function settle(cartId: string) {
+    const waiting = settling.get(cartId);
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    settling.delete(cartId);
+    const quantity = state.quantities[cartId] ?? '';
+    if (quantity === held(waiting.line)) return;
+    await sendQuantity(waiting.line, quantity);
   }
 
   /** A quantity above the line's stock (or none) is refused, with the reason. */
@@ -93,23 +126,37 @@ export function cart(screen: Screen) {
     return true;
   }
 
-  async function update_cart(productId: string, stock: string, quantity: string) {
-    if (beyondStock(quantity, stock)) return;
-    await sendQuantity(productId, quantity);
+  /** The refresh mark (or Enter) beside a line's box: the number in the box is sent now. */
+  async function update_cart(line: QuantityLine) {
+    const cartId = String(line.cart_id);
+    const waiting = settling.get(cartId);
+    if (waiting) clearTimeout(waiting.timer);
+    settling.delete(cartId);
+    const quantity = state.quantities[cartId] ?? '';
+    if (beyondStock(quantity, String(line.stock ?? ''))) {
+      restore(line);
+      return;
+    }
+    await sendQuantity(line, quantity);
   }
 
-  async function sendQuantity(productId: string, quantity: string) {
+  async function sendQuantity(line: QuantityLine, quantity: string) {
     const reply = await service.post(
       'updatecart',
-      { product_id: productId, device_unique_id: screen.device, user_id: screen.userId(), product_quantity: quantity },
+      { product_id: String(line.product_id), device_unique_id: screen.device, user_id: screen.userId(), product_quantity: quantity },
       { overlay: true },
     );
-    if (!reply) return;
+    if (!reply) {
+      restore(line);
+      return;
+    }
     if (String(reply.status) === '2') {
       popup('Quantity Updated', 'green', 2000);
-      reloadAfter(2000);
+      // The lines and totals come back from the store at once: no total stays stale meanwhile.
+      await cart_list();
     } else {
       popup('Not Updated', 'green', 2000);
+      restore(line);
     }
   }
 
@@ -146,7 +193,12 @@ export function cart(screen: Screen) {
     reloadAfter(3000);
   }
 
-  function continue_cart() {
+  async function continue_cart() {
+    // Stepper taps still waiting go to the store first, so checkout starts from the cart shown.
+    if (settling.size) {
+      for (const id of [...settling.keys()]) await settle(id);
+      if (settling.size) return;
+    }
     if (run.text('stock') === '0') {
       popup('One Of The Book In Cart Is Out Of Stock, Please Remove That First', 'red', 4000);
       return;

@@ -317,14 +317,14 @@ describe('CONFIRM ORDER: signed-in', () => {
     expect(parts.slice(10)).toEqual(tail);
   });
 
-  it('a refused card order opens nothing and shows nothing', async () => {
+  it('a refused card order opens nothing and says "Order Failed" where the app went', async () => {
     const { t, c } = await open({ replies: { addOrder: { status: '0', response: 'no' } } });
     await c.radiobutton('2');
     await c.thank_you();
     await t.settle();
     expect(t.navigations).toEqual(['/']);
     expect(t.payments).toHaveLength(0);
-    expect(t.popups).toEqual([]);
+    expect(t.popups).toEqual([{ text: 'Order Failed', colour: 'red', ms: 2000 }]);
     expect(t.run.get('user_cookieed')).toBeUndefined();
   });
 

@@ -227,6 +227,8 @@ export function payment(screen: Screen) {
     if (!reply) return true;
     cookies.remove('shipping_address');
     if (isSuccess(reply.status)) openCardPage(reply.data, reply.payment_key, g);
+    // The shopper is already at home: without a word a refused order would look placed.
+    else popup('Order Failed', 'red', 2000);
     return true;
   }
 

@@ -38,13 +38,21 @@ describe('thank-you screen', () => {
     expect(t.requests).toHaveLength(0);
   });
 
-  it('goes home 50000 ms after it opened, even after the screen was left', async () => {
-    const { t, c } = await open();
-    c.go_order_listing();
+  it('goes home 50000 ms after it opened while the shopper stays on it', async () => {
+    const { t } = await open();
     await vi.advanceTimersByTimeAsync(49999);
-    expect(t.navigations).toEqual(['/order_listing']);
+    expect(t.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.navigations).toEqual(['/order_listing', '/home']);
+    expect(t.navigations).toEqual(['/home']);
+  });
+
+  it('once the screen is left, the timer no longer moves the shopper home', async () => {
+    const { t, c } = await open();
+    await vi.advanceTimersByTimeAsync(20000);
+    c.go_order_listing();
+    c.leave();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(t.navigations).toEqual(['/order_listing']);
   });
 
   it('"Continue Shopping" empties exit_app and goes through the splash screen', async () => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 
-/** The thank-you screen goes home this long after it opened, wherever the app is by then. */
+/** The thank-you screen goes home this long after it opened, if the shopper is still on it. */
 export const HOME_AFTER_MS = 50000;
 
 export function thank_you(screen: Screen) {
@@ -10,11 +10,17 @@ export function thank_you(screen: Screen) {
   const state = reactive({ orderId: '' });
 
   const signedIn = !!screen.user();
+  let homeTimer: ReturnType<typeof setTimeout> | undefined;
   if (!signedIn) nav.go('/login');
   else {
-    // Not cancelled when the shopper leaves earlier.
-    setTimeout(() => nav.go('/home'), HOME_AFTER_MS);
+    homeTimer = setTimeout(() => nav.go('/home'), HOME_AFTER_MS);
     run.set('cart_data', '');
+  }
+
+  /** The screen is left: the shopper has gone on (an order, a return form), so nothing moves them home. */
+  function leave() {
+    clearTimeout(homeTimer);
+    homeTimer = undefined;
   }
 
   async function get_orderlist() {
@@ -36,6 +42,7 @@ export function thank_you(screen: Screen) {
     go_order_listing: () => nav.go('/order_listing'),
     shopping,
     go_back: () => nav.back(),
+    leave,
     start: signedIn ? [get_orderlist] : [],
   };
 }

@@ -32,7 +32,7 @@ describe('contact screen', () => {
     expect(c.messages.value).toEqual({ name: '', email: '', message: '' });
     await c.contact_details();
     expect(c.messages.value).toEqual({ name: 'Enter Your Name!', email: 'Enter Your Email Id!', message: 'Enter Your Message Please!' });
-    fill(c, 'Ravi', 'Ravi@x.test', 'Hi');
+    fill(c, 'Ravi', 'Ravi@x', 'Hi');
     expect(c.messages.value).toEqual({ name: '', email: 'Not valid email Address!', message: '' });
     await c.contact_details();
     expect(t.sent('contactus')).toEqual([]);

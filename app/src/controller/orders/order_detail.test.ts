@@ -29,7 +29,7 @@ const RETURN_INFO = { status: '1', response: '', data: { order_info: { order_id:
 async function open(opts: TestScreenOptions = {}) {
   const t = testScreen({
     path: '/order_detail',
-    cookies: { user_cookie: USER },
+    cookies: { user_cookie: USER, currency_cookie: 'USD' },
     run: { order_id: '12', order_status: 'Shipped' },
     ...opts,
     replies: {
@@ -49,11 +49,11 @@ async function open(opts: TestScreenOptions = {}) {
 const KEY = ['api_key', expect.any(String)];
 
 describe('opening the order detail', () => {
-  it('asks for the order named in the run store under the overlay (the token last), then the badge', async () => {
+  it('asks for the order named in the run store under the overlay (the token last), then the badge in the chosen currency', async () => {
     const { t, c } = await open();
     expect(t.requests.map((r) => [r.op, r.fields, r.overlayBefore])).toEqual([
       ['getOrderInfo', [KEY, ['customer_id', '7'], ['order_id', '12'], ['token', TOKEN]], true],
-      ['countCartList', [KEY, ['device_unique_id', TEST_DEVICE], ['user_id', '7'], ['token', TOKEN]], true],
+      ['countCartList', [KEY, ['device_unique_id', TEST_DEVICE], ['user_id', '7'], ['curreny_code', 'USD'], ['token', TOKEN]], true],
     ]);
     // Only the order shows the overlay; the badge goes in the background while it is up.
     expect(t.overlay.shows).toBe(1);

@@ -63,7 +63,7 @@ export function order_detail(screen: Screen) {
   });
 
   async function cart_count() {
-    state.cartCount = await countCartList(screen, false);
+    state.cartCount = await countCartList(screen, true);
   }
 
   /** A book may be returned while no return was asked for it and the order was neither cancelled nor failed. */

@@ -11,7 +11,7 @@ const ORDERS = [
 async function open(opts: TestScreenOptions = {}) {
   const t = testScreen({
     path: '/order_listing',
-    cookies: { user_cookie: USER },
+    cookies: { user_cookie: USER, currency_cookie: 'USD' },
     ...opts,
     replies: { getOrders: { status: '1', response: '', data: { orders: ORDERS } }, countCartList: { status: '1', data: 3 }, ...opts.replies },
   });
@@ -28,11 +28,11 @@ describe('order list', () => {
     expect(t.requests).toEqual([]);
   });
 
-  it('asks for the orders under the overlay (the token last), then the badge, and shows the orders in reply order', async () => {
+  it('asks for the orders under the overlay (the token last), then the badge in the chosen currency, and shows the orders in reply order', async () => {
     const { t, c } = await open();
     expect(t.requests.map((r) => [r.op, r.fields, r.overlayBefore])).toEqual([
       ['getOrders', [['api_key', expect.any(String)], ['customer_id', '7'], ['token', 'a'.repeat(64)]], true],
-      ['countCartList', [['api_key', expect.any(String)], ['device_unique_id', TEST_DEVICE], ['user_id', '7'], ['token', 'a'.repeat(64)]], true],
+      ['countCartList', [['api_key', expect.any(String)], ['device_unique_id', TEST_DEVICE], ['user_id', '7'], ['curreny_code', 'USD'], ['token', 'a'.repeat(64)]], true],
     ]);
     // Only the list shows the overlay; the badge goes in the background while it is up.
     expect(t.overlay.shows).toBe(1);

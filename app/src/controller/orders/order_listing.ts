@@ -23,7 +23,7 @@ export function order_listing(screen: Screen) {
   }
 
   async function cart_count() {
-    state.cartCount = await countCartList(screen, false);
+    state.cartCount = await countCartList(screen, true);
   }
 
   function order_detail(order: OrderSummary) {
