@@ -14,6 +14,8 @@ import { precompress } from './lib/precompress';
 import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
+import { outboxRoutes } from './pages/outbox';
+import { startSender, stopSender } from './lib/mail';
 import { formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 import { keptText } from './ops/list-cache';
@@ -47,6 +49,8 @@ export interface ServerOptions {
   pictureDir?: string;
   /** Used books go on show at once instead of awaiting the shop's approval (default off). */
   approveUsedBooks?: boolean;
+  /** smtp:// or smtps:// mail server that the outbox's mails are sent through; without it they stay in the outbox. */
+  smtpUrl?: string;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -302,6 +306,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.get('/geo/json', geo);
 
     for (const routes of AREA_ROUTES) routes(app, { db, standIn });
+    outboxRoutes(app, db);
 
     const appDir = resolve(opts.appDir ?? 'dist/app');
     if (existsSync(resolve(appDir, 'index.html'))) {
@@ -324,6 +329,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       });
     }
   });
+
+  if (opts.smtpUrl) {
+    startSender(db, {
+      smtpUrl: opts.smtpUrl,
+      from: `QuillPort <shop@${new URL(base).hostname}>`,
+      onFailure: (mailId, message) => app.log.error({ mailId }, `mail not sent: ${message}`),
+    });
+    app.addHook('onClose', async () => stopSender(db));
+  }
 
   return app;
 }

@@ -20,6 +20,8 @@ export interface StoreConfig {
   publicUrl: string;
   /** Used books go on show as soon as they are offered, without the shop's approval. */
   approveUsedBooks: boolean;
+  /** smtp:// or smtps:// address of the mail server mails are sent through; empty keeps them in the outbox. */
+  smtpUrl: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -110,6 +112,23 @@ const SETTINGS = [
     variable: 'STORE_APPROVE_USED_BOOKS',
     parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_APPROVE_USED_BOOKS', text, 'must be 0 (used books await approval) or 1 (shown at once)')),
     fallback: () => false,
+  }),
+  setting({
+    key: 'smtpUrl',
+    variable: 'STORE_SMTP_URL',
+    // It may hold the mail server's password, so a wrong one is not echoed.
+    parse(text) {
+      const rule = 'must be an smtp:// or smtps:// address (smtp://user:password@host:port)';
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        return badSecret('STORE_SMTP_URL', text, rule);
+      }
+      if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') badSecret('STORE_SMTP_URL', text, rule);
+      return text;
+    },
+    fallback: () => '',
   }),
 ];
 

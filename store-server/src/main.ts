@@ -42,9 +42,14 @@ const app = buildServer({
   // Shoppers' photographs live beside the database, so they are kept and removed with it.
   pictureDir: join(config.dataDir, 'pictures'),
   approveUsedBooks: config.approveUsedBooks,
+  smtpUrl: config.smtpUrl,
 });
 app.listen({ port: config.port, host: config.host }).then(
-  () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),
+  () => {
+    console.log(`QuillPort store is running: open http://localhost:${config.port}/`);
+    // Without a mail server the mails (order confirmations, reset links) are read here.
+    if (!config.smtpUrl) console.log(`Mails are kept, not sent: read them at http://localhost:${config.port}/outbox/`);
+  },
   (err: Error) => {
     console.error(`The store could not start: ${err.message}`);
     process.exit(1);
