@@ -276,6 +276,6 @@ export function product_detail(screen: Screen) {
     read_more,
     read_less,
     audio_time,
-    start: [cart_count, detail, purchase.operations.gift_pop],
+    start: [cart_count, detail, purchase.operations.gift_pop, purchase.operations.wishlist_marks],
   };
 }
