@@ -233,7 +233,7 @@ describe('the filled hearts', () => {
     expect(t.overlay.shown).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Script]>([
     ['an empty wishlist', { status: '0', data: [] }],
     ['no reply', NO_REPLY],
   ])('leaves every heart empty on %s', async (_what, reply) => {
