@@ -117,6 +117,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const holding = new Set<string>();
   const popups: { text: string; colour: string; ms: number }[] = [];
   const alerts: string[] = [];
+  /** Each alert's `closeAfterMs` (undefined: it waits for OK). */
+  const alertCloses: (number | undefined)[] = [];
   const confirms: string[] = [];
   const confirmAnswers = [...(opts.confirms ?? [])];
   const navigations: string[] = [];
@@ -194,7 +196,10 @@ export function testScreen(opts: TestScreenOptions = {}) {
 
   const platform: Platform = {
     dialogs: {
-      alert: async (text) => void alerts.push(text),
+      alert: async (text, o) => {
+        alerts.push(text);
+        alertCloses.push(o?.closeAfterMs);
+      },
       confirm: async (text) => {
         confirms.push(text);
         return confirmAnswers.length ? (confirmAnswers.shift() as boolean) : true;
@@ -298,6 +303,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
     requests,
     popups,
     alerts,
+    alertCloses,
     confirms,
     navigations,
     external,
