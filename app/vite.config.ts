@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store';
-import { AREAS, pageAreas } from './src/shell/route-table';
-import { readSettings } from './src/shell/settings';
+import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store.ts';
+import { AREAS, pageAreas } from './src/shell/route-table.ts';
+import { readSettings } from './src/shell/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -277,7 +277,7 @@ export default defineConfig(({ mode }) => {
       // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
       // run on arrival.) Pages still preload what they import when they are opened.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
-      rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, priority: 10 }] } } },
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, debugName: 'areas', priority: 10 }] } } },
     },
     server: {
       // `npm run dev`: the store service runs separately (npm start or tsx store-server/src/main.ts).

@@ -308,15 +308,14 @@ test('sell a used book, my used books and the edit form', async ({ page, request
   await openApp(page, '/sell_used_book', await signedIn(request));
   await shown(page, 'sell_usedbook', '[data-save]');
   await auditTouch(page, 'sell-used-book');
+  // The empty form's messages, the picture's among them.
   await page.locator('[data-save]').click();
-  await expect(page.locator('[data-dialog]')).toContainText('Please Wait While Image Upload !');
-  await auditTouch(page, 'sell-used-book-alert');
-  await page.locator('[data-dialog]').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-picture-file][aria-invalid="true"]')).toBeVisible();
+  await auditTouch(page, 'sell-used-book-messages');
   await page.locator('[data-picture-file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
   await expect(page.locator('[data-picture-preview]')).toBeVisible();
-  await page.locator('[data-save]').click();
-  await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
-  await auditTouch(page, 'sell-used-book-messages');
+  await expect(page.locator('[data-picture-file][aria-invalid="true"]')).toHaveCount(0);
+  await auditTouch(page, 'sell-used-book-picture');
   await page.evaluate(() => (location.hash = '#/used_book_list'));
   await shown(page, 'my_used_book', '[data-used-entry]');
   await auditTouch(page, 'my-used-books');

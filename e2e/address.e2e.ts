@@ -41,6 +41,16 @@ test('the demo shopper edits the profile, then adds, edits and deletes an addres
   const telephone = await field(page, 'telephone').inputValue();
   await field(page, 'telephone').fill('98-76 54x');
   await expect(field(page, 'telephone')).toHaveValue('987654');
+  // Five digits cannot be a mobile number: the field says so and nothing is sent.
+  await field(page, 'telephone').fill('98765');
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('updateProfile')) saves.push(r.url());
+  });
+  await page.locator('[data-save]').click();
+  await expect(field(page, 'telephone')).toHaveAccessibleDescription('Enter a mobile number of 7 to 15 digits!');
+  await shot(page, 'profile-short-mobile');
+  expect(saves).toEqual([]);
   await field(page, 'telephone').fill(telephone);
   await field(page, 'lastname').fill('');
   await page.locator('[data-save]').click();

@@ -197,7 +197,8 @@ test('a guest checks out with cash on delivery and ends on the home screen', asy
   await expect(page.getByText('Select Your State!')).toBeVisible();
   await field('firstname').fill('Meera');
   await field('lastname').fill('Iyer');
-  await field('email').fill('meera@example.test');
+  const email = `meera.${g.device}@example.test`;
+  await field('email').fill(email);
   await field('mobile').pressSequentially('98x12 34-5678');
   await expect(field('mobile')).toHaveValue('9812345678');
   await field('address').fill('12 Lake Road');
@@ -225,6 +226,20 @@ test('a guest checks out with cash on delivery and ends on the home screen', asy
   expect(await routeOf(page)).toBe('/home');
   expect(await readCookie(page, 'guest_cookie')).toBeUndefined();
   expect((await cartOf(request, g)).status).toBe('0');
+
+  // The guest's order number is in the confirmation mail, which the local store's outbox page shows.
+  await page.goto('./outbox/');
+  const mail = page.locator('article', { hasText: `To ${email}` });
+  await expect(mail).toHaveCount(1);
+  const subject = (await mail.locator('h2').textContent())!;
+  const number = /^QuillPort - Order #(\d+) placed$/.exec(subject)?.[1];
+  expect(number).toBeDefined();
+  const body = mail.locator('pre');
+  await expect(body).toContainText(`Order number: ${number}`);
+  await expect(body).toContainText('Meera Iyer\n  12 Lake Road\n  Pune 411001\n  Maharashtra, India');
+  await expect(body).toContainText('Cash On Delivery Fee: ₹');
+  await expect(body).toContainText('Payment method: Cash on delivery');
+  await shot(page, 'outbox');
 });
 
 test('every tap of a payment method acts: a second COD tap prices it again, the last reply sets the charge', async ({ page, request }) => {

@@ -34,6 +34,48 @@ async function chatAboveBars(page: Page) {
   }
 }
 
+/**
+ * The screen's own controls (outside its bottom bars) that lie under the chat button now, as
+ * "<control>"; empty when the chat button covers none of them.
+ */
+async function underChat(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const chat = document.getElementById('chat')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('[data-screen] :is(button, a[href], input, select, textarea, [role="button"])')) {
+      if (el.closest('[data-bottom-bar], [data-summary-bar], .app-header')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const overlaps = r.left < chat.right && r.right > chat.left && r.top < chat.bottom && r.bottom > chat.top;
+      if (overlaps) out.push(`${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`);
+    }
+    return out;
+  });
+}
+
+/** Scrolled to its foot, the screen leaves none of its controls under the chat button. */
+async function clearOfChatAtFoot(page: Page, what: string) {
+  await page.mouse.wheel(0, 6000);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await underChat(page), what).toEqual([]);
+}
+
+/**
+ * On its side, the detail screen opens with the book's name and price in view between the header
+ * and a one-line bar, and the chat button over none of its controls (the cover among them).
+ */
+async function landscapeTop(page: Page, bar: string) {
+  const box = async (sel: string) => (await page.locator(sel).first().boundingBox())!;
+  const [header, bottom, name, price] = [await box('.app-header'), await box('[data-bottom-bar]'), await box('[data-name]'), await box('[data-price-line]')];
+  for (const [what, b] of [['name', name], ['price', price]] as const) {
+    expect(b.y, `${bar}: the ${what} below the header`).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    expect(b.y + b.height, `${bar}: the ${what} above the bar`).toBeLessThanOrEqual(bottom.y + 0.5);
+  }
+  expect(bottom.height, `${bar}: a one-line bar`).toBeLessThanOrEqual(64);
+  expect(await underChat(page), `${bar}: at the top`).toEqual([]);
+  if (bar === 'printed') await shot(page, 'chat-product-detail-top-740x360');
+}
+
 test.describe('the chat button covers no bottom bar', () => {
   for (const [w, h] of [[360, 740], [740, 360]] as const) {
     test(`at ${w}x${h}: product detail (printed, used, notify) and the cart`, async ({ page, request }) => {
@@ -53,23 +95,29 @@ test.describe('the chat button covers no bottom bar', () => {
         await chatShown(page);
         expect(await coveredControls(page)).toEqual([]);
         await chatAboveBars(page);
+        if (w > h) await landscapeTop(page, bar);
         // Scrolled to the foot as well: the sticky bar stays, the chat button stays above it.
         await page.mouse.wheel(0, 4000);
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         expect(await coveredControls(page)).toEqual([]);
         await chatAboveBars(page);
+        expect(await underChat(page), `${bar} detail at its foot`).toEqual([]);
         if (bar === 'printed') await shot(page, `chat-product-detail-${w}x${h}`);
       }
 
-      await storePost(request, 'addtocart', [
-        ['product_id', inStock], ['device_unique_id', device], ['user_id', '0'], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
-      ]);
+      for (const product of [inStock, await printedBook(request, true, Number(inStock) + 1)]) {
+        await storePost(request, 'addtocart', [
+          ['product_id', product], ['device_unique_id', device], ['user_id', '0'], ['gifting_id', ''], ['gifting_text', ''], ['product_quantity', '1'], ['seller_id', ''],
+        ]);
+      }
       await openApp(page, '/cart', { persistent: { device_uniques2: device } });
       await expect(page.locator('[data-bottom-bar] [data-continue]')).toBeVisible();
       await overlayHidden(page);
       await chatShown(page);
       expect(await coveredControls(page)).toEqual([]);
       await chatAboveBars(page);
+      // The last line's "Remove" can be scrolled clear of the chat button.
+      await clearOfChatAtFoot(page, 'cart');
       await shot(page, `chat-cart-${w}x${h}`);
     });
 
@@ -143,6 +191,8 @@ test.describe('the chat button covers no checkout bar and no form\'s last button
       await overlayHidden(page);
       await chatShown(page);
       await clearAtTopAndFoot(page);
+      // Every delivery option can be scrolled clear of the chat button.
+      await clearOfChatAtFoot(page, 'delivery');
       await shot(page, `chat-delivery-${w}x${h}`);
 
       await page.getByRole('button', { name: 'Change Address' }).click();

@@ -143,7 +143,7 @@ test('the side menu when signed out: entries in order, Super Deals, closing by t
   await openMenu(page);
   await expect(menu(page)).toHaveAttribute('data-variant', 'signed-out');
   expect(await menuLabels(page)).toEqual([
-    'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+    'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Used Books', 'Super Deals', 'Wholesale Orders', '---',
     'Log In', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return & Refund Policy',
   ]);
   await expect(menu(page).getByRole('img', { name: 'QuillPort' })).toBeVisible();
@@ -186,8 +186,8 @@ test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   await openMenu(page);
   await expect(menu(page)).toHaveAttribute('data-variant', 'signed-in');
   expect(await menuLabels(page)).toEqual([
-    'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'Change Password', '---',
-    'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+    'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'My Used Books', 'Change Password', '---',
+    'All Books', 'Other Languages', 'Best Sellers', 'Used Books', 'Super Deals', 'Wholesale Orders', '---',
     'Log Out', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return Policy',
   ]);
   await shot(page, 'home-menu-signed-in');
@@ -226,6 +226,26 @@ test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   await openMenu(page);
   await expect(menu(page)).toHaveAttribute('data-variant', 'signed-out');
   await expect(menu(page).getByRole('button', { name: 'Log In' })).toBeVisible();
+});
+
+test('the side menu leads to the used books: "Used Books" in both variants, "My Used Books" when signed in', async ({ page, request }) => {
+  await openHome(page, { cookies: { open_page: 5 } });
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Used Books' }).click();
+  await expect(listTitle(page)).toHaveText('Used Books');
+  await expect(list(page).getByRole('button', { name: 'Sell Used Book' })).toBeVisible();
+
+  const persistent = ownDevice();
+  const user = await demoRecord(request, persistent.device_uniques2);
+  await openHome(page, { persistent, cookies: { user_cookie: user } });
+  await openMenu(page);
+  await shot(page, 'home-menu-used-books');
+  await menu(page).getByRole('button', { name: 'My Used Books' }).click();
+  await expect(screen(page, 'my_used_book').locator('[data-title]')).toHaveText('My Used Books');
+  await openHome(page, { persistent, cookies: { user_cookie: user } });
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Used Books', exact: true }).click();
+  await expect(listTitle(page)).toHaveText('Used Books');
 });
 
 test('the heart while signed out asks to sign in and sends nothing', async ({ page }) => {

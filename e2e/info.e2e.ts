@@ -96,6 +96,9 @@ test('a contact message: shop details, the messages of an empty form, sent, then
   await expect(s.locator('[data-title]')).toHaveText('Contact Us');
   await expect(s.locator('[data-address]')).toContainText('12 Lotus Lane');
   await expect(s.locator('[data-telephone]')).toHaveText('Telephone : +91 22 4000 1234');
+  // The shop's number calls it when tapped.
+  await expect(s.locator('[data-telephone] a[data-tel]')).toHaveAttribute('href', 'tel:+912240001234');
+  await expect(s.locator('[data-telephone] a[data-tel]')).toHaveText('+91 22 4000 1234');
   await expect(s.locator('[data-fax] b')).toHaveText('Fax : +91 22 4000 1299');
   await overlayHidden(page);
 

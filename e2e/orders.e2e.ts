@@ -33,6 +33,18 @@ test('the demo shopper opens an order from "My Orders", requests a return and fi
   const firstId = await cards.first().getAttribute('data-order-id');
   await expect(cards.first().locator('[data-order-title]')).toHaveText(`Order\u00a0:\u00a0${firstId}`);
   await expect(cards.first().locator('[data-order-total]')).toHaveText(/^Amount\u00a0:\u00a0₹[\d,]+\.\d{2}$/);
+  // Each status in the colour of what it means: waiting, on its way or done, called off.
+  const colours = await cards.locator('[data-order-status]').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  const tone = (name: string) => page.evaluate((v) => {
+    const probe = document.createElement('span');
+    probe.style.color = `var(${v})`;
+    document.body.append(probe);
+    const c = getComputedStyle(probe).color;
+    probe.remove();
+    return c;
+  }, name);
+  expect(colours).toEqual([await tone('--c-amber'), await tone('--c-green'), await tone('--c-red'), await tone('--c-green')]);
+  expect(new Set(colours).size).toBe(3);
   await shot(page, 'order-listing');
 
   // A cancelled order offers no return.
@@ -53,6 +65,9 @@ test('the demo shopper opens an order from "My Orders", requests a return and fi
   await expect(page.locator('[data-shipping-address] span')).toHaveText(['Asha Verma', '4B Sea View Apartments, Carter Road, Bandra West', 'Mumbai', 'Maharashtra 400050']);
   await expect(books.nth(1).locator('[data-line="Book Type"] dd')).toHaveText('Audio Book');
   await expect(page.locator('[data-total] dt')).toHaveText(['Sub-Total :', 'Shipping :', 'Shipping :', 'Total :']);
+  // The second "Shipping" line says it is the cash-on-delivery charge, not a second delivery.
+  await expect(page.locator('[data-total] dd').nth(2)).toHaveText(/^₹[\d,]+\.\d{2} \(cash on delivery\)$/);
+  await expect(page.locator('[data-total] dd').nth(1)).not.toContainText('cash on delivery');
   await expect(page.locator('[data-return-icon]')).toHaveCount(2);
   await shot(page, 'order-detail');
 
@@ -73,6 +88,14 @@ test('the demo shopper opens an order from "My Orders", requests a return and fi
   await expect(form.locator('[data-reason] label')).toHaveText(['Dead On Arrival', 'Faulty, please supply details', 'Order Error', 'Other, please supply details', 'Received Wrong Item']);
   await shot(page, 'return-form');
 
+  // The comment box, once tapped, lies wholly above the Submit bar.
+  await form.locator('[data-comment] textarea, textarea#ret-comment').first().click();
+  await expect.poll(async () => {
+    const [box, bar] = await Promise.all([form.locator('textarea').boundingBox(), form.locator('[data-sheet-bar]').boundingBox()]);
+    return box && bar ? Math.round(bar.y - (box.y + box.height)) : -1;
+  }).toBeGreaterThanOrEqual(0);
+  await shot(page, 'return-form-comment');
+
   // Escape closes it and keeps the choices.
   await form.locator('[data-reason] [data-choice="4"]').check();
   await page.keyboard.press('Escape');
@@ -85,8 +108,10 @@ test('the demo shopper opens an order from "My Orders", requests a return and fi
 
   const alert = page.locator('[data-dialog]');
   await expect(alert).toContainText('Thank you for submitting your return request.');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  // Left unanswered, it goes as the app moves on to the order list: it does not stand over that list.
   await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('/order_listing');
+  await expect(alert).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
 
   // The book shows no return icon any more.
   await cards.filter({ has: page.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();

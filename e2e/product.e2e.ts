@@ -3,7 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { demoRecord, expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, test } from './support';
+import { demoRecord, expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, storePost, test } from './support';
+import { newShopper, withToken } from './shoppers';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book in stock with several
 // pictures, 14 a used book, 19 an audio book.
@@ -78,6 +79,25 @@ test('from home: open a book, add it to the cart and see the badge, add it again
   await page.goBack();
   await screen(page, 'product-detail').locator('[data-back]').click();
   await expect.poll(() => routeOf(page)).toBe('/home');
+});
+
+test("the heart is filled while the book is on the shopper's wishlist, and fills when the shopper adds it", async ({ page, request }) => {
+  const s = await newShopper(request, 'hearts');
+  expect((await storePost(request, 'addWishlist', [['device_id', s.device], ['user_id', s.id], ['product_id', PRINTED], ...withToken(s)])).status).toBe('1');
+  const persistent = { device_uniques2: s.device };
+  let detail = await openBook(page, PRINTED, { persistent, cookies: { user_cookie: s.record } });
+  const heart = detail.locator('[data-heart]');
+  await expect(heart).toHaveAttribute('data-wished', 'true');
+  await expect(heart).toHaveAccessibleName('On your wishlist');
+  await expect(heart.locator('svg')).toHaveAttribute('fill', 'currentColor');
+  await shot(page, 'product-heart-filled');
+
+  detail = await openBook(page, AUDIO, { persistent, cookies: { user_cookie: s.record } });
+  await expect(detail.locator('[data-heart]')).not.toHaveAttribute('data-wished');
+  await expect(detail.locator('[data-heart] svg')).toHaveAttribute('fill', 'none');
+  await detail.locator('[data-heart]').click();
+  await expect(page.locator('[data-popup]', { hasText: 'Book Added In Your Wishlist' })).toBeVisible();
+  await expect(detail.locator('[data-heart]')).toHaveAttribute('data-wished', 'true');
 });
 
 test('a printed book shows its pictures, stock, features and specifications', async ({ page }) => {

@@ -64,11 +64,24 @@ test('a seller uploads a used book with a picture, finds it under Used Books and
   await expect(field(page, 'months')).toHaveValue('0');
   await shot(page, 'sell-used-book');
 
-  // Without a picture: the alert, and no field messages yet.
+  // The currency and country stay free text, with the shop's lists as suggestions.
+  await expect(field(page, 'currency')).toHaveAttribute('list', 'sell-currencies');
+  await expect(form(page).locator('#sell-currencies option[value="USD"]')).toHaveCount(1);
+  await expect(form(page).locator('#sell-countries option[value="India"]')).toHaveCount(1);
+
+  // Save on the empty form: every field says what it needs, the picture too; no alert, nothing sent.
   await form(page).locator('[data-save]').click();
-  await expect(dialog(page).locator('p')).toHaveText('Please Wait While Image Upload !');
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(form(page).locator('[aria-invalid="true"]')).toHaveCount(0);
+  await expect(field(page, 'book_name')).toHaveAccessibleDescription('Enter Your Book Name');
+  await expect(field(page, 'description')).toHaveAccessibleDescription('Enter Your Book Description');
+  await expect(field(page, 'language')).toHaveAccessibleDescription('Enter Your Book Language');
+  await expect(field(page, 'binding')).toHaveAccessibleDescription('Enter Your Book Binding');
+  await expect(field(page, 'quality')).toHaveAccessibleDescription('Select Book Rating');
+  await expect(field(page, 'price')).toHaveAccessibleDescription('Enter Book Price');
+  await expect(form(page).locator('[data-picture-file]')).toHaveAccessibleDescription('Add a picture of the book');
+  await expect(dialog(page)).toHaveCount(0);
+  await shot(page, 'sell-used-book-errors-picture');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shot(page, 'sell-used-book-errors');
 
   await field(page, 'book_name').fill(TITLE);
   await field(page, 'description').fill('A well kept copy with a few pencil notes.');
@@ -161,8 +174,19 @@ test('a 12-megapixel photograph is scaled down to 1600 px before it is sent, and
   await field(page, 'quality').selectOption('3');
   await form(page).locator('[data-picture-file]').setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(form(page).locator('[data-picture-preview]')).toBeVisible();
+  // A slow phone network: the veil shows how much of the picture has gone out.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 400 * 1024 });
   await form(page).locator('[data-save]').click();
-  await expect(popup(page)).toHaveText('Thank you for uploading book, It will be live soon under Used Books section!');
+  const progress = page.locator('#loading [data-upload-progress]');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveText(/^Sending the picture ([1-9]|[1-9]\d)%$/, { timeout: 10_000 });
+  await expect(page.locator('#loading')).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await shot(page, 'sell-used-book-progress');
+  await expect(popup(page)).toHaveText('Thank you for uploading book, It will be live soon under Used Books section!', { timeout: 20_000 });
+  await expect(progress).toHaveCount(0);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   expect(sent).toHaveLength(1);
   expect(sent[0]).toBeLessThan(photo.length);
 

@@ -17,6 +17,8 @@ import { precompress } from './lib/precompress';
 import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';
 import { StandInProvider } from './pages/oauth';
+import { outboxRoutes } from './pages/outbox';
+import { startSender, stopSender } from './lib/mail';
 import { DEFAULT_PICTURE_QUOTA, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type PictureQuota } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 import { tokenOf } from './ops/auth';
@@ -55,6 +57,8 @@ export interface ServerOptions {
   approveUsedBooks?: boolean;
   /** Pictures a seller may send a day and bytes theirs may take (default 20, 100 MB). */
   pictureQuota?: Partial<PictureQuota>;
+  /** smtp:// or smtps:// mail server that the outbox's mails are sent through; without it they stay in the outbox. */
+  smtpUrl?: string;
 }
 
 const OP_PREFIX = 'feed/web_api/';
@@ -338,6 +342,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.get('/geo/json/', geo);
     app.get('/geo/json', geo);
 
+    outboxRoutes(app, db);
+
     const appDir = resolve(opts.appDir ?? 'dist/app');
     if (existsSync(resolve(appDir, 'index.html'))) {
       // Only the hashed files under assets/ get kept copies: a file whose name never changes (the start
@@ -361,6 +367,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       });
     }
   });
+
+  if (opts.smtpUrl) {
+    startSender(db, {
+      smtpUrl: opts.smtpUrl,
+      from: `QuillPort <shop@${new URL(base).hostname}>`,
+      onFailure: (mailId, message) => app.log.error({ mailId }, `mail not sent: ${message}`),
+    });
+    app.addHook('onClose', async () => stopSender(db));
+  }
 
   return app;
 }

@@ -23,6 +23,8 @@ export interface StoreConfig {
   /** Pictures one seller may send in a day (uploads and edits), and megabytes all of theirs may take. */
   picturesPerDay: number;
   pictureMegabytes: number;
+  /** smtp:// or smtps:// address of the mail server mails are sent through; empty keeps them in the outbox. */
+  smtpUrl: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -122,6 +124,23 @@ const SETTINGS = [
   }),
   setting({ key: 'picturesPerDay', variable: 'STORE_PICTURES_PER_DAY', parse: (text) => count('STORE_PICTURES_PER_DAY', text, 100_000), fallback: () => 20 }),
   setting({ key: 'pictureMegabytes', variable: 'STORE_PICTURE_MB_PER_SELLER', parse: (text) => count('STORE_PICTURE_MB_PER_SELLER', text, 1_000_000), fallback: () => 100 }),
+  setting({
+    key: 'smtpUrl',
+    variable: 'STORE_SMTP_URL',
+    // It may hold the mail server's password, so a wrong one is not echoed.
+    parse(text) {
+      const rule = 'must be an smtp:// or smtps:// address (smtp://user:password@host:port)';
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        return badSecret('STORE_SMTP_URL', text, rule);
+      }
+      if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') badSecret('STORE_SMTP_URL', text, rule);
+      return text;
+    },
+    fallback: () => '',
+  }),
 ];
 
 /** Reads and checks every setting; throws ConfigError on the first one that cannot be used. */

@@ -43,9 +43,14 @@ const app = buildServer({
   pictureDir: join(config.dataDir, 'pictures'),
   approveUsedBooks: config.approveUsedBooks,
   pictureQuota: { perDay: config.picturesPerDay, totalBytes: config.pictureMegabytes * 1024 * 1024 },
+  smtpUrl: config.smtpUrl,
 });
 app.listen({ port: config.port, host: config.host }).then(
-  () => console.log(`QuillPort store is running: open http://localhost:${config.port}/`),
+  () => {
+    console.log(`QuillPort store is running: open http://localhost:${config.port}/`);
+    // Without a mail server the mails (order confirmations, reset links) are read here.
+    if (!config.smtpUrl) console.log(`Mails are kept, not sent: read them at http://localhost:${config.port}/outbox/`);
+  },
   (err: Error) => {
     console.error(`The store could not start: ${err.message}`);
     process.exit(1);

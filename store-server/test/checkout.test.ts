@@ -268,7 +268,8 @@ describe('an order placed through addOrder', () => {
     ]);
     expect(d.totals_1).toEqual([{ text: inr(sub) }]);
     // Delivery, then the cash-on-delivery charge: together with the sub-total they make the total.
-    expect(d.totals_2).toEqual([{ text: inr(rate) }, { text: inr(cod) }]);
+    // Both show under "Shipping", so the charge's text says what it is.
+    expect(d.totals_2).toEqual([{ text: inr(rate) }, { text: `${inr(cod)} (cash on delivery)` }]);
     expect(d.totals_3).toEqual([{ text: inr(Number(total)) }]);
 
     const book = [['order_id', id], ['product_id', String(own.product_id)]] as [string, string][];
@@ -279,6 +280,51 @@ describe('an order placed through addOrder', () => {
     const after = (await store.post('getOrderInfo', signedIn([['order_id', id]]))).data.products as AnyReply[];
     expect(after.map((p) => p.return_status)).toEqual(['1', '0']);
     expect((await store.post('getReturnOrderInfo', signedIn(book))).data.order_info.products[0].quantity).toBe('1');
+  });
+});
+
+describe('the confirmation mail of an order', () => {
+  const mailsTo = (to: string) =>
+    store.db.prepare("SELECT subject, body FROM outbox WHERE kind = 'order' AND to_email = ? ORDER BY mail_id").all(to) as { subject: string; body: string }[];
+  const inr = (n: number) => formatMoney(n, { symbol_left: '₹', symbol_right: '', decimal_place: 2 });
+
+  it("goes to a guest's address with the order number, books, totals, delivery address and payment method", async () => {
+    const device = newDevice();
+    const books = printed(2, 10);
+    const c = await readyCart('0', device, books);
+    const guest = { firstname: 'Kavya', lastname: 'Nair', email: 'kavya.nair@example.test', telephone: '9898989898' };
+    const total = (Number(c.toat) + c.cod).toFixed(2);
+    const r = await addOrder({ customer: '0', device, method: 'cod', sub_total: c.sub, shipping: c.ship, total, shipping_code: String(c.rate), shipping_method: 'Standard Delivery', guest,
+      shipTo: { firstname: 'Kavya', lastname: 'Nair', address_1: '7 Temple Street', city: 'Kochi', postcode: '682001', zone: 'Kerala' } });
+    expect(r.status).toBe('1');
+    const mails = mailsTo(guest.email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].subject).toBe(`QuillPort - Order #${r.data} placed`);
+    const body = mails[0].body;
+    expect(body).toContain(`Order number: ${r.data}`);
+    for (const b of books) expect(body).toContain(`  1 x ${b.name}: `);
+    expect(body).toContain(`Sub-Total: ${inr(Number(c.sub))}`);
+    expect(body).toContain(`Standard Delivery: ${inr(c.rate)}`);
+    expect(body).toContain(`Cash On Delivery Fee: ${inr(c.cod)}`);
+    expect(body).toContain(`Total: ${inr(Number(total))}`);
+    expect(body).toContain('Delivery address (Standard Delivery):\n  Kavya Nair\n  7 Temple Street\n  Kochi 682001\n  Kerala, India\n');
+    expect(body).toContain('Payment method: Cash on delivery');
+  });
+
+  it("goes to a signed-in shopper's own address for a card order, and none is written for a refused order", async () => {
+    const device = newDevice();
+    const c = await readyCart(demo, device, printed(1, 13));
+    const before = mailsTo('demo@quillport.test').length;
+    const base = { customer: demo, device, method: 'card' as const, sub_total: c.sub, shipping: c.ship, shipping_code: String(c.rate), shipping_method: 'Standard Delivery' };
+    expect((await addOrder({ ...base, total: (Number(c.toat) - 1).toFixed(2) })).status).toBe('0');
+    expect(mailsTo('demo@quillport.test')).toHaveLength(before);
+    const r = await addOrder({ ...base, total: c.toat });
+    expect(r.status).toBe('1');
+    const mails = mailsTo('demo@quillport.test');
+    expect(mails).toHaveLength(before + 1);
+    expect(mails.at(-1)!.body).toContain(`Order number: ${r.data}`);
+    expect(mails.at(-1)!.body).toContain('Payment method: Card, on the card payment page');
+    expect(mails.at(-1)!.body).not.toContain('Cash On Delivery Fee');
   });
 });
 

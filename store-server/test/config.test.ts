@@ -22,10 +22,11 @@ describe('store settings', () => {
       approveUsedBooks: false,
       picturesPerDay: 20,
       pictureMegabytes: 100,
+      smtpUrl: '',
     };
     expect(readConfig({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS', 'STORE_PICTURES_PER_DAY', 'STORE_PICTURE_MB_PER_SELLER'].map((v) => [v, '']),
+      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS', 'STORE_PICTURES_PER_DAY', 'STORE_PICTURE_MB_PER_SELLER', 'STORE_SMTP_URL'].map((v) => [v, '']),
     );
     expect(readConfig(empty)).toEqual(defaults);
   });
@@ -44,6 +45,8 @@ describe('store settings', () => {
     [{ STORE_SOCIAL_PASSWORD: ' spaced secret ' }, { socialPassword: ' spaced secret ' }],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/store' }, { publicUrl: 'https://shop.example.com/store/' }],
     [{ PORT: '9123', STORE_PUBLIC_URL: 'https://shop.example.com/' }, { port: 9123, publicUrl: 'https://shop.example.com/' }],
+    [{ STORE_SMTP_URL: 'smtp://mail.example.com:587' }, { smtpUrl: 'smtp://mail.example.com:587' }],
+    [{ STORE_SMTP_URL: 'smtps://shop:p%40ss@mail.example.com' }, { smtpUrl: 'smtps://shop:p%40ss@mail.example.com' }],
   ])('read %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
@@ -66,6 +69,8 @@ describe('store settings', () => {
     [{ STORE_PUBLIC_URL: 'shop.example.com' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'ftp://shop.example.com/' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/?a=1' }, 'STORE_PUBLIC_URL must be a plain address'],
+    [{ STORE_SMTP_URL: 'mail.example.com' }, 'STORE_SMTP_URL must be an smtp:// or smtps:// address'],
+    [{ STORE_SMTP_URL: 'https://mail.example.com/' }, 'STORE_SMTP_URL must be an smtp:// or smtps:// address'],
   ])('refuse %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);
@@ -74,6 +79,11 @@ describe('store settings', () => {
   it('never echo a wrong service key', () => {
     const wrong = 'not-the-key-but-secret-anyway-00';
     expect(() => readConfig({ STORE_API_KEY: wrong })).toThrow(expect.objectContaining({ message: expect.not.stringContaining(wrong) }));
+  });
+
+  it('never echo a wrong mail server address, which may carry its password', () => {
+    const wrong = 'imap://shop:hunter2@mail.example.com';
+    expect(() => readConfig({ STORE_SMTP_URL: wrong })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('hunter2') }));
   });
 
   it('stop start-up and seeding with one line on a bad value', () => {

@@ -115,7 +115,7 @@ describe('getOrderInfo', () => {
     const num = (t: string) => Number(t.replace(/[^\d.]/g, ''));
     expect(d.totals_1).toHaveLength(1);
     // Delivery and the cash-on-delivery charge are both shipping lines.
-    expect(d.totals_2.map((t: AnyReply) => t.text)).toEqual(['₹60.00', '₹40.00']);
+    expect(d.totals_2.map((t: AnyReply) => t.text)).toEqual(['₹60.00', '₹40.00 (cash on delivery)']);
     const lineSum = (d.products as AnyReply[]).reduce((s, p) => s + num(p.total) + p.gift_amt, 0);
     expect(num(d.totals_1[0].text)).toBeCloseTo(lineSum, 2);
     expect(num(d.totals_3[0].text)).toBeCloseTo(lineSum + 100, 2);

@@ -26,6 +26,13 @@ function ask(kind: DialogRequest['kind'], text: string): Promise<boolean> {
 }
 
 export const webDialogs: Dialogs = {
-  alert: (text) => ask('alert', text).then(() => undefined),
+  alert(text, opts) {
+    const answered = ask('alert', text);
+    if (opts?.closeAfterMs !== undefined) {
+      const req = dialogQueue.items.at(-1)!;
+      setTimeout(() => req.answer(true), opts.closeAfterMs);
+    }
+    return answered.then(() => undefined);
+  },
   confirm: (text) => ask('confirm', text),
 };

@@ -4,7 +4,8 @@ import type { SavedCopyStore } from '../service/saved-copy-store';
 
 /** In-app modal dialogs. They never block the thread: timers and replies go on underneath. */
 export interface Dialogs {
-  alert(text: string): Promise<void>;
+  /** With `closeAfterMs`, the alert closes by itself then (for a screen that moves on by itself). */
+  alert(text: string, opts?: { closeAfterMs?: number }): Promise<void>;
   /** Resolves true for OK, false for Cancel. */
   confirm(text: string): Promise<boolean>;
 }

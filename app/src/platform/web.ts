@@ -24,7 +24,8 @@ const pictures = () => (picturesInstance ??= import('./pictures'));
 let scannerModule: Promise<typeof import('./scanner')> | undefined;
 const scanner = () => (scannerModule ??= import('./scanner'));
 
-async function post(url: string, body: string, contentType: string, timeoutMs: number) {
+async function post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void) {
+  if (onSent) return postReportingUpload(url, body, contentType, timeoutMs, onSent);
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
@@ -33,6 +34,53 @@ async function post(url: string, body: string, contentType: string, timeoutMs: n
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The same POST through XMLHttpRequest, the one browser API that tells how much of a body has gone out. */
+function postReportingUpload(url: string, body: string, contentType: string, timeoutMs: number, onSent: (fraction: number) => void) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Content-Type', contentType);
+    xhr.timeout = timeoutMs;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onSent(e.loaded / e.total);
+    };
+    xhr.upload.onload = () => onSent(1);
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.ontimeout = () => reject(new Error('timed out'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.send(body);
+  });
+}
+
+/**
+ * The veil's progress bar: the veil is the page's one progressbar, so it carries the value, and a
+ * bar with its text is drawn inside it. Hiding the veil takes them away.
+ */
+function showProgress(el: HTMLElement, text: string, fraction: number) {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  let box = el.querySelector<HTMLElement>('.upload');
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'upload';
+    box.dataset.uploadProgress = '';
+    box.innerHTML = '<p class="upload-text"></p><div class="upload-track"><div class="upload-bar"></div></div>';
+    el.append(box);
+  }
+  box.querySelector('.upload-text')!.textContent = `${text} ${percent}%`;
+  box.querySelector<HTMLElement>('.upload-bar')!.style.width = `${percent}%`;
+  el.setAttribute('aria-label', text);
+  el.setAttribute('aria-valuemin', '0');
+  el.setAttribute('aria-valuemax', '100');
+  el.setAttribute('aria-valuenow', String(percent));
+}
+
+function clearProgress(el: HTMLElement) {
+  el.querySelector('.upload')?.remove();
+  el.setAttribute('aria-label', 'Loading');
+  for (const a of ['aria-valuemin', 'aria-valuemax', 'aria-valuenow']) el.removeAttribute(a);
 }
 
 function safeStorage(get: () => Storage) {
@@ -86,7 +134,16 @@ export function createWebPlatform(): Platform {
     savedCopies: createIdbSavedCopies(),
     overlay: {
       show: () => overlayEl()?.removeAttribute('hidden'),
-      hide: () => overlayEl()?.setAttribute('hidden', ''),
+      hide: () => {
+        const el = overlayEl();
+        if (!el) return;
+        el.setAttribute('hidden', '');
+        clearProgress(el);
+      },
+      progress: (text, fraction) => {
+        const el = overlayEl();
+        if (el) showProgress(el, text, fraction);
+      },
       visible: () => !!overlayEl() && !overlayEl()!.hasAttribute('hidden'),
     },
     storage: { local: safeStorage(() => window.localStorage), session: safeStorage(() => window.sessionStorage) },

@@ -118,3 +118,15 @@ describe('loading overlay', () => {
     expect(shown).toBe(false);
   });
 });
+
+describe('the progress of a large request', () => {
+  it.each([
+    ['with the veil', { overlay: true, progress: 'Sending the picture' }, [['Sending the picture', 0], ['Sending the picture', 0.5], ['Sending the picture', 1]]],
+    ['without the veil', { progress: 'Sending the picture' }, []],
+    ['not asked for', { overlay: true }, []],
+  ] as const)('is shown on the veil only when asked for %s', async (_what, opts, shown) => {
+    const t = testScreen({ replies: { addUsedBook: { status: '1' } } });
+    await t.screen.service.post('addUsedBook', { image: 'data:image/png;base64,AAAA' }, opts);
+    expect(t.overlay.progress).toEqual(shown);
+  });
+});

@@ -5,14 +5,19 @@ export type FieldValue = string | number | null | undefined;
 /** Request fields in wire order. Names are never integer-like, so insertion order holds. */
 export type Fields = Record<string, FieldValue>;
 
-/** What the client needs from the platform's HTTP layer. Rejects on no reply or time-out. */
+/**
+ * What the client needs from the platform's HTTP layer. Rejects on no reply or time-out. With
+ * `onSent`, tells how much of the body has gone out (0 to 1) while it is sent.
+ */
 export interface Transport {
-  post(url: string, body: string, contentType: string, timeoutMs: number): Promise<{ status: number; text: string }>;
+  post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void): Promise<{ status: number; text: string }>;
 }
 
 export interface Overlay {
   show(): void;
   hide(): void;
+  /** Shows over the veil how much of a large request has been sent (0 to 1), under `text`; hiding the veil removes it. */
+  progress?(text: string, fraction: number): void;
 }
 
 export type PopupColour = 'green' | 'red';
@@ -29,6 +34,8 @@ export interface PostOptions {
    * the failure state even though the badge was answered.
    */
   background?: boolean;
+  /** With the overlay: a progress bar under this text shows how much of the request has been sent (a picture). */
+  progress?: string;
 }
 
 /**
@@ -97,9 +104,12 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
   async function send<O extends Operation>(op: O, body: string, opts: PostOptions): Promise<OperationReplies[O] | undefined> {
     if (opts.overlay) overlay.show();
     const done = opts.quiet || opts.background ? undefined : onSend?.();
+    const label = opts.overlay ? opts.progress : undefined;
+    if (label !== undefined) overlay.progress?.(label, 0);
+    const onSent = label === undefined ? undefined : (fraction: number) => overlay.progress?.(label, fraction);
     let res: { status: number; text: string };
     try {
-      res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS);
+      res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS, onSent);
     } catch {
       return transportFailed(opts, done);
     }

@@ -12,12 +12,12 @@ export function withSavedCopies(transport: Transport, load: () => Promise<SavedC
     throw e;
   }));
   return {
-    async post(url, body, contentType, timeoutMs) {
+    async post(url, body, contentType, timeoutMs, onSent) {
       const at = url.indexOf(OPERATION_PATH);
       const op = at < 0 ? '' : url.slice(at + OPERATION_PATH.length);
       let res: { status: number; text: string };
       try {
-        res = await transport.post(url, body, contentType, timeoutMs);
+        res = await transport.post(url, body, contentType, timeoutMs, onSent);
       } catch (failure) {
         const copy = await saved().then((c) => c.copy(op, body)).catch(() => undefined);
         if (copy === undefined) throw failure;

@@ -38,9 +38,9 @@ export async function addWishlist(screen: Screen, productId: string, signInColou
 
 const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 
-/** `getCountry`: the country list (overlay shown; `status` not tested). */
-export async function getCountry(screen: Screen): Promise<Country[]> {
-  const reply = await screen.service.post('getCountry', {}, { overlay: true });
+/** `getCountry`: the country list (overlay shown unless `overlay` is false, for a list that only suggests; `status` not tested). */
+export async function getCountry(screen: Screen, overlay = true): Promise<Country[]> {
+  const reply = await screen.service.post('getCountry', {}, { overlay });
   return list(reply?.data);
 }
 

@@ -8,6 +8,18 @@ export const required = (message: FieldMessage): Check<unknown, unknown> => ({ f
 /** Fails while a non-empty text is not an e-mail address by the e-mail field rule (empty is `required`'s case). */
 export const email = (message: FieldMessage): Check<unknown, unknown> => ({ fails: (v) => !validateEmail(String(v ?? '')), message });
 
+/** The text every mobile number field shows for a number that cannot be one. */
+export const MOBILE_LENGTH = 'Enter a mobile number of 7 to 15 digits!';
+
+/** Fails while a non-empty number has fewer than 7 or more than 15 digits (no number anywhere is shorter or longer). */
+export const mobileLength = (message: FieldMessage = MOBILE_LENGTH): Check<unknown, unknown> => ({
+  fails: (v) => {
+    const text = String(v ?? '');
+    return text !== '' && !/^\d{7,15}$/.test(text);
+  },
+  message,
+});
+
 /** Digits only: anything else typed into the box is dropped. */
 export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
@@ -26,7 +38,7 @@ export const CONTACT_RULES = {
   firstname: [required('Enter Your First Name!')],
   lastname: [required('Enter Your Last Name!')],
   email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
-  mobile: [required('Enter Your Mobile Number!')],
+  mobile: [required('Enter Your Mobile Number!'), mobileLength()],
 };
 export const ADDRESS_RULES = {
   address: [required('Enter Your Address!')],

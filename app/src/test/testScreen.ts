@@ -117,6 +117,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
   const holding = new Set<string>();
   const popups: { text: string; colour: string; ms: number }[] = [];
   const alerts: string[] = [];
+  /** Each alert's `closeAfterMs` (undefined: it waits for OK). */
+  const alertCloses: (number | undefined)[] = [];
   const confirms: string[] = [];
   const confirmAnswers = [...(opts.confirms ?? [])];
   const navigations: string[] = [];
@@ -124,7 +126,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   let reloads = 0;
   let exits = 0;
   const external: string[] = [];
-  const overlay = { shown: false, shows: 0, hides: 0 };
+  const overlay = { shown: false, shows: 0, hides: 0, progress: [] as [string, number][] };
 
   function answer(script: Script | undefined, req: RecordedRequest): ScriptedReply {
     if (script === undefined) return NO_REPLY;
@@ -144,7 +146,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   }
 
   const transport: Transport = {
-    async post(url, body) {
+    async post(url, body, _contentType, _timeoutMs, onSent) {
       const op = url.slice((settings.storeUrl + OPERATION_PATH).length) as Operation;
       const json = isJsonBodyOperation(op);
       const req: RecordedRequest = {
@@ -155,6 +157,9 @@ export function testScreen(opts: TestScreenOptions = {}) {
         overlayBefore: overlay.shown,
       };
       requests.push(req);
+      // A body that asks for it is reported sent in two halves.
+      onSent?.(0.5);
+      onSent?.(1);
       if (holding.has(op)) {
         const r = await new Promise<ScriptedReply>((resolve) => {
           const list = held.get(op) ?? [];
@@ -177,6 +182,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
       overlay.shown = false;
       overlay.hides++;
     },
+    progress: (text: string, fraction: number) => void overlay.progress.push([text, fraction]),
     visible: () => overlay.shown,
   };
   const popup = (text: string, colour: 'green' | 'red', ms: number) => void popups.push({ text, colour, ms });
@@ -191,7 +197,10 @@ export function testScreen(opts: TestScreenOptions = {}) {
 
   const platform: Platform = {
     dialogs: {
-      alert: async (text) => void alerts.push(text),
+      alert: async (text, o) => {
+        alerts.push(text);
+        alertCloses.push(o?.closeAfterMs);
+      },
       confirm: async (text) => {
         confirms.push(text);
         return confirmAnswers.length ? (confirmAnswers.shift() as boolean) : true;
@@ -303,6 +312,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
     requests,
     popups,
     alerts,
+    alertCloses,
     confirms,
     navigations,
     external,

@@ -11,6 +11,7 @@ import { Refusal, type OpContext, type OpTable } from './context';
 import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
 import { GRAMS_PER, type CountryRow } from './shipping';
 import { issuePaymentKey, paymentPageRoutes } from '../pages/payment';
+import { queueOrderMail } from './order-mail';
 
 const NO_CART = 'There is nothing in this cart to order: its order may have been placed already.';
 const MAX_TEXT = 128;
@@ -170,6 +171,8 @@ function addOrder(ctx: OpContext) {
     // The cart is the order now: a second request for it finds nothing to order.
     const ids = lines.map((l) => l.cart_id);
     prepared(ctx.db, `DELETE FROM cart WHERE cart_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(ids));
+    // The confirmation goes with the order: a guest learns the order number from it.
+    queueOrderMail(ctx.db, orderId, code === COD ? 'Cash on delivery' : 'Card, on the card payment page (the order is sent once it is paid)');
     const placed = { status: '1', response: 'Your order has been placed.', data: String(orderId) };
     // Only the buyer gets the key that opens the card page for this order.
     return code === CARD ? { ...placed, payment_key: issuePaymentKey(ctx.db, orderId, ctx.now()) } : placed;

@@ -94,7 +94,10 @@ function getOrderInfo(ctx: OpContext) {
     gift_text: l.gift_text,
   }));
   const totals = prepared(ctx.db, 'SELECT code, value FROM order_total WHERE order_id = ? ORDER BY sort_order, order_total_id').all(order.order_id) as { code: string; value: number }[];
-  const linesOf = (codes: string[]): OrderTotalLine[] => totals.filter((t) => codes.includes(t.code)).map((t) => ({ text: orderMoney(ctx, t.value, order) }));
+  // The app shows every delivery line under "Shipping": the COD charge's text says what it is, so
+  // it does not read as a second delivery charge.
+  const textOf = (t: { code: string; value: number }) => orderMoney(ctx, t.value, order) + (t.code === 'cod' ? ' (cash on delivery)' : '');
+  const linesOf = (codes: string[]): OrderTotalLine[] => totals.filter((t) => codes.includes(t.code)).map((t) => ({ text: textOf(t) }));
   const data: OrderDetail = {
     order_id: String(order.order_id),
     date_added: shopDate(order.date_added),

@@ -224,9 +224,10 @@ describe('add and edit forms', () => {
   it('the add form drops leading zeros but keeps a lone 0 and every digit of a long number', async () => {
     const t = signedIn({ replies: { addEditAddress: { status: '1', response: 'Saved' } } });
     const c = add_address(t.screen);
-    fill(c, '000', '00123456789012345678');
+    // The longest number a mobile field takes, with two leading zeros.
+    fill(c, '000', '001234567890123');
     await c.add_address();
-    expect(t.lastFields('addEditAddress')).toMatchObject({ postcode: '0', mobile: '123456789012345678' });
+    expect(t.lastFields('addEditAddress')).toMatchObject({ postcode: '0', mobile: '1234567890123' });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, required } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, mobileLength, required } from '../../shell/form-rules';
 import { POPUP_STAYS } from '../../shell/popups';
 import type { Screen } from '../../shell/screen';
 import { placePicker, type PlaceFields } from './places';
@@ -58,7 +58,7 @@ export function addressForm(screen: Screen, kind: AddressFormKind) {
     postcode: [required('Enter Your Post Code!')],
     country: ADDRESS_RULES.country,
     zone: ADDRESS_RULES.zone,
-    mobile: [required('Enter Your Mobile!')],
+    mobile: [required('Enter Your Mobile!'), mobileLength()],
   });
 
   /** What a box keeps of what was typed: post code and mobile keep digits only. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { UserRecord } from '../../../../protocol/shared';
 import { showReply } from '../../service/shared';
 import { createForm } from '../../shell/form';
-import { digitsOnly, email, required } from '../../shell/form-rules';
+import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 
 export function my_profile(screen: Screen) {
@@ -24,7 +24,7 @@ export function my_profile(screen: Screen) {
     firstname: [required('Enter Your First Name!')],
     lastname: [required('Enter Your Last Name!')],
     email: [required('Enter Your email ID!'), email('Not valid email Address!')],
-    telephone: [required('Enter Your Telephone Number!')],
+    telephone: [required('Enter Your Telephone Number!'), mobileLength()],
   });
 
   const set_telephone = (text: string) => (state.telephone = digitsOnly(text));

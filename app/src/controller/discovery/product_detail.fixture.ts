@@ -1,5 +1,5 @@
 // The detail screen as its tests open it: a scripted store with a found book, the badge, two gift
-// wraps, no other sellers and no related books, each replaceable.
+// wraps, no other sellers, no related books and an empty wishlist, each replaceable.
 import type { ProductDetail } from '../../../../protocol/product';
 import { testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { product_detail } from './product_detail';
@@ -34,6 +34,8 @@ export function open(opts: TestScreenOptions & { detail?: object } = {}) {
       gifting: { data: [{ gifts_id: '1', name: 'Red', image: 'g/1.svg', price: '₹49.00' }, { gifts_id: '3', name: 'Gold', image: 'g/3.svg', price: '₹99.00' }] },
       getmultiseller: { data: [] },
       getrelatedproducts: { status: '0' },
+      // A signed-in shopper's empty wishlist (asked for the hearts).
+      getWishlist: { status: '0', data: [] },
       ...opts.replies,
     },
   });

@@ -290,6 +290,6 @@ export function product_detail(screen: Screen) {
     read_less,
     audio_time,
     share_book,
-    start: [cart_count, detail, purchase.operations.gift_pop],
+    start: [cart_count, detail, purchase.operations.gift_pop, purchase.operations.wishlist_marks],
   };
 }

@@ -222,6 +222,37 @@ describe('Notify Me, Buy Used Book and the hearts', () => {
   });
 });
 
+describe('the filled hearts', () => {
+  const entry = (id: string) => ({ id: `w${id}`, product_id: id, product_details: { product_id: id } });
+
+  it("marks the books of the shopper's wishlist reply, sent without the veil after the screen's own requests", async () => {
+    const { t, c } = await shown({ cookies: { user_cookie: USER, currency_cookie: 'USD' }, replies: { getWishlist: { status: '1', data: [entry('7'), entry('12')] } } });
+    expect(t.requests.map((r) => r.op).slice(0, 4)).toEqual(['countCartList', 'getproductdetails', 'gifting', 'getWishlist']);
+    expect(t.sent('getWishlist')[0].fields).toEqual([['api_key', TEST_KEY], ['device_id', TEST_DEVICE], ['user_id', '42'], ['curreny_code', 'USD']]);
+    expect([c.wished('7'), c.wished(12), c.wished('9')]).toEqual([true, true, false]);
+    expect(t.overlay.shown).toBe(false);
+  });
+
+  it.each<[string, Script]>([
+    ['an empty wishlist', { status: '0', data: [] }],
+    ['no reply', NO_REPLY],
+  ])('leaves every heart empty on %s', async (_what, reply) => {
+    const { c } = await shown({ cookies: { user_cookie: USER }, replies: { getWishlist: reply } });
+    expect(c.wished('7')).toBe(false);
+  });
+
+  it('asks nothing for a guest; a book added by its heart is filled at once, one refused stays empty', async () => {
+    const guest = await shown();
+    expect(guest.t.sent('getWishlist')).toHaveLength(0);
+
+    const { c } = await shown({ cookies: { user_cookie: USER }, replies: { getWishlist: { status: '1', data: [] }, addWishlist: [{ status: '0' }, { status: '1' }] } });
+    await c.add_wishlist('7');
+    expect(c.wished('7')).toBe(false);
+    await c.add_wishlist('7');
+    expect(c.wished('7')).toBe(true);
+  });
+});
+
 describe('the one addtocart sender', () => {
   it('sends no seller when none is given (the wishlist\'s move to the cart) and reads the refusal', async () => {
     const { t } = await shown({ cookies: { user_cookie: USER }, replies: { addtocart: [{ status: '2' }, { status: '0', response: '' }] } });

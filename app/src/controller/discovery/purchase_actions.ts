@@ -25,6 +25,8 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
     usedComment: '',
     usedAddress: '',
     usedSubmitted: false,
+    /** Books on the signed-in shopper's wishlist (their hearts are drawn filled). */
+    wished: [] as string[],
   });
 
   // A form marks itself submitted on the first press; each message then shows while its condition holds.
@@ -188,7 +190,20 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
     }
   }
 
-  const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
+  async function add_wishlist(productId: string) {
+    if (await addWishlist(screen, productId, 'red') && !state.wished.includes(productId)) state.wished.push(productId);
+  }
+
+  /** Which books are on the shopper's wishlist already, from the wishlist's own reply (no veil). */
+  async function wishlist_marks() {
+    if (!screen.user()) return;
+    const reply = await service.post('getWishlist', { device_id: screen.device, user_id: screen.userId(), curreny_code: screen.currency() });
+    if (!reply || !isSuccess(reply.status) || !Array.isArray(reply.data)) return;
+    const ids = reply.data.map((e) => String(e.product_id));
+    // A heart filled by a tap while the reply was on its way stays filled.
+    state.wished = [...new Set([...ids, ...state.wished])];
+  }
+  const wished = (productId: string | number) => state.wished.includes(String(productId));
   /** A gift wrap's picture, by its store path. */
   const gift_image = (g: GiftWrap) => service.image(g.image);
 
@@ -197,7 +212,7 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
     errors,
     operations: {
       add_to_cart, buy, gift_pop, gift_box, close_gifting, choose_gift, add_to_pop,
-      notify, pops, close_used, send_button, add_wishlist, gift_image,
+      notify, pops, close_used, send_button, add_wishlist, wishlist_marks, wished, gift_image,
     },
   };
 }

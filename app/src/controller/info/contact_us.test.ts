@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_KEY, testScreen, type Script } from '../../test/testScreen';
-import { contact_us, NOT_SENT, SENT } from './contact_us';
+import { contact_us, NOT_SENT, phoneParts, SENT } from './contact_us';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -86,5 +86,17 @@ describe('contact screen', () => {
     t.release('contactus', { status: '1', response: '' });
     await first;
     expect(t.sent('contactus')).toHaveLength(1);
+  });
+});
+
+describe('the shop\'s telephone text', () => {
+  it.each([
+    ['+91 22 4000 1234', [{ text: '+91 22 4000 1234', tel: 'tel:+912240001234' }]],
+    ['022-4000-1234 / 98200 12345', [{ text: '022-4000-1234', tel: 'tel:02240001234' }, { text: ' / ' }, { text: '98200 12345', tel: 'tel:9820012345' }]],
+    ['Call (022) 4000 1234 from 10 to 6', [{ text: 'Call ' }, { text: '(022) 4000 1234', tel: 'tel:02240001234' }, { text: ' from 10 to 6' }]],
+    ['Mon-Sat 10-6', [{ text: 'Mon-Sat 10-6' }]],
+    ['', []],
+  ])('"%s" links each number', (text, parts) => {
+    expect(phoneParts(text)).toEqual(parts);
   });
 });

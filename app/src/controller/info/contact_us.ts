@@ -8,6 +8,27 @@ import { isSuccess } from '../../service/status';
 export const SENT = 'Email sent successfully';
 export const NOT_SENT = 'Something went wrong';
 
+/** A run of a text that is a phone number: an optional "+" or "(", then digits with spaces, dots, dashes or brackets. */
+const PHONE = /(?:\+|\()?\d[\d\s().-]{4,}\d/g;
+
+/**
+ * The shop's telephone text cut into plain runs and numbers, each number with its `tel:` address
+ * (its "+" and digits), so a tap on it calls the shop.
+ */
+export function phoneParts(text: string): { text: string; tel?: string }[] {
+  const parts: { text: string; tel?: string }[] = [];
+  let at = 0;
+  for (const m of text.matchAll(PHONE)) {
+    const digits = m[0].replace(/[^\d]/g, '');
+    if (digits.length < 6) continue;
+    if (m.index > at) parts.push({ text: text.slice(at, m.index) });
+    parts.push({ text: m[0], tel: 'tel:' + (m[0].startsWith('+') ? '+' : '') + digits });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at) });
+  return parts;
+}
+
 /** The messages for empty fields, which a successful send hides for the rest of the visit. */
 const EMPTY = { name: 'Enter Your Name!', email: 'Enter Your Email Id!', message: 'Enter Your Message Please!' } as const;
 

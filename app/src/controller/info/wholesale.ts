@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../shell/screen';
 import { createForm } from '../../shell/form';
-import { digitsOnly, email, required } from '../../shell/form-rules';
+import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
 import { cut } from '../../shell/helpers';
 import { isSuccess } from '../../service/status';
 
@@ -37,7 +37,7 @@ export function wholesale(screen: Screen) {
     no_books: [required('No. of Book is required!')],
     name: [required('Name is required!')],
     email: [required('Email Id is Required!'), email('Not valid email Address!')],
-    mobile: [required('Mobile No. is required!')],
+    mobile: [required('Mobile No. is required!'), mobileLength()],
   });
 
   const data = screen.user()?.data;

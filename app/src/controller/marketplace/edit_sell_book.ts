@@ -43,11 +43,11 @@ export function edit_sell_book(screen: Screen) {
 
   const sell_used_book = () =>
     f.save(
-      () =>
+      (progress) =>
         service.post(
           'editUsedBook',
           { ...f.bookFields(), product_id: run.get('edit_book_id') ?? '', author, ...f.sellerFields() },
-          { overlay: true },
+          { overlay: true, progress },
         ),
       { text: 'Book Data Updated', then: '/used_book_list' },
     );
@@ -55,5 +55,5 @@ export function edit_sell_book(screen: Screen) {
   const signedIn = !!screen.user();
   if (!signedIn) nav.go('/login');
 
-  return { ...f.operations, used_book_detail, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list, used_book_detail] : [] };
+  return { ...f.operations, used_book_detail, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list, used_book_detail, f.country_list] : [] };
 }

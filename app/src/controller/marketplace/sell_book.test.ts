@@ -4,6 +4,7 @@ import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
 import { TEST_DEVICE, TEST_KEY, TEST_PHOTO, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { edit_sell_book } from './edit_sell_book';
 import { sell_book } from './sell_book';
+import { PICTURE_MESSAGE, SENDING_PICTURE } from './sellbook';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -27,7 +28,8 @@ async function open<C extends Controller>(make: (s: ReturnType<typeof testScreen
     ...opts,
     replies: {
       countCartList: { status: '1', data: 3 },
-      getCurrencyList: { status: '1', data: { currencies: [] } },
+      getCurrencyList: { status: '1', data: { currencies: [{ code: 'INR', symbol_left: '₹' }, { code: 'USD', symbol_left: '$' }] } },
+      getCountry: { data: [{ country_id: '99', name: 'India', iso_code_2: 'IN', iso_code_3: 'IND' }, { country_id: '38', name: 'Canada', iso_code_2: 'CA', iso_code_3: 'CAN' }] },
       getUsedBook: { status: '1', response: '', data: BOOK },
       addUsedBook: { status: '1', response: 'Thank you' },
       editUsedBook: { status: '1', response: 'Book Data Updated' },
@@ -63,11 +65,23 @@ describe('opening', () => {
   it('the upload screen starts empty, both age lists at "Select", the currency "INR", no picture; it asks for the badge and the currencies', async () => {
     const { t, c } = await open(sell_book, { cookies: { user_cookie: USER, currency_cookie: 'EUR' } });
     expect(c.state).toMatchObject({ book_name: '', years: '0', months: '0', quality: '', currency: 'INR', source: '1', picture: '', photoTaken: false, cartCount: 3 });
-    expect(t.requests.map((r) => r.op)).toEqual(['countCartList', 'getCurrencyList']);
+    expect(t.requests.map((r) => r.op)).toEqual(['countCartList', 'getCurrencyList', 'getCountry']);
+    // The lists only suggest: the shopper is not kept waiting for them.
+    expect(t.overlay.shows).toBe(0);
     expect(t.sent('countCartList')[0].fields).toEqual([
       ['api_key', TEST_KEY], ['device_unique_id', TEST_DEVICE], ['user_id', '7'], ['curreny_code', 'EUR'], ['token', TOKEN],
     ]);
-    expect(c.messages.value).toEqual({ book_name: '', description: '', language: '', binding: '', quality: '', price: '', currency: '' });
+    expect(c.messages.value).toEqual({ book_name: '', description: '', language: '', binding: '', quality: '', price: '', currency: '', picture: '' });
+  });
+
+  it.each([
+    ['upload', sell_book],
+    ['edit', edit_sell_book],
+  ] as const)('the %s screen suggests the shop\'s currencies and countries', async (_, make) => {
+    const { t, c } = await open(make);
+    expect(c.state.currencies).toEqual(['INR', 'USD']);
+    expect(c.state.countries).toEqual(['India', 'Canada']);
+    expect(t.sent('getCountry')[0].fields).toEqual([['api_key', TEST_KEY]]);
   });
 
   it('the edit screen fills the form from getUsedBook, but not the picture', async () => {
@@ -148,28 +162,12 @@ describe('the picture', () => {
 });
 
 describe('saving', () => {
-  it('checks the picture first: without one it says "Please Wait While Image Upload !", marks nothing and sends nothing', async () => {
+  it('the first press on an empty form shows every field\'s message, the picture\'s too, with no alert, and sends nothing', async () => {
     const { t, c } = await open(sell_book);
-    await c.sell_used_book();
-    expect(t.alerts).toEqual(['Please Wait While Image Upload !']);
-    expect(c.form.submitted).toBe(false);
-    expect(c.messages.value.book_name).toBe('');
-    expect(t.sent('addUsedBook')).toEqual([]);
-  });
-
-  it('the edit screen too needs a new picture, although every field is filled', async () => {
-    const { t, c } = await open(edit_sell_book);
-    await c.sell_used_book();
-    expect(t.alerts).toEqual(['Please Wait While Image Upload !']);
-    expect(t.sent('editUsedBook')).toEqual([]);
-  });
-
-  it('then shows every empty field\'s message and sends nothing', async () => {
-    const { t, c } = await open(sell_book);
-    await c.choose_file(PNG_FILE());
     c.set_field('currency', '');
     await c.sell_used_book();
     expect(t.alerts).toEqual([]);
+    expect(c.form.submitted).toBe(true);
     expect(c.messages.value).toEqual({
       book_name: 'Enter Your Book Name',
       description: 'Enter Your Book Description',
@@ -178,11 +176,37 @@ describe('saving', () => {
       quality: 'Select Book Rating',
       price: 'Enter Book Price',
       currency: 'Enter Currency ',
+      picture: PICTURE_MESSAGE,
     });
     expect(t.sent('addUsedBook')).toEqual([]);
     // A message goes once its field is filled.
     c.set_field('book_name', 'A');
     expect(c.messages.value.book_name).toBe('');
+    await c.choose_file(PNG_FILE());
+    expect(c.messages.value.picture).toBe('');
+  });
+
+  it('the edit screen too needs a new picture, although every field is filled', async () => {
+    const { t, c } = await open(edit_sell_book);
+    await c.sell_used_book();
+    expect(t.alerts).toEqual([]);
+    expect(c.messages.value.picture).toBe(PICTURE_MESSAGE);
+    expect(c.messages.value.book_name).toBe('');
+    expect(t.sent('editUsedBook')).toEqual([]);
+  });
+
+  it('a save while the chosen picture is still being read says "Please Wait While Image Upload !" and sends nothing', async () => {
+    let finish: (v: string) => void = () => undefined;
+    const { t, c } = await open(sell_book, { platform: { files: { readAsDataUrl: () => new Promise<string>((r) => (finish = r)) } } });
+    fill(c);
+    const reading = c.choose_file(PNG_FILE());
+    await c.sell_used_book();
+    expect(t.alerts).toEqual(['Please Wait While Image Upload !']);
+    expect(t.sent('addUsedBook')).toEqual([]);
+    finish(PNG_URL);
+    await reading;
+    await c.sell_used_book();
+    expect(t.sent('addUsedBook')).toHaveLength(1);
   });
 
   it('uploads with the fields in wire order ("0" and "0" for untouched age lists), the token last, and goes home 4000 ms later', async () => {
@@ -199,6 +223,8 @@ describe('saving', () => {
       ['file_name', ''], ['token', TOKEN],
     ]);
     expect(sent.overlayBefore).toBe(true);
+    // The veil's bar follows the picture as it is sent.
+    expect(t.overlay.progress).toEqual([[SENDING_PICTURE, 0], [SENDING_PICTURE, 0.5], [SENDING_PICTURE, 1]]);
     expect(t.overlay.shown).toBe(false);
     expect(t.popups).toEqual([{ text: 'Thank you for uploading book, It will be live soon under Used Books section!', colour: 'green', ms: 3000 }]);
     // Locked until it leaves: a second press sends nothing.
@@ -223,6 +249,7 @@ describe('saving', () => {
       ['book_type_id', '1'], ['product_id', '501'], ['author', '12'], ['country', 'India'], ['image', PNG_URL], ['user_added_id', '7'],
       ['user_mail_id', 'asha@quillport.test'], ['file_name', ''], ['token', TOKEN],
     ]);
+    expect(t.overlay.progress.map(([text]) => text)).toEqual([SENDING_PICTURE, SENDING_PICTURE, SENDING_PICTURE]);
     expect(t.popups).toEqual([{ text: 'Book Data Updated', colour: 'green', ms: 3000 }]);
     vi.advanceTimersByTime(4000);
     expect(t.navigations).toEqual(['/used_book_list']);

@@ -7,7 +7,7 @@ export function sell_book(screen: Screen) {
   const f = sellBookForm(screen, { currencyRequired: true, currency: 'INR' });
 
   const sell_used_book = () =>
-    f.save(() => service.post('addUsedBook', { ...f.bookFields(), author: '', ...f.sellerFields() }, { overlay: true }), {
+    f.save((progress) => service.post('addUsedBook', { ...f.bookFields(), author: '', ...f.sellerFields() }, { overlay: true, progress }), {
       text: 'Thank you for uploading book, It will be live soon under Used Books section!',
       then: '/home',
     });
@@ -16,5 +16,5 @@ export function sell_book(screen: Screen) {
   const signedIn = !!screen.user();
   if (!signedIn) nav.go('/login');
 
-  return { ...f.operations, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list] : [] };
+  return { ...f.operations, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list, f.country_list] : [] };
 }

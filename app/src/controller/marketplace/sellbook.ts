@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Ack } from '../../../../protocol/ops';
 import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
 import type { PickedFile } from '../../platform/types';
-import { countCartList, getCurrencyList } from '../../service/shared';
+import { countCartList, getCountry, getCurrencyList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { createForm, type Check } from '../../shell/form';
 import { digitsOnly, required } from '../../shell/form-rules';
@@ -35,6 +35,9 @@ type SellBookValues = ReturnType<typeof emptyForm>;
 export type SellBookField = Exclude<keyof SellBookValues, 'picture' | 'photoTaken'>;
 
 const PICTURE_FIT = { maxBytes: USED_BOOK_PICTURE_MAX_BYTES };
+export const PICTURE_MESSAGE = 'Add a picture of the book';
+/** The loading veil's text while the book and its picture are sent. */
+export const SENDING_PICTURE = 'Sending the picture';
 export const CAMERA_QUALITY = 50;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? e));
@@ -48,7 +51,15 @@ export interface SellBookOptions {
 export function sellBookForm(screen: Screen, opts: SellBookOptions) {
   const { nav, popup, dialogs, platform } = screen;
 
-  const state = reactive({ ...emptyForm(opts.currency), cartCount: undefined as number | string | undefined });
+  const state = reactive({
+    ...emptyForm(opts.currency),
+    cartCount: undefined as number | string | undefined,
+    /** A chosen file or photograph is still being read (and scaled). */
+    reading: false,
+    /** Suggestions for the free-text currency and country boxes, from the shop's own lists. */
+    currencies: [] as string[],
+    countries: [] as string[],
+  });
 
   const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required('Enter Currency ')] : [];
   const form = createForm(state, {
@@ -59,6 +70,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     quality: [required('Select Book Rating')],
     price: [required('Enter Book Price')],
     currency: currencyRules,
+    picture: [required(PICTURE_MESSAGE)],
   });
 
   /** A typed value as the form keeps it: the price digits only, the currency at most 3 characters. */
@@ -72,16 +84,20 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
   async function choose_file(file: PickedFile | undefined) {
     if (!file) return;
     const n = ++picks;
+    state.reading = true;
     try {
       const url = await platform.files.readAsDataUrl(file, PICTURE_FIT);
       if (n === picks) state.picture = url;
     } catch (e) {
       if (n === picks) void dialogs.alert('Failed because: ' + messageOf(e));
+    } finally {
+      if (n === picks) state.reading = false;
     }
   }
 
   async function take_photo() {
     const n = ++picks;
+    state.reading = true;
     try {
       const base64 = await platform.camera.getPicture({ quality: CAMERA_QUALITY, ...PICTURE_FIT });
       if (n !== picks) return;
@@ -90,6 +106,8 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     } catch (e) {
       // The picture held before stays.
       void dialogs.alert('Failed because: ' + messageOf(e));
+    } finally {
+      if (n === picks) state.reading = false;
     }
   }
 
@@ -97,9 +115,14 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     state.cartCount = await countCartList(screen, true);
   }
 
-  /** Asked for when the form is shown; the form shows no list of them. */
+  /** Asked for when the form is shown: the currency box suggests the shop's codes. */
   async function currency_list() {
-    await getCurrencyList(screen);
+    state.currencies = (await getCurrencyList(screen)).map((c) => String(c.code ?? '')).filter((c) => c !== '');
+  }
+
+  /** The country box suggests the shop's country names; asked for without the veil. */
+  async function country_list() {
+    state.countries = (await getCountry(screen, false)).map((c) => String(c.name ?? '')).filter((c) => c !== '');
   }
 
   /** The fields both operations send first, in wire order. */
@@ -128,15 +151,20 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     };
   };
 
-  /** The save of both screens: picture first, then the field checks, then the request under the lock. */
-  async function save(send: () => Promise<Ack | undefined>, done: { text: string; then: '/home' | '/used_book_list' }) {
-    if (state.picture === '') {
+  /**
+   * The save of both screens: the first press marks the form, so every empty field (the picture too)
+   * shows its message; a picture still being read is waited for; then the request under the lock.
+   */
+  async function save(send: (progress: string) => Promise<Ack | undefined>, done: { text: string; then: '/home' | '/used_book_list' }) {
+    const ready = form.press();
+    // The picture being read replaces any held before: the book waits for it.
+    if (state.reading) {
       void dialogs.alert('Please Wait While Image Upload !');
       return;
     }
-    if (!form.press()) return;
+    if (!ready) return;
     // A saved book leads to another screen 4000 ms later; the form stays locked until then.
-    const reply = await form.send(send, (r) => !!r && isSuccess(r.status));
+    const reply = await form.send(() => send(SENDING_PICTURE), (r) => !!r && isSuccess(r.status));
     if (!reply) return;
     if (isSuccess(reply.status)) {
       popup(done.text, 'green', 3000);
@@ -153,6 +181,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     sellerFields,
     save,
     currency_list,
+    country_list,
     /** What both screens offer their page as they are. */
     operations: {
       state,

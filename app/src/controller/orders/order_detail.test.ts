@@ -183,6 +183,8 @@ describe('the return form', () => {
     expect(c.state.returnOpen).toBe(false);
     expect(t.overlay.shown).toBe(false);
     expect(t.alerts).toEqual([RETURN_THANKS]);
+    // It closes as the screen is left, so it does not stand over the order list.
+    expect(t.alertCloses).toEqual([2000]);
     vi.advanceTimersByTime(1999);
     expect(t.navigations).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -27,6 +27,8 @@ export const COMMENT_MAX = 1000;
 // Orders whose books never reached the shopper offer no return.
 const NOT_RETURNABLE = ['Cancelled', 'Failed'];
 
+const LEAVE_AFTER_RETURN_MS = 2000;
+
 export function order_detail(screen: Screen) {
   const { run, service, nav, popup, dialogs } = screen;
 
@@ -130,8 +132,9 @@ export function order_detail(screen: Screen) {
     );
     if (!reply) return;
     if (isSuccess(reply.status)) {
-      void dialogs.alert(RETURN_THANKS);
-      setTimeout(() => nav.go('/order_listing'), 2000);
+      // The alert goes with the screen: left up, it would stand over the order list.
+      void dialogs.alert(RETURN_THANKS, { closeAfterMs: LEAVE_AFTER_RETURN_MS });
+      setTimeout(() => nav.go('/order_listing'), LEAVE_AFTER_RETURN_MS);
     } else {
       popup('Something Went Wrong', 'red', 3000);
     }

@@ -30,7 +30,7 @@ describe('variants', () => {
     const { menu } = menuOf();
     expect(menu.variant()).toBe('signed-out');
     expect(labels(menu.entries())).toEqual([
-      'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+      'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Used Books', 'Super Deals', 'Wholesale Orders', '---',
       'Log In', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return & Refund Policy',
     ]);
   });
@@ -39,8 +39,8 @@ describe('variants', () => {
     const { menu } = menuOf({ cookies: { user_cookie: USER } });
     expect(menu.variant()).toBe('signed-in');
     expect(labels(menu.entries())).toEqual([
-      'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'Change Password', '---',
-      'All Books', 'Other Languages', 'Best Sellers', 'Super Deals', 'Wholesale Orders', '---',
+      'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'My Used Books', 'Change Password', '---',
+      'All Books', 'Other Languages', 'Best Sellers', 'Used Books', 'Super Deals', 'Wholesale Orders', '---',
       'Log Out', 'About Us', 'Contact Us', 'Terms & Conditions', 'Privacy Policy', 'Return Policy',
     ]);
   });
@@ -64,6 +64,7 @@ describe('entries', () => {
     [true, 'My Orders', '/order_listing'],
     [true, 'Returns', '/return_listing'],
     [true, 'Change Password', '/change_password'],
+    [true, 'My Used Books', '/used_book_list'],
     [true, 'Return Policy', '/return_&_refund_policy'],
     [true, 'Privacy Policy', '/return_policy'],
   ])('signed in %s: "%s" goes to %s', (signedIn, label, path) => {
@@ -85,6 +86,14 @@ describe('entries', () => {
     expect(t.cookies.has('cat_cookie')).toBe(false);
     expect(t.navigations).toEqual(['/Book_Section']);
     expect(t.reloads).toBe(0);
+  });
+
+  it.each([false, true])('signed in %s: "Used Books" opens the book list with no list kind, the used books', (signedIn) => {
+    const { t, menu } = menuOf({ cookies: { ...(signedIn ? { user_cookie: USER } : {}), open_page: 5 } });
+    entry(menu.entries(), 'Used Books').run();
+    expect(t.cookies.has('open_page')).toBe(false);
+    expect(t.navigations).toEqual(['/Book_Section']);
+    expect(t.requests).toEqual([]);
   });
 
   it('"Super Deals" shows "Coming Soon..." and changes nothing else', async () => {

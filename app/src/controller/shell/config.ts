@@ -10,7 +10,7 @@ export interface MenuHost {
 
 export type MenuIcon =
   | 'cart' | 'books' | 'globe' | 'star' | 'tag' | 'truck' | 'login' | 'logout' | 'info' | 'phone' | 'doc' | 'shield'
-  | 'refund' | 'user' | 'pin' | 'heart' | 'box' | 'undo' | 'key';
+  | 'refund' | 'user' | 'pin' | 'heart' | 'box' | 'undo' | 'key' | 'used' | 'shelf';
 
 export interface MenuEntry {
   kind: 'entry';
@@ -45,6 +45,12 @@ export function config(screen: Screen, host: MenuHost) {
   const my_wishlist = () => nav.go('/wishlist');
   const my_orders = () => nav.go('/order_listing');
   const return_listing = () => nav.go('/return_listing');
+  // The book list without a list kind is the used-book list; its "Sell Used Book" leads on from there.
+  function used_books() {
+    cookies.remove('open_page');
+    nav.go('/Book_Section');
+  }
+  const my_used_books = () => nav.go('/used_book_list');
 
   function logout() {
     // The store ends this sign-in (the session adds the token while the record is still there).
@@ -65,6 +71,7 @@ export function config(screen: Screen, host: MenuHost) {
     e('All Books', 'clickOnbook', 'books', () => clickOnbook(4)),
     e('Other Languages', 'get_languages', 'globe', () => host.get_languages()),
     e('Best Sellers', 'clickOnbook', 'star', () => clickOnbook(5)),
+    e('Used Books', 'used_books', 'used', used_books),
     e('Super Deals', 'super_deals', 'tag', super_deals),
     e('Wholesale Orders', 'wholesale', 'truck', wholesale),
   ];
@@ -90,6 +97,7 @@ export function config(screen: Screen, host: MenuHost) {
     e('My Cart', 'my_cart', 'cart', my_cart),
     e('My Orders', 'my_orders', 'box', my_orders),
     e('Returns', 'return_listing', 'undo', return_listing),
+    e('My Used Books', 'my_used_books', 'shelf', my_used_books),
     e('Change Password', 'change_password', 'key', () => host.change_password()),
     separator,
     ...shop,
@@ -120,6 +128,8 @@ export function config(screen: Screen, host: MenuHost) {
     my_wishlist,
     my_orders,
     return_listing,
+    used_books,
+    my_used_books,
     logout,
   };
 }
