@@ -1,11 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CartLine } from '../protocol/cart';
-import { demoRecord, storePost, test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+import { demoRecord, storePost, test, expect, newDevice, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
 
 // Cart and wishlist journeys against the real store. Each test uses its own device identifier,
 // so its guest cart is its own even though all tests share one store.
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 
 

@@ -1,10 +1,8 @@
 // Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
 // menu in both variants with Log Out, and the language and category screens into the book list.
 import type { Page } from '@playwright/test';
-import { demoRecord, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
+import { demoRecord, newDevice, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, test } from './support';
 
-let devices = 0;
-const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
 
 const home = (page: Page) => screen(page, 'home');
@@ -20,7 +18,7 @@ const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as 
 const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 
 async function openHome(page: Page, state: { cookies?: Record<string, unknown>; run?: Record<string, string>; persistent?: Record<string, string> } = {}) {
-  await openApp(page, '/home', { persistent: ownDevice(), ...state });
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() }, ...state });
   await expect(home(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect(home(page).locator('[data-banner]').first()).toBeVisible();
@@ -180,7 +178,7 @@ test('the side menu when signed out: entries in order, Super Deals, closing by t
 
 test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   // A user record as the sign-in screen leaves it, with a live token for this device.
-  const persistent = ownDevice();
+  const persistent = { device_uniques2: newDevice() };
   const user = await demoRecord(request, persistent.device_uniques2);
   await openHome(page, { persistent, cookies: { user_cookie: user, guest_cookie: [{ First_name: 'G' }] }, run: { user_cookieed: '' } });
   await openMenu(page);

@@ -3,11 +3,10 @@
 // to delivery.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CartLine } from '../protocol/cart';
-import { expect, openApp, routeOf, screen, storePost } from './support';
+import { expect, newDevice, openApp, routeOf, screen, storePost } from './support';
 
 let seq = 0;
 const stamp = () => `${Date.now().toString(36)}${(seq++).toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-export const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 export interface Shopper {
   device: string;

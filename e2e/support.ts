@@ -2,7 +2,7 @@
 // state store, and keeping screenshots. `test` also keeps every journey off the outside network.
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { LOCAL_STORE_API_KEY } from '../config/local-store';
+import { LOCAL_DEMO_SHOPPER, LOCAL_STORE_API_KEY } from '../config/local-store';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -150,7 +150,11 @@ export async function storePost(request: APIRequestContext, op: string, fields: 
   return (await res.json()) as Record<string, any>;
 }
 
-export const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
+export const DEMO = LOCAL_DEMO_SHOPPER;
+
+let devices = 0;
+/** A device identifier of its own, as the app makes them, so each journey has its own guest cart. */
+export const newDevice = () => `quillport_${Date.now()}${process.pid}${++devices}`;
 
 /** The user record of the demo shopper signed in on `device`, as the sign-in screen stores it (with its token). */
 export async function demoRecord(request: APIRequestContext, device: string): Promise<Record<string, any>> {

@@ -2,10 +2,9 @@
 // Each opens its own browser, fails on any script error in the page and keeps a screenshot of each
 // screen in test-results/webkit/. A new journey is one more `journey(...)` call below.
 import { expect } from 'vitest';
-import { LOCAL_STORE_API_KEY } from '../../config/local-store';
-import { journey, ownDevice, type App } from './support';
+import { LOCAL_DEMO_SHOPPER as DEMO, LOCAL_STORE_API_KEY } from '../../config/local-store';
+import { journey, newDevice, type App } from './support';
 
-const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
 // Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
 const PRINTED = '1';
 
@@ -20,7 +19,7 @@ function contrast(a: string, b: string) {
 }
 
 /** Opens a book's detail screen and waits for it to be filled. */
-async function openBook(app: App, productId: string, device = ownDevice()) {
+async function openBook(app: App, productId: string, device = newDevice()) {
   await app.open('/product-detail', { persistent: { device_uniques2: device }, run: { default_product_id: productId } });
   const detail = await app.screen('product-detail');
   await detail.$(`article[data-product-id="${productId}"]`).waitForDisplayed();
@@ -29,7 +28,7 @@ async function openBook(app: App, productId: string, device = ownDevice()) {
 }
 
 journey('cold start: the splash, then home with its rows of books', 'cold-start', async (app) => {
-  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/', { persistent: { device_uniques2: newDevice() } });
   const home = await app.screen('home');
   await app.until(async () => (await app.$('[data-splash]').isExisting()) === false, 'the splash to go');
   await home.$('[data-row-book]').waitForDisplayed();
@@ -46,7 +45,7 @@ journey('cold start: the splash, then home with its rows of books', 'cold-start'
 });
 
 journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app) => {
-  await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() }, cookies: { open_page: 4 } });
+  await app.open('/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
   const list = await app.screen('all-product');
   await list.$('[data-book-row]').waitForDisplayed();
   await app.overlayHidden();
@@ -86,7 +85,7 @@ journey('product detail: Add to cart shows the pop-up and the badge', 'product',
 });
 
 journey('the cart: a quantity change is kept by the store', 'cart', async (app) => {
-  const device = ownDevice();
+  const device = newDevice();
   const detail = await openBook(app, PRINTED, device);
   await detail.$('[data-bar] [data-add-to-cart]').click();
   await app.popup('Book Added In Your Cart');
@@ -113,7 +112,7 @@ journey('the cart: a quantity change is kept by the store', 'cart', async (app) 
 });
 
 journey('sign-in with the demo account and "Remember me"; the e-mail comes back on the next visit', 'sign-in', async (app) => {
-  await app.open('/login', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/login', { persistent: { device_uniques2: newDevice() } });
   await app.screen('login');
   await app.overlayHidden();
   await app.$('[data-email]').setValue(DEMO.email);
@@ -150,7 +149,7 @@ journey('sign-in with the demo account and "Remember me"; the e-mail comes back 
 });
 
 journey('search: suggestions while typing, and a book chosen among them', 'search', async (app) => {
-  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/', { persistent: { device_uniques2: newDevice() } });
   const home = await app.screen('home');
   await home.$('[data-search-box]').click();
   await app.screen('search');
@@ -179,7 +178,7 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   // A shopper of its own with an address in India and a printed book in the cart, made through the store.
   const email = `webkit.${Date.now()}@quillport.test`;
   expect((await storePost(app, 'register', [['firstname', 'Asha'], ['lastname', 'Verma'], ['email', email], ['telephone', '9000000001'], ['account_password', 'secret12'], ['c_confirm', 'secret12']])).status).toBe('1');
-  const device = ownDevice();
+  const device = newDevice();
   const record = await storePost(app, 'login', [['email', email], ['account_password', 'secret12'], ['device_id', device]]);
   const id = String(record.data.customer_id);
   const token: [string, string] = ['token', String(record.token)];
