@@ -8,7 +8,7 @@
 // A refusal is an ordinary reply (HTTP 200, status 0, a `response` saying when to try again): the
 // app shows `response`, whereas it would read a 429 as "cannot reach the shop".
 import fastifyRateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Operation } from '../../protocol';
 
 export interface LimitSettings {
@@ -106,7 +106,7 @@ export interface AttemptCheck {
 
 export interface Limits {
   /** onRequest hook of the operation route: the per-address ceiling. */
-  ceiling: onRequestAsyncHookHandler;
+  ceiling: preHandlerAsyncHookHandler;
   /** Counts an attempt of a limited operation; operations without limits pass straight through. */
   attempt(req: FastifyRequest, op: string, field: (name: string) => string): Promise<AttemptCheck>;
 }
@@ -134,7 +134,7 @@ export function makeLimits(scope: FastifyInstance, settings: LimitSettings): Lim
     timeWindow: LIMIT_WINDOW_MS,
     cache: CACHE,
     errorResponseBuilder: (_req, ctx) => new CeilingReached(ctx.ttl),
-  }) as unknown as onRequestAsyncHookHandler;
+  });
   // The plugin hands `cache` on to the limiter's own store, though its option type leaves it out.
   const addressOpts: CreateRateLimitOptions & { cache: number } = { max: settings.attemptsPerAddress, timeWindow: LIMIT_WINDOW_MS, cache: CACHE };
   const byAddress = scope.createRateLimit(addressOpts);
