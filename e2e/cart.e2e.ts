@@ -9,7 +9,7 @@ import { demoRecord, storePost, test, expect, newDevice, openApp, routeOf, scree
 
 
 /** The sign-in token a signed-in shopper's requests carry last ([] for a guest). */
-const tokenField = (token?: string): [string, string][] => (token ? [['token', token]] : []);
+const tokenField = (token?: string): ['token', string][] => (token ? [['token', token]] : []);
 
 const cartOf = async (request: APIRequestContext, device: string, user = '0', token?: string) =>
   storePost(request, 'cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR'], ...tokenField(token)]);

@@ -34,7 +34,7 @@ export async function newShopper(request: APIRequestContext, kind = 'delivery'):
 /** A guest: a device of its own and no account. */
 export const newGuest = (): Shopper => ({ device: newDevice(), record: {}, id: '0', token: '', email: '' });
 
-export const withToken = (s: Shopper): [string, string][] => (s.token ? [['token', s.token]] : []);
+export const withToken = (s: Shopper): ['token', string][] => (s.token ? [['token', s.token]] : []);
 
 export async function zoneOf(request: APIRequestContext, countryId: string, name: string): Promise<string> {
   const states = (await storePost(request, 'getState', [['country_id', countryId]])).data as { zone_id: string; name: string }[];

@@ -3,6 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { LOCAL_DEMO_SHOPPER, LOCAL_STORE_API_KEY } from '../config/local-store';
+import type { FormOperation, RequestField, RequestOf } from '../protocol';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -142,9 +143,18 @@ export async function startAtHome(page: Page, at: number, state?: AppState) {
   await passSplash(page);
 }
 
-/** A store operation posted straight to the store (another device, a fixture), api_key first. */
-export async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Record<string, any>> {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+/**
+ * A store operation posted straight to the store (another device, a fixture), api_key first: the
+ * operation's own fields (protocol/requests.ts), as an object with each required one present, or as
+ * pairs in wire order (names checked, presence not).
+ */
+export async function storePost<O extends FormOperation>(
+  request: APIRequestContext,
+  op: O,
+  fields: { [K in keyof RequestOf<O>]: string } | (readonly [RequestField<O>, string])[],
+): Promise<Record<string, any>> {
+  const pairs: (readonly [string, string])[] = Array.isArray(fields) ? fields : Object.entries(fields);
+  const body = [['api_key', LOCAL_STORE_API_KEY], ...pairs].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
   const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, any>;
@@ -158,7 +168,7 @@ export const newDevice = () => `quillport_${Date.now()}${process.pid}${++devices
 
 /** The user record of the demo shopper signed in on `device`, as the sign-in screen stores it (with its token). */
 export async function demoRecord(request: APIRequestContext, device: string): Promise<Record<string, any>> {
-  const r = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
+  const r = await storePost(request, 'login', { email: DEMO.email, account_password: DEMO.password, device_id: device });
   expect(r.status).toBe('1');
   return r;
 }
