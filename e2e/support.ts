@@ -144,17 +144,20 @@ export async function startAtHome(page: Page, at: number, state?: AppState) {
 }
 
 /**
- * A store operation posted straight to the store (another device, a fixture), api_key first: the
- * operation's own fields (protocol/requests.ts), as an object with each required one present, or as
- * pairs in wire order (names checked, presence not).
+ * A request's fields as a fixture writes them: the operation's own (protocol/requests.ts), as an
+ * object with each required one present, or as pairs in wire order (names checked, presence not).
  */
-export async function storePost<O extends FormOperation>(
-  request: APIRequestContext,
-  op: O,
-  fields: { [K in keyof RequestOf<O>]: string } | (readonly [RequestField<O>, string])[],
-): Promise<Record<string, any>> {
+export type StoreFields<O extends FormOperation> = { [K in keyof RequestOf<O>]: string } | (readonly [RequestField<O>, string])[];
+
+/** The form body of a store operation: api_key first, then the fields in wire order. */
+export function storeBody<O extends FormOperation>(fields: StoreFields<O>): string {
   const pairs: (readonly [string, string])[] = Array.isArray(fields) ? fields : Object.entries(fields);
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...pairs].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  return [['api_key', LOCAL_STORE_API_KEY], ...pairs].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** A store operation posted straight to the store (another device, a fixture). */
+export async function storePost<O extends FormOperation>(request: APIRequestContext, op: O, fields: StoreFields<O>): Promise<Record<string, any>> {
+  const body = storeBody(fields);
   const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, any>;

@@ -2,7 +2,9 @@
 // Each opens its own browser, fails on any script error in the page and keeps a screenshot of each
 // screen in test-results/webkit/. A new journey is one more `journey(...)` call below.
 import { expect } from 'vitest';
-import { LOCAL_DEMO_SHOPPER as DEMO, LOCAL_STORE_API_KEY } from '../../config/local-store';
+import { LOCAL_DEMO_SHOPPER as DEMO } from '../../config/local-store';
+import type { FormOperation } from '../../protocol';
+import { storeBody, type StoreFields } from '../support';
 import { journey, newDevice, type App } from './support';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
@@ -167,9 +169,9 @@ journey('search: suggestions while typing, and a book chosen among them', 'searc
   await app.shot('book');
 });
 
-/** A store operation posted straight to the store, as a fixture (api_key first). */
-async function storePost(app: App, op: string, fields: [string, string][]): Promise<Record<string, any>> {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+/** A store operation posted straight to the store, as a fixture. */
+async function storePost<O extends FormOperation>(app: App, op: O, fields: StoreFields<O>): Promise<Record<string, any>> {
+  const body = storeBody(fields);
   const res = await fetch(new URL(`index.php?route=feed/web_api/${op}`, app.baseURL), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
   return (await res.json()) as Record<string, any>;
 }
@@ -181,7 +183,7 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   const device = newDevice();
   const record = await storePost(app, 'login', [['email', email], ['account_password', 'secret12'], ['device_id', device]]);
   const id = String(record.data.customer_id);
-  const token: [string, string] = ['token', String(record.token)];
+  const token: ['token', string] = ['token', String(record.token)];
   const zone = ((await storePost(app, 'getState', [['country_id', '99']])).data as { zone_id: string; name: string }[]).find((z) => z.name === 'Maharashtra')!.zone_id;
   expect((await storePost(app, 'addEditAddress', [['customer_id', id], ['address_id', ''], ['firstname', 'Asha'], ['lastname', 'Verma'], ['address', '4B Sea View'], ['city', 'Mumbai'],
     ['postcode', '400050'], ['mobile', '9876543210'], ['country_id', '99'], ['state_id', zone], token])).status).toBe('1');
