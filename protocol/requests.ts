@@ -9,6 +9,14 @@ import type { Operation } from './ops';
 /** A number, or its decimal text: either goes on the wire as text. */
 export type Num = string | number;
 
+/**
+ * An operation that sends nothing but `api_key`. Its one member is never sent: without a member,
+ * the type would be `{}`, which takes any object, misspelt fields included.
+ */
+export interface NoFields {
+  _none?: never;
+}
+
 /** The sign-in token the session adds as the last field of a request that names the customer (ours). */
 interface Signed {
   token?: string;
@@ -95,12 +103,12 @@ export interface OperationRequests {
   // Shared operations
   countCartList: { device_unique_id: string; user_id: string; curreny_code?: string } & Signed;
   addWishlist: { device_id: string; user_id: string; product_id: string } & Signed;
-  getCountry: Record<never, never>;
+  getCountry: NoFields;
   getState: { country_id: string };
-  getCurrencyList: Record<never, never>;
+  getCurrencyList: NoFields;
 
   // Home and book lists
-  getHomeSlider: Record<never, never>;
+  getHomeSlider: NoFields;
   gethomesliderproducts: { curreny_code: string };
   getProducts: BookListRequest;
   getproducts: BookListRequest;
@@ -318,7 +326,7 @@ export interface OperationRequests {
 
   // Information pages and enquiries
   getstaticpage: { information_id: string };
-  contactusdata: Record<never, never>;
+  contactusdata: NoFields;
   contactus: { name: string; email: string; message: string };
   wholesale_enquiry: { book_name: string; name: string; no_books: string; mobile: string; email: string; comment: string };
 }
@@ -327,7 +335,7 @@ export interface OperationRequests {
 export type RequestOf<O extends Operation> = OperationRequests[O];
 
 /** The field names of one operation (of any of several, for a union). */
-export type RequestField<O extends Operation> = O extends Operation ? keyof OperationRequests[O] & string : never;
+export type RequestField<O extends Operation> = O extends Operation ? Exclude<keyof OperationRequests[O] & string, '_none'> : never;
 
 // Every operation has a request entry: a missing one fails the build here.
 type Holds<T extends true> = T;

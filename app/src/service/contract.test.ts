@@ -54,7 +54,7 @@ describe('typed replies', () => {
 
 describe('typed requests', () => {
   it('takes only the fields of the operation, each required one present, in the order written', async () => {
-    const t = testScreen({ replies: { getState: { status: '1', response: '', data: [] }, shippingPrice: { status: '1', response: '' } } });
+    const t = testScreen({ replies: { getState: { status: '1', response: '', data: [] }, getCountry: { status: '1', response: '', data: [] }, shippingPrice: { status: '1', response: '' } } });
     const { service } = t.screen;
     // @ts-expect-error the state list is asked by `country_id`, not `country`
     await service.post('getState', { country: '99' });
@@ -62,6 +62,8 @@ describe('typed requests', () => {
     await service.post('getState', {});
     // @ts-expect-error the cart count names the device as `device_unique_id`; `device_id` is the wishlist's
     await service.post('countCartList', { device_id: 'quillport_1', user_id: '0' });
+    // @ts-expect-error the country list takes no field
+    await service.post('getCountry', { country_id: '99' });
     // @ts-expect-error the JSON body has `weights`, a list, not `weight`
     await service.postJson('shippingPrice', { country_id: '99', weight: 500 });
     // @ts-expect-error `weights` is a list of numbers
@@ -73,6 +75,7 @@ describe('typed requests', () => {
       ['api_key', 'country'],
       ['api_key'],
       ['api_key', 'device_id', 'user_id'],
+      ['api_key', 'country_id'],
       [],
       [],
       ['api_key', 'user_id', 'device_unique_id', 'curreny_code'],
