@@ -283,7 +283,8 @@ test('all books: the categories screen leads to a category\'s books and back, an
   await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
 });
 
-test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page }) => {
+test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page, browserName }) => {
+  test.skip(browserName !== 'chromium', 'the node and listener counts come from chromium\'s DevTools protocol');
   test.setTimeout(120_000);
   await openHome(page);
   const cdp = await page.context().newCDPSession(page);
