@@ -13,10 +13,14 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // Tests read replies by member name without declaring each shape; the code they test may not.
+    files: ['**/*.test.ts', 'app/src/test/**', 'store-server/test/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Controllers and the service client stay platform-free: the outside world comes through Screen.

@@ -1,11 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium, CHROMIUM_FLAGS, INSTALL_HINT } from './scripts/chromium.mjs';
+import { CHROMIUM_FLAGS } from './scripts/chromium.mjs';
+import { browsersHere, WEBKIT_JOURNEYS } from './scripts/browsers.mjs';
 
-// Journeys run in Debian's chromium on a 360x740 touch phone against one fresh store-server that
-// the global setup starts; its address reaches the workers through the environment.
-const executablePath = findChromium();
-// Without it Playwright would fall back to a browser of its own download; say what to install instead.
-if (!executablePath) throw new Error(INSTALL_HINT);
+// Journeys run on a 360x740 touch phone against one fresh store-server that the global setup
+// starts; its address reaches the workers through the environment. The browser is Playwright's own
+// chromium where it is installed, else Debian's (scripts/browsers.mjs); Playwright's WebKit, where
+// it is installed, runs the main journeys as one more project.
+const browsers = browsersHere();
+if ('missing' in browsers.chromium) throw new Error(browsers.chromium.missing);
+// Playwright's own chromium runs as the full browser (its `chromium` channel), the build detected.
+const chromiumUse =
+  'executablePath' in browsers.chromium
+    ? { launchOptions: { executablePath: browsers.chromium.executablePath, args: CHROMIUM_FLAGS } }
+    : { channel: 'chromium', launchOptions: { args: CHROMIUM_FLAGS } };
 const jsonReport = process.env.QP_E2E_JSON;
 
 export default defineConfig({
@@ -29,11 +36,15 @@ export default defineConfig({
     baseURL: process.env.QP_E2E_BASE_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath, args: CHROMIUM_FLAGS },
+    ...chromiumUse,
     // The app's service worker would answer pages and scripts from its precache and step past the
     // requests journeys route or hold; only the offline journey (e2e/offline.e2e.ts) lets it run.
     serviceWorkers: 'block',
   },
   // The accessibility audit of every screen runs again with the phone set to its dark theme.
-  projects: [{ name: 'phone-chromium' }, { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } }],
+  projects: [
+    { name: 'phone-chromium' },
+    { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } },
+    ...(browsers.webkitProject ? [{ name: 'phone-webkit', testMatch: WEBKIT_JOURNEYS, use: { browserName: 'webkit' as const, channel: undefined, launchOptions: {} } }] : []),
+  ],
 });

@@ -15,6 +15,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'store-server',
           include: ['store-server/**/*.test.ts'],
           environment: 'node',

@@ -6,106 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store.ts';
 import { AREAS, pageAreas } from './src/shell/route-table.ts';
 import { readSettings } from './src/shell/settings.ts';
+import { areaChunks, START_ICONS, startPages } from './chunks.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-// Pages load lazily, one chunk per area, so the start page carries only the shell and a short
-// table of chunks (one chunk per page made that table, and the start page, grow with every screen).
-// The area of each page comes from the route table itself.
-const PAGE_AREA = pageAreas();
-const CONTROLLER_AREA = new RegExp(`/app/src/controller/(${AREAS.join('|')})/`);
-
-type Modules = { getModuleInfo(id: string): { importers: readonly string[]; importedIds: readonly string[]; code: string | null } | null };
-
-// The home screen is where every run lands: its page and controller (with the side menu's entries)
-// ship apart from the rest of their area, so the first screen does not carry the book list's code.
-const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home\.ts|controller\/shell\/config\.ts)/;
-const START_PAGES = ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
-
-/**
- * What the first two screens (splash, home) draw with, by static imports: of the pieces several
- * areas share, these ship in `common` (fetched with the home screen), the others in `shared`. Icons
- * are counted by the names those modules import, through the icon set's index.
- */
-let startModules: Set<string> | undefined;
-function onStartPath(id: string, ctx: Modules): boolean {
-  startModules ??= findStartModules(ctx);
-  return startModules.has(id);
-}
-function findStartModules(ctx: Modules): Set<string> {
-  const seen = new Set<string>();
-  const iconNames = new Set<string>();
-  const iconIndexes = new Set<string>();
-  const queue = [...START_PAGES];
-  while (queue.length) {
-    const id = queue.pop() as string;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const info = ctx.getModuleInfo(id);
-    for (const m of (info?.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']lucide-vue-next["']/g)) {
-      for (const name of m[1].split(',')) iconNames.add(name.trim().split(/\s+as\s+/)[0]);
-    }
-    for (const dep of info?.importedIds ?? []) {
-      if (/node_modules\/lucide-vue-next\//.test(dep)) iconIndexes.add(dep);
-      else if (!/node_modules/.test(dep)) queue.push(dep);
-    }
-  }
-  const icons: string[] = [];
-  for (const index of iconIndexes) {
-    for (const m of (ctx.getModuleInfo(index)?.code ?? '').matchAll(/export\s*\{([^}]*)\}\s*from\s*["'](\.\/icons\/[^"']+)["']/g)) {
-      const names = m[1].split(',').map((n) => n.trim().split(/\s+as\s+/).pop());
-      if (names.some((n) => n && iconNames.has(n))) icons.push(new URL(m[2], `file://${index}`).pathname);
-    }
-  }
-  // The icons and the icon set's own pieces they import.
-  while (icons.length) {
-    const id = icons.pop() as string;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) if (/node_modules\/lucide-vue-next\//.test(dep)) icons.push(dep);
-  }
-  return seen;
-}
-
-const sharedChunk = (id: string, ctx: Modules) => (onStartPath(id, ctx) ? 'common' : 'shared');
-
-/** A component ships with the one area whose pages use it, else in a chunk the areas share. */
-const componentArea = new Map<string, string>();
-function areaOfComponent(id: string, ctx: Modules): string {
-  const known = componentArea.get(id);
-  if (known) return known;
-  componentArea.set(id, sharedChunk(id, ctx)); // a cycle of components counts as shared
-  const areas = new Set((ctx.getModuleInfo(id)?.importers ?? []).map((importer) => areaChunk(importer, ctx) ?? 'shared'));
-  const area = areas.size === 1 ? [...areas][0] : sharedChunk(id, ctx);
-  componentArea.set(id, area);
-  return area;
-}
-
-function areaChunk(id: string, ctx: Modules): string | undefined {
-  // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
-  if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
-  if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost|PopupHost)\.vue/.test(id)) return 'core';
-  if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
-  if (/node_modules\/dompurify/.test(id)) return 'purify';
-  // The virtual list is fetched by the long lists when they open, not with the home screen.
-  if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
-  if (HOME.test(id)) return 'home';
-  const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
-  if (page) {
-    const area = PAGE_AREA.get(page[1]);
-    if (!area) throw new Error(`pages/${page[1]}.vue is in no area: add it to app/src/shell/route-table.ts`);
-    return area === 'start' ? undefined : area;
-  }
-  const controller = CONTROLLER_AREA.exec(id);
-  if (controller) return controller[1];
-  // Icons: with the home screen when it (or the splash) names them, else in the shared chunk.
-  if (/node_modules\/lucide-vue-next\//.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), ctx);
-  // Components go with the one area that uses them, else into a shared chunk.
-  if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), ctx);
-  if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, ctx);
-  return undefined;
-}
+const START_PAGES = startPages(root);
 
 /**
  * The splash's and the home screen's code (their chunks and what those import beyond the entry's
@@ -261,7 +166,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
+    plugins: [vue(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',
@@ -277,7 +182,6 @@ export default defineConfig(({ mode }) => {
       // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
       // run on arrival.) Pages still preload what they import when they are opened.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
-      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, debugName: 'areas', priority: 10 }] } } },
     },
     server: {
       // `npm run dev`: the store service runs separately (npm start or tsx store-server/src/main.ts).

@@ -7,3 +7,6 @@ export const LOCAL_STORE_API_KEY = '5f0c9a6e2b7d4e18a3c6f9b2d1e8a7c4';
 export const LOCAL_SOCIAL_PASSWORD = 'social-local-dev-only';
 
 export const LOCAL_PORT = 8080;
+
+// The seeded demo shopper of the local store; the browser journeys sign in with it too.
+export const LOCAL_DEMO_SHOPPER = { email: 'demo@quillport.test', password: 'demo1234' } as const;

@@ -2,10 +2,9 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 /** A signed-in start: the demo shopper's record issued to this device, and the device itself. */
 async function signedIn(request: APIRequestContext) {

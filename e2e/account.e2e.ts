@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { storePost, test, expect, openApp, routeOf, screen, overlayHidden, readCookie, shot } from './support';
+import { storePost, test, expect, newDevice, openApp, routeOf, screen, overlayHidden, readCookie, shot } from './support';
 
 // Account journeys against the real store: registration, password and Google sign-in through the
 // local stand-in provider, the guest cart surviving sign-in, sign-out and "Remember me".
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 type Reply = Record<string, any>;
 
 

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, routeOf, screen, overlayHidden, readCookie, readRun, shot } from './support';
+import { test, expect, DEMO, openApp, newDevice, routeOf, screen, overlayHidden, readCookie, readRun, shot } from './support';
 
 // Profile and address book against the real store, signed in as the demo shopper through the
 // sign-in screen. Other journeys may use the demo account at the same time, so this one finds its
 // own address by a city name nobody else uses and puts the profile back as it was.
 
-const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 

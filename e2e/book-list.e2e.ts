@@ -1,10 +1,8 @@
 // Journeys through the book list: best sellers after the one reload, sorting, a filter pick that
 // survives a visit to a book, and further pages at the bottom with the loader strip.
 import type { Page } from '@playwright/test';
-import { expect, listedRows, openApp, overlayHidden, readCookie, readRun, screen, shot, test } from './support';
+import { expect, newDevice, listedRows, openApp, overlayHidden, readCookie, readRun, screen, shot, test } from './support';
 
-let devices = 0;
-const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
 const list = (page: Page) => screen(page, 'all-product');
 const rows = (page: Page) => list(page).locator('[data-book-row]');
@@ -14,7 +12,7 @@ const listed = (page: Page, part?: string) => listedRows(list(page).locator('[da
 
 /** Opens the book list with the given cookies (and run keys), as the screens that lead to it leave them. */
 async function openList(page: Page, cookies: Record<string, unknown>, run: Record<string, string> = {}) {
-  await openApp(page, '/Book_Section', { persistent: ownDevice(), cookies, run });
+  await openApp(page, '/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies, run });
   await expect(list(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await overlayHidden(page);
@@ -31,7 +29,7 @@ test('Best Sellers from the home screen reload the app once, then list the best 
   page.on('load', () => {
     if (page.url().includes('#/')) loads.push(new URL(page.url()).hash);
   });
-  await openApp(page, '/home', { persistent: ownDevice() });
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
   await expect(screen(page, 'home').locator('[data-entry="best-sellers"]')).toBeVisible();
   await overlayHidden(page);
   await screen(page, 'home').locator('[data-entry="best-sellers"]').click();

@@ -1,16 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CartLine } from '../protocol/cart';
-import { demoRecord, storePost, test, expect, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
+import { demoRecord, storePost, test, expect, newDevice, openApp, routeOf, screen, overlayHidden, readRun, readCookie, shot } from './support';
 
 // Cart and wishlist journeys against the real store. Each test uses its own device identifier,
 // so its guest cart is its own even though all tests share one store.
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 
 
 /** The sign-in token a signed-in shopper's requests carry last ([] for a guest). */
-const tokenField = (token?: string): [string, string][] => (token ? [['token', token]] : []);
+const tokenField = (token?: string): ['token', string][] => (token ? [['token', token]] : []);
 
 const cartOf = async (request: APIRequestContext, device: string, user = '0', token?: string) =>
   storePost(request, 'cartList', [['device_unique_id', device], ['user_id', user], ['curreny_code', 'INR'], ...tokenField(token)]);

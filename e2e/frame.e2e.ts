@@ -2,11 +2,10 @@
 // landscape), screens whose start requests cannot reach the store, the network going away, and a
 // reload on a slow line.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { coveredControls, demoRecord, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { coveredControls, demoRecord, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
 import { addAddress, fillCart, newShopper, PLACES, toDelivery } from './shoppers';
 
 const STORE_OPS = '**/index.php?route=feed/web_api/**';
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 /** The first printed book (kind "0") from product `from` on whose stock matches `inStock`. */
 async function printedBook(request: APIRequestContext, inStock: boolean, from = 1): Promise<string> {

@@ -1,10 +1,8 @@
 // Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
 // menu in both variants with Log Out, and the language and category screens into the book list.
 import type { Page } from '@playwright/test';
-import { demoRecord, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, newDevice, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, storePost, test } from './support';
 
-let devices = 0;
-const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
 
 const home = (page: Page) => screen(page, 'home');
@@ -20,7 +18,7 @@ const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as 
 const documentMarked = (page: Page) => page.evaluate(() => (window as unknown as { __mark?: number }).__mark === 1);
 
 async function openHome(page: Page, state: { cookies?: Record<string, unknown>; run?: Record<string, string>; persistent?: Record<string, string> } = {}) {
-  await openApp(page, '/home', { persistent: ownDevice(), ...state });
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() }, ...state });
   await expect(home(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect(home(page).locator('[data-banner]').first()).toBeVisible();
@@ -180,7 +178,7 @@ test('the side menu when signed out: entries in order, Super Deals, closing by t
 
 test('the side menu when signed in, and Log Out', async ({ page, request }) => {
   // A user record as the sign-in screen leaves it, with a live token for this device.
-  const persistent = ownDevice();
+  const persistent = { device_uniques2: newDevice() };
   const user = await demoRecord(request, persistent.device_uniques2);
   await openHome(page, { persistent, cookies: { user_cookie: user, guest_cookie: [{ First_name: 'G' }] }, run: { user_cookieed: '' } });
   await openMenu(page);
@@ -235,7 +233,7 @@ test('the side menu leads to the used books: "Used Books" in both variants, "My 
   await expect(listTitle(page)).toHaveText('Used Books');
   await expect(list(page).getByRole('button', { name: 'Sell Used Book' })).toBeVisible();
 
-  const persistent = ownDevice();
+  const persistent = { device_uniques2: newDevice() };
   const user = await demoRecord(request, persistent.device_uniques2);
   await openHome(page, { persistent, cookies: { user_cookie: user } });
   await openMenu(page);
@@ -314,7 +312,8 @@ test('all books: the categories screen leads to a category\'s books and back, an
   await expect(list(page).locator('[data-book-row]').first()).toBeVisible();
 });
 
-test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page }) => {
+test('leaving home for a book list and a detail and coming back leaves nothing behind: the page\'s nodes and listeners stay flat over 10 visits', async ({ page, browserName }) => {
+  test.skip(browserName !== 'chromium', 'the node and listener counts come from chromium\'s DevTools protocol');
   test.setTimeout(120_000);
   await openHome(page);
   const cdp = await page.context().newCDPSession(page);

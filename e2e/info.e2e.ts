@@ -1,7 +1,7 @@
 // The information screens against the real store: the four text pages from the side menu with
 // none of their stored HTML's scripts running, a contact message and a wholesale enquiry.
 import type { Page } from '@playwright/test';
-import { demoRecord, expect, openApp, overlayHidden, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, newDevice, expect, openApp, overlayHidden, routeOf, screen, shot, storePost, test } from './support';
 
 const home = (page: Page) => screen(page, 'home');
 const menu = (page: Page) => page.locator('[data-side-menu]');
@@ -42,7 +42,7 @@ test('each text page opens from the side menu with its title and body, and nothi
     dialogs.push(d.message());
     void d.dismiss();
   });
-  await openApp(page, '/home', { persistent: { device_uniques2: `quillport_${Date.now()}` } });
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
   await expect(home(page)).toBeVisible();
 
   const pages: [string, string, string, string, string][] = [
@@ -134,7 +134,7 @@ test('a wholesale enquiry: filled from the profile, a book picked from the searc
   expect(first.length).toBeGreaterThan(0);
 
   // A real sign-in: the home screen it ends on names the shopper to the store, which wants the token.
-  const device = `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
+  const device = newDevice();
   const user = await demoRecord(request, device);
   await openApp(page, '/wholesale', { persistent: { device_uniques2: device }, cookies: { user_cookie: user } });
   const s = screen(page, 'wholesale');

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { startStore } from '../scripts/store-process.mjs';
-import { DEMO, expect, openApp, overlayHidden, readCookie, routeOf, screen, shot, test } from './support';
+import { DEMO, expect, openApp, newDevice, overlayHidden, readCookie, routeOf, screen, shot, test } from './support';
 
 // This file alone runs the app's service worker (the others block it in playwright.config.ts).
 test.use({ serviceWorkers: 'allow' });
@@ -50,7 +50,7 @@ function readSavedCopies(page: Page): Promise<{ entry: SavedEntry; text: string 
 }
 
 test('home, a list and a book read offline from their saved copies; a cart action gets the connection message; nothing secret is saved', async ({ page, context }) => {
-  const device = `quillport_${Date.now()}${process.pid}`;
+  const device = newDevice();
   // Signed in through the sign-in screen, so a password and a sign-in token cross the transport.
   await openApp(page, '/login', { persistent: { device_uniques2: device } });
   await workerInControl(page);

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, demoRecord, expect, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
+import { DEMO, demoRecord, expect, newDevice, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
 
 // Orders and returns against the real store: the demo shopper's seeded orders, a return request
 // made through the order detail, and the returns list and detail that show it.
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 async function openFromMenu(page: Page, op: string) {
   await page.evaluate(() => (location.hash = '#/home'));

@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_STORE_API_KEY } from '../config/local-store';
-import { demoRecord, expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, newDevice, expect, openApp, overlayHidden, passSplash, routeOf, screen, shot, storePost, test } from './support';
 import { newShopper, withToken } from './shoppers';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book in stock with several
@@ -14,11 +14,9 @@ const AUDIO = '19';
 
 // Device identifiers are made from the clock in seconds, so journeys that start in the same second
 // would share one guest cart; each journey gets its own.
-let devices = 0;
-const ownDevice = () => ({ device_uniques2: `quillport_${Date.now()}${process.pid}${++devices}` });
 
 async function openBook(page: Page, productId: string, extra: { cookies?: Record<string, unknown>; run?: Record<string, string>; persistent?: Record<string, string> } = {}) {
-  await openApp(page, '/product-detail', { persistent: extra.persistent ?? ownDevice(), run: { default_product_id: productId, ...extra.run }, cookies: extra.cookies });
+  await openApp(page, '/product-detail', { persistent: extra.persistent ?? { device_uniques2: newDevice() }, run: { default_product_id: productId, ...extra.run }, cookies: extra.cookies });
   const detail = screen(page, 'product-detail');
   await expect(detail.locator('[data-name]')).toBeVisible();
   await overlayHidden(page);
@@ -39,7 +37,7 @@ const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasTe
 
 /** Opens the home screen and taps the first row book that is a new printed book in stock. */
 async function openFromHome(page: Page) {
-  await openApp(page, '/', { persistent: ownDevice() });
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
   await passSplash(page);
   const books = screen(page, 'home').locator('[data-row-book]');
   await expect(books.first()).toBeVisible();
@@ -132,7 +130,7 @@ test('the gift wrap pop-up starts on the last wrap and adds the book with it', a
 
 /** The demo shopper signed in on a device of the journey's own. */
 async function signedIn(request: APIRequestContext) {
-  const persistent = ownDevice();
+  const persistent = { device_uniques2: newDevice() };
   return { persistent, cookies: { user_cookie: await demoRecord(request, persistent.device_uniques2) } };
 }
 
@@ -258,7 +256,7 @@ test('related books open in the same screen', async ({ page }) => {
 });
 
 test('every way into the cart, with the network gone, says so: add to cart, buy now, the gift wrap pop-up', async ({ page, context }) => {
-  await openBook(page, PRINTED, { persistent: ownDevice() });
+  await openBook(page, PRINTED, { persistent: { device_uniques2: newDevice() } });
   const connection = page.locator('[data-popup]', { hasText: 'Cannot reach the shop.' });
   await context.setOffline(true);
   const offlineAlert = page.locator('[data-dialog]', { hasText: 'You are now offline!' });

@@ -1,7 +1,7 @@
 // The Recently Viewed row on home: books whose detail was opened, newest first, kept on the phone
 // across a reload, cleared on request, and never sent to the store.
 import type { Page } from '@playwright/test';
-import { audit, expect, openApp, overlayHidden, readPersistent, screen, shot, test } from './support';
+import { audit, newDevice, expect, openApp, overlayHidden, readPersistent, screen, shot, test } from './support';
 
 const home = (page: Page) => screen(page, 'home');
 const recent = (page: Page) => home(page).locator('[data-recent-row]');
@@ -30,7 +30,7 @@ test('books opened show on home newest first, once each; the row survives a relo
   page.on('request', (r) => {
     if (r.method() === 'POST') bodies.push(r.postData() ?? '');
   });
-  await openApp(page, '/home', { persistent: { device_uniques2: `quillport_${Date.now()}` } });
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
   await homeShown(page);
   await expect(recent(page)).toHaveCount(0);
 

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, routeOf, screen, overlayHidden, readCookie, shot, storePost } from './support';
+import { test, expect, newDevice, openApp, routeOf, screen, overlayHidden, readCookie, shot, storePost } from './support';
 
 // Sign-in tokens in the running app: the store ends a sign-in when the password is changed on
 // another device, and the app then asks the shopper to sign in again; social sign-in still works.
 
-const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 const popup = (page: Page, text: string) => page.locator('[data-popup]', { hasText: text });
 
 test('a password changed on another device: the next cart action says "Please sign in again." and opens sign-in', async ({ page, request }) => {

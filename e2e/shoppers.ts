@@ -3,11 +3,10 @@
 // to delivery.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CartLine } from '../protocol/cart';
-import { expect, openApp, routeOf, screen, storePost } from './support';
+import { expect, newDevice, openApp, routeOf, screen, storePost } from './support';
 
 let seq = 0;
 const stamp = () => `${Date.now().toString(36)}${(seq++).toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-export const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
 
 export interface Shopper {
   device: string;
@@ -35,7 +34,7 @@ export async function newShopper(request: APIRequestContext, kind = 'delivery'):
 /** A guest: a device of its own and no account. */
 export const newGuest = (): Shopper => ({ device: newDevice(), record: {}, id: '0', token: '', email: '' });
 
-export const withToken = (s: Shopper): [string, string][] => (s.token ? [['token', s.token]] : []);
+export const withToken = (s: Shopper): ['token', string][] => (s.token ? [['token', s.token]] : []);
 
 export async function zoneOf(request: APIRequestContext, countryId: string, name: string): Promise<string> {
   const states = (await storePost(request, 'getState', [['country_id', countryId]])).data as { zone_id: string; name: string }[];

@@ -2,7 +2,8 @@
 // state store, and keeping screenshots. `test` also keeps every journey off the outside network.
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { LOCAL_STORE_API_KEY } from '../config/local-store';
+import { LOCAL_DEMO_SHOPPER, LOCAL_STORE_API_KEY } from '../config/local-store';
+import type { FormOperation, RequestField, RequestOf } from '../protocol';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -178,19 +179,35 @@ export async function startAtHome(page: Page, at: number, state?: AppState) {
   await passSplash(page);
 }
 
-/** A store operation posted straight to the store (another device, a fixture), api_key first. */
-export async function storePost(request: APIRequestContext, op: string, fields: [string, string][]): Promise<Record<string, any>> {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+/**
+ * A request's fields as a fixture writes them: the operation's own (protocol/requests.ts), as an
+ * object with each required one present, or as pairs in wire order (names checked, presence not).
+ */
+export type StoreFields<O extends FormOperation> = { [K in keyof RequestOf<O>]: string } | (readonly [RequestField<O>, string])[];
+
+/** The form body of a store operation: api_key first, then the fields in wire order. */
+export function storeBody<O extends FormOperation>(fields: StoreFields<O>): string {
+  const pairs: (readonly [string, string])[] = Array.isArray(fields) ? fields : Object.entries(fields);
+  return [['api_key', LOCAL_STORE_API_KEY], ...pairs].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** A store operation posted straight to the store (another device, a fixture). */
+export async function storePost<O extends FormOperation>(request: APIRequestContext, op: O, fields: StoreFields<O>): Promise<Record<string, any>> {
+  const body = storeBody(fields);
   const res = await request.post(`index.php?route=feed/web_api/${op}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body });
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, any>;
 }
 
-export const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
+export const DEMO = LOCAL_DEMO_SHOPPER;
+
+let devices = 0;
+/** A device identifier of its own, as the app makes them, so each journey has its own guest cart. */
+export const newDevice = () => `quillport_${Date.now()}${process.pid}${++devices}`;
 
 /** The user record of the demo shopper signed in on `device`, as the sign-in screen stores it (with its token). */
 export async function demoRecord(request: APIRequestContext, device: string): Promise<Record<string, any>> {
-  const r = await storePost(request, 'login', [['email', DEMO.email], ['account_password', DEMO.password], ['device_id', device]]);
+  const r = await storePost(request, 'login', { email: DEMO.email, account_password: DEMO.password, device_id: device });
   expect(r.status).toBe('1');
   return r;
 }

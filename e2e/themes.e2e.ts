@@ -2,10 +2,8 @@
 // (`audit`: axe, WCAG 2 A and AA, where a colour-contrast fault is serious) passes on the main
 // screens in either. Screenshots of home, product detail and cart in both themes.
 import type { Page } from '@playwright/test';
-import { audit, expect, openApp, overlayHidden, screen, shot, storePost, test, type AppState } from './support';
+import { audit, newDevice, expect, openApp, overlayHidden, screen, shot, storePost, test, type AppState } from './support';
 
-let devices = 0;
-const ownDevice = () => `quillport_${Date.now()}${process.pid}${++devices}`;
 
 interface Screen {
   name: string;
@@ -74,7 +72,7 @@ for (const scheme of ['light', 'dark'] as const) {
   for (const s of SCREENS) {
     test(`${s.name} in the ${scheme} theme passes the accessibility audit`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await s.open(page, { persistent: { device_uniques2: ownDevice() } }, request);
+      await s.open(page, { persistent: { device_uniques2: newDevice() } }, request);
       await overlayHidden(page);
       // the theme is the one asked for: the page's background follows it
       const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);

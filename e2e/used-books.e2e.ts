@@ -2,10 +2,8 @@
 // "Used Books" and in "My Used Books", an edit with a photograph from the camera, and the delete.
 // The journeys' store shows used books as soon as they are offered (STORE_APPROVE_USED_BOOKS).
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoRecord, expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, newDevice, expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
 
-let sellers = 0;
-const device = () => `quillport_${Date.now()}${process.pid}${++sellers}`;
 
 /** A seller of their own (signed in on `phone`), so their list holds only what the journey offers. */
 async function newSeller(request: APIRequestContext, phone: string): Promise<Record<string, any>> {
@@ -54,7 +52,7 @@ const TITLE = 'The Monsoon Atlas of Old Bombay Streets';
 
 test('a seller uploads a used book with a picture, finds it under Used Books and in My Used Books, edits it and deletes it', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const phone = device();
+  const phone = newDevice();
   const record = await newSeller(request, phone);
   await openApp(page, '/sell_used_book', { persistent: { device_uniques2: phone }, cookies: { user_cookie: record } });
   const sell = screen(page, 'sell_usedbook');
@@ -157,7 +155,7 @@ test('a seller uploads a used book with a picture, finds it under Used Books and
 
 test('a 12-megapixel photograph is scaled down to 1600 px before it is sent, and uploads', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const phone = device();
+  const phone = newDevice();
   const record = await newSeller(request, phone);
   await openApp(page, '/sell_used_book', { persistent: { device_uniques2: phone }, cookies: { user_cookie: record } });
   await expect(form(page)).toBeVisible();
@@ -196,7 +194,7 @@ test('a 12-megapixel photograph is scaled down to 1600 px before it is sent, and
 });
 
 test("the demo shopper's used books: one card each, stacked without overlap, priced in the seller's currency", async ({ page, request }) => {
-  const phone = device();
+  const phone = newDevice();
   await openApp(page, '/used_book_list', { persistent: { device_uniques2: phone }, cookies: { user_cookie: await demoRecord(request, phone) } });
   const cards = screen(page, 'my_used_book').locator('[data-used-entry]');
   await expect(cards.first()).toBeVisible();

@@ -1,4 +1,5 @@
 export * from './ops';
+export * from './requests';
 export * from './shared';
 export * from './catalogue';
 export * from './home';

@@ -4,10 +4,16 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findMiniBrowser, findWebKitDriver, WEBKIT_INSTALL_HINT } from './webkit.mjs';
+import { browsersHere } from './browsers.mjs';
 import { ROOT } from './store-process.mjs';
 
 const ci = !!process.env.CI;
 const missing = [!findWebKitDriver() && 'WebKitWebDriver', !findMiniBrowser() && 'MiniBrowser'].filter(Boolean);
+
+if (missing.length && browsersHere().webkitgtk === 'covered') {
+  console.error(`Not found: ${missing.join(', ')}; the WebKit journeys ran in Playwright's WebKit (project phone-webkit).`);
+  process.exit(0);
+}
 
 function give(up) {
   console.error(`${up}. ${WEBKIT_INSTALL_HINT}`);

@@ -1,11 +1,13 @@
-// `npm run test:e2e`: the browser journeys in Debian's chromium. Says what to install when it is missing.
+// `npm run test:e2e`: the browser journeys (in the browsers scripts/browsers.mjs picks). Says in one
+// line what to install when there is no chromium.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { findChromium, INSTALL_HINT } from './chromium.mjs';
+import { browsersHere } from './browsers.mjs';
 import { ROOT } from './store-process.mjs';
 
-if (!findChromium()) {
-  console.error(INSTALL_HINT);
+const { chromium } = browsersHere();
+if ('missing' in chromium) {
+  console.error(chromium.missing);
   process.exit(1);
 }
 const res = spawnSync(join(ROOT, 'node_modules', '.bin', 'playwright'), ['test', ...process.argv.slice(2)], {

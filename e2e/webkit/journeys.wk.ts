@@ -2,10 +2,11 @@
 // Each opens its own browser, fails on any script error in the page and keeps a screenshot of each
 // screen in test-results/webkit/. A new journey is one more `journey(...)` call below.
 import { expect } from 'vitest';
-import { LOCAL_STORE_API_KEY } from '../../config/local-store';
-import { journey, ownDevice, type App } from './support';
+import { LOCAL_DEMO_SHOPPER as DEMO } from '../../config/local-store';
+import type { FormOperation } from '../../protocol';
+import { storeBody, type StoreFields } from '../support';
+import { journey, newDevice, type App } from './support';
 
-const DEMO = { email: 'demo@quillport.test', password: 'demo1234' };
 // Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
 const PRINTED = '1';
 
@@ -20,7 +21,7 @@ function contrast(a: string, b: string) {
 }
 
 /** Opens a book's detail screen and waits for it to be filled. */
-async function openBook(app: App, productId: string, device = ownDevice()) {
+async function openBook(app: App, productId: string, device = newDevice()) {
   await app.open('/product-detail', { persistent: { device_uniques2: device }, run: { default_product_id: productId } });
   const detail = await app.screen('product-detail');
   await detail.$(`article[data-product-id="${productId}"]`).waitForDisplayed();
@@ -29,7 +30,7 @@ async function openBook(app: App, productId: string, device = ownDevice()) {
 }
 
 journey('cold start: the splash, then home with its rows of books', 'cold-start', async (app) => {
-  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/', { persistent: { device_uniques2: newDevice() } });
   const home = await app.screen('home');
   await app.until(async () => (await app.$('[data-splash]').isExisting()) === false, 'the splash to go');
   await home.$('[data-row-book]').waitForDisplayed();
@@ -46,7 +47,7 @@ journey('cold start: the splash, then home with its rows of books', 'cold-start'
 });
 
 journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app) => {
-  await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() }, cookies: { open_page: 4 } });
+  await app.open('/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
   const list = await app.screen('all-product');
   await list.$('[data-book-row]').waitForDisplayed();
   await app.overlayHidden();
@@ -86,7 +87,7 @@ journey('product detail: Add to cart shows the pop-up and the badge', 'product',
 });
 
 journey('the cart: a quantity change is kept by the store', 'cart', async (app) => {
-  const device = ownDevice();
+  const device = newDevice();
   const detail = await openBook(app, PRINTED, device);
   await detail.$('[data-bar] [data-add-to-cart]').click();
   await app.popup('Book Added In Your Cart');
@@ -113,7 +114,7 @@ journey('the cart: a quantity change is kept by the store', 'cart', async (app) 
 });
 
 journey('sign-in with the demo account and "Remember me"; the e-mail comes back on the next visit', 'sign-in', async (app) => {
-  await app.open('/login', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/login', { persistent: { device_uniques2: newDevice() } });
   await app.screen('login');
   await app.overlayHidden();
   await app.$('[data-email]').setValue(DEMO.email);
@@ -155,7 +156,7 @@ journey('sign-in with the demo account and "Remember me"; the e-mail comes back 
 });
 
 journey('search: suggestions while typing, and a book chosen among them', 'search', async (app) => {
-  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/', { persistent: { device_uniques2: newDevice() } });
   const home = await app.screen('home');
   await home.$('[data-search-box]').click();
   await app.screen('search');
@@ -173,9 +174,9 @@ journey('search: suggestions while typing, and a book chosen among them', 'searc
   await app.shot('book');
 });
 
-/** A store operation posted straight to the store, as a fixture (api_key first). */
-async function storePost(app: App, op: string, fields: [string, string][]): Promise<Record<string, any>> {
-  const body = [['api_key', LOCAL_STORE_API_KEY], ...fields].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+/** A store operation posted straight to the store, as a fixture. */
+async function storePost<O extends FormOperation>(app: App, op: O, fields: StoreFields<O>): Promise<Record<string, any>> {
+  const body = storeBody(fields);
   const res = await fetch(new URL(`index.php?route=feed/web_api/${op}`, app.baseURL), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
   return (await res.json()) as Record<string, any>;
 }
@@ -184,9 +185,9 @@ async function storePost(app: App, op: string, fields: [string, string][]): Prom
 async function newShopper(app: App) {
   const email = `webkit.${Date.now()}${++shoppers}@quillport.test`;
   expect((await storePost(app, 'register', [['firstname', 'Asha'], ['lastname', 'Verma'], ['email', email], ['telephone', '9000000001'], ['account_password', 'secret12'], ['c_confirm', 'secret12']])).status).toBe('1');
-  const device = ownDevice();
+  const device = newDevice();
   const record = await storePost(app, 'login', [['email', email], ['account_password', 'secret12'], ['device_id', device]]);
-  return { device, record, id: String(record.data.customer_id), token: ['token', String(record.token)] as [string, string] };
+  return { device, record, id: String(record.data.customer_id), token: ['token', String(record.token)] as ['token', string] };
 }
 let shoppers = 0;
 
@@ -229,7 +230,7 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
 });
 
 journey('a book address and a category address open their screens on a cold start', 'links', async (app) => {
-  await app.open(`/book/${PRINTED}`, { persistent: { device_uniques2: ownDevice() } });
+  await app.open(`/book/${PRINTED}`, { persistent: { device_uniques2: newDevice() } });
   const detail = await app.screen('product-detail');
   await detail.$(`article[data-product-id="${PRINTED}"]`).waitForDisplayed();
   await app.overlayHidden();
@@ -239,7 +240,7 @@ journey('a book address and a category address open their screens on a cold star
   await app.screen('home');
   expect(await app.route()).toBe('/home');
 
-  await app.open('/language/Hindi', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/language/Hindi', { persistent: { device_uniques2: newDevice() } });
   const list = await app.screen('all-product');
   await list.$('[data-book-row]').waitForDisplayed();
   await app.overlayHidden();
@@ -249,7 +250,7 @@ journey('a book address and a category address open their screens on a cold star
 });
 
 journey('search: a paste and an inserted word (dictation, a keyboard suggestion) bring their suggestions', 'search-no-keys', async (app) => {
-  await app.open('/', { persistent: { device_uniques2: ownDevice() } });
+  await app.open('/', { persistent: { device_uniques2: newDevice() } });
   const home = await app.screen('home');
   await home.$('[data-search-box]').click();
   await app.screen('search');
@@ -313,7 +314,7 @@ journey('the address form: a state picked again after the country went back and 
 });
 
 journey('the book list: a price bound picked again after "Clear all" filters the list', 'price-again', async (app) => {
-  await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() }, cookies: { open_page: 4 } });
+  await app.open('/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
   const list = await app.screen('all-product');
   await list.$('[data-book-row]').waitForDisplayed();
   await app.overlayHidden();
@@ -346,7 +347,7 @@ journey('the book list: a price bound picked again after "Clear all" filters the
 
 journey('the used-book list opens without a layout loop', 'used-books', async (app) => {
   for (let visit = 0; visit < 2; visit++) {
-    await app.open('/Book_Section', { persistent: { device_uniques2: ownDevice() } });
+    await app.open('/Book_Section', { persistent: { device_uniques2: newDevice() } });
     const list = await app.screen('all-product');
     await app.until(async () => (await app.browser.execute(() => document.querySelector('[data-screen="all-product"] [data-title]')?.textContent?.trim())) === 'Used Books', 'the Used Books title');
     await list.$('[data-book-row]').waitForDisplayed();

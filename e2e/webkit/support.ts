@@ -22,9 +22,8 @@ export interface AppState {
 
 type Browser = WebdriverIO.Browser;
 
-let devices = 0;
 /** A device identifier of its own, so each journey has its own guest cart. */
-export const ownDevice = () => `quillport_${Date.now()}${process.pid}${++devices}`;
+export { newDevice } from '../support';
 
 export class App {
   constructor(

@@ -40,9 +40,9 @@ describe('operation context', () => {
   afterAll(() => store.close());
 
   it('converts and formats in the requested currency, INR for an unknown one', async () => {
-    expect((await store.post('getOrders', { curreny_code: 'USD' })).data).toMatchObject({ money: '$15.06', usd: '$15.06', convert: 15.06 });
-    expect((await store.post('getOrders', { curreny_code: 'usd' })).data.money).toBe('$15.06');
-    expect((await store.post('getOrders', { curreny_code: 'XYZ' })).data).toMatchObject({ money: '₹1,250.00', convert: 1250 });
+    expect((await store.post('getOrders', [['curreny_code', 'USD']])).data).toMatchObject({ money: '$15.06', usd: '$15.06', convert: 15.06 });
+    expect((await store.post('getOrders', [['curreny_code', 'usd']])).data.money).toBe('$15.06');
+    expect((await store.post('getOrders', [['curreny_code', 'XYZ']])).data).toMatchObject({ money: '₹1,250.00', convert: 1250 });
     expect(last?.currencyCode).toBe('INR');
     expect((await store.post('getOrders')).data.money).toBe('₹1,250.00');
   });
@@ -52,16 +52,16 @@ describe('operation context', () => {
   });
 
   it('reads the shopper, the device, whole numbers and the clock', async () => {
-    await store.post('getOrders', [['device_id', 'quillport_1'], ['customer_id', '7'], ['n', ' 42 '], ['bad', '4x']]);
+    await store.post('getOrders', [['device_id', 'quillport_1'], ['customer_id', '7'], ['order_id', ' 42 '], ['product_id', '4x']]);
     expect(last).toBeDefined();
     const ctx = last as OpContext;
     expect(ctx.device).toBe('quillport_1');
     expect(ctx.customerId).toBe(7);
-    expect(ctx.int('n')).toBe(42);
-    expect(ctx.int('bad')).toBeNull();
-    expect(ctx.int('missing')).toBeNull();
-    expect(ctx.field('missing')).toBe('');
-    expect(ctx.has('bad')).toBe(true);
+    expect(ctx.int('order_id')).toBe(42);
+    expect(ctx.int('product_id')).toBeNull();
+    expect(ctx.int('return_id')).toBeNull();
+    expect(ctx.field('return_id')).toBe('');
+    expect(ctx.has('product_id')).toBe(true);
     expect(ctx.timestamp()).toBe('2026-03-04 05:06:07');
 
     await store.post('getOrders', [['device_unique_id', 'quillport_2'], ['device_id', 'quillport_1'], ['user_id', 'abc'], ['customer_id', '7']]);

@@ -38,6 +38,32 @@ describe('operation tables', () => {
     };
     expect(Object.keys(table)).toHaveLength(5);
   });
+
+  it('hold each handler and each test request to its operation fields', async () => {
+    const read: string[] = [];
+    const table: OpTable = {
+      getState: (ctx) => {
+        // @ts-expect-error the state list is asked by `country_id`, not `country`
+        read.push(ctx.field('country'));
+        read.push(ctx.field('country_id'));
+        return { status: '1', response: '', data: [] };
+      },
+    };
+    const s = await makeStore({ extraOps: table });
+    try {
+      // @ts-expect-error `country` is not a field of getState
+      await s.post('getState', { country: '99' });
+      // @ts-expect-error `country_id` is required
+      await s.post('getState', {});
+      await s.post('getState', { country_id: '99' });
+      // Raw pairs stay open for what the app never sends.
+      await s.post('getState', [['country', '7']]);
+    } finally {
+      await s.close();
+    }
+    // The types hold names only: each request went out as written.
+    expect(read).toEqual(['99', '', '', '', '', '99', '7', '']);
+  });
 });
 
 let deviceNo = 1737100000;
@@ -56,13 +82,13 @@ const ENVELOPE = ['data', 'response', 'status'];
 function demoSignedIn(extra: (order: { order_id: number; product_id: number }) => Record<string, string> = () => ({})): Fields {
   const order = store.db.prepare(`SELECT o.order_id, op.product_id FROM "order" o JOIN order_status s USING (order_status_id) JOIN order_product op USING (order_id)
       WHERE o.customer_id = ? AND s.name = 'Shipped' ORDER BY op.order_product_id LIMIT 1`).get(store.demoCustomerId) as { order_id: number; product_id: number };
-  return { customer_id: String(store.demoCustomerId), ...extra(order), token: store.signIn(store.demoCustomerId, newDevice()) };
+  return Object.entries({ customer_id: String(store.demoCustomerId), ...extra(order), token: store.signIn(store.demoCustomerId, newDevice()) });
 }
 const seededReturn = () => String((store.db.prepare('SELECT return_id FROM "return" WHERE customer_id = ? LIMIT 1').get(store.demoCustomerId) as { return_id: number }).return_id);
 const inOrder = (o: { order_id: number }) => ({ order_id: String(o.order_id) });
 
 describe('replies on the wire', () => {
-  it.each<[string, string, () => Fields, (r: AnyReply) => object, string[]]>([
+  it.each<[string, string, () => Fields | Record<string, string>, (r: AnyReply) => object, string[]]>([
     ['getproducts rows', 'getproducts', () => ({ limit: '3' }), (r) => r.data[0], membersOf<CatalogueBookRow>({
       product_id: true, image: true, name: true, ean: true, jan: true, rating: true, reviews: true, special: true,
       special_with_currency: true, price: true, book_type_id: true, manufacturer: true,
@@ -112,7 +138,8 @@ describe('replies on the wire', () => {
       date_added: true, status: true, comment: true,
     })],
   ])('%s carry exactly the typed members', async (_what, op, fields, pick, members) => {
-    const reply = await store.post(op, fields());
+    const sent = fields();
+    const reply = await store.post(op, Array.isArray(sent) ? sent : Object.entries(sent));
     expect(reply.status).toBe('1');
     expect(Object.keys(pick(reply)).sort()).toEqual(members);
   });

@@ -26,7 +26,7 @@ function recording(reads: Map<string, Set<string>>): Partial<Record<Operation, O
     const seen = reads.get(op) ?? new Set<string>();
     reads.set(op, seen);
     const watched: OpHandler = (ctx) => {
-      const note = <T>(read: (n: string) => T) => (n: string) => (seen.add(n), read(n));
+      const note = <N extends string, T>(read: (n: N) => T) => (n: N) => (seen.add(n), read(n));
       const json = new Proxy(ctx.json, { get: (t, k) => (typeof k === 'string' && seen.add(k), Reflect.get(t, k)) });
       const c: OpContext = { ...ctx, field: note(ctx.field), int: note(ctx.int), has: note(ctx.has), json };
       return handler(c);

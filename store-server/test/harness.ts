@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { LOCAL_STORE_API_KEY } from '../../config/local-store';
-import type { Operation } from '../../protocol';
+import type { FormOperation, JsonBodyOperation, Operation, RequestOf } from '../../protocol';
 import { buildServer, type ServerOptions } from '../src/app';
 import { prepareDb, type Db } from '../src/db/open';
 import { DEMO_EMAIL, DEMO_PASSWORD, seed } from '../src/db/seed';
@@ -14,7 +14,10 @@ export const API_KEY = LOCAL_STORE_API_KEY;
 /** A small catalogue keeps stores quick to make; every kind, offer and stock case is still present. */
 export const TEST_BOOKS = 60;
 
-export type Fields = Record<string, string> | [string, string][];
+/** Raw name/value pairs in wire order, for what the app never sends: unknown or repeated names, a field left out, hostile values. */
+export type Fields = [string, string][];
+/** A request as the app sends it: the operation's own fields (protocol/requests.ts), each required one present. */
+export type RequestFields<O extends Operation> = { [K in keyof RequestOf<O>]: string };
 // Replies are read by member name in tests; `any` keeps those reads short.
 export type AnyReply = Record<string, any>;
 
@@ -22,9 +25,12 @@ export interface Store {
   app: FastifyInstance;
   db: Db;
   /** Form operation with api_key put first (unless the fields already carry one). Returns the parsed reply. */
-  post(op: Operation | string, fields?: Fields): Promise<AnyReply>;
-  /** JSON-body operation (no api_key). Returns the parsed reply. */
-  postJson(op: Operation | string, body: unknown): Promise<AnyReply>;
+  post<O extends FormOperation>(op: O, fields: RequestFields<O>): Promise<AnyReply>;
+  post(op: string, fields?: Fields): Promise<AnyReply>;
+  /** JSON-body operation (no api_key), with the operation's own members. Returns the parsed reply. */
+  postJson<O extends JsonBodyOperation>(op: O, body: RequestOf<O>): Promise<AnyReply>;
+  /** Any JSON text body, for what the app never sends. */
+  postJson(op: string, body: unknown): Promise<AnyReply>;
   /** Raw POST to an operation, for checks on HTTP status and headers. */
   postRaw(op: string, body: string, contentType?: string): Promise<LightMyRequestResponse>;
   /** The demo shopper's customer_id. */
@@ -92,12 +98,12 @@ export async function makeStore(opts: { books?: number } & Partial<Omit<ServerOp
       return t ? [['token', t]] : [];
     },
     postRaw,
-    async post(op, fields = []) {
+    async post(op: string, fields: Fields | Record<string, string> = []) {
       const list = Array.isArray(fields) ? fields : Object.entries(fields);
       const withKey: [string, string][] = list.some(([n]) => n === 'api_key') ? list : [['api_key', API_KEY], ...list];
       return parse(await postRaw(op, encodeForm(withKey)));
     },
-    async postJson(op, body) {
+    async postJson(op: string, body: unknown) {
       return parse(await postRaw(op, JSON.stringify(body)));
     },
     async close() {

@@ -26,7 +26,7 @@ afterAll(() => store.close());
 
 function plansOf(op: string, fields: Record<string, string>) {
   seen = [];
-  return store.post(op, fields).then((reply) => {
+  return store.post(op, Object.entries(fields)).then((reply) => {
     expect(reply.status, JSON.stringify(reply).slice(0, 200)).toMatch(/^[01]$/);
     const catalogue = seen.filter((s) => /\bproduct\b/.test(s.sql));
     expect(catalogue.length).toBeGreaterThan(0);

@@ -75,7 +75,7 @@ describe('getSearchproducts', () => {
   });
 
   it('answers a book row with converted prices and an absolute picture', async () => {
-    const reply = await store.post('getSearchproducts', { search: 'harbour xylo', curreny_code: 'INR' });
+    const reply = await store.post('getSearchproducts', [['search', 'harbour xylo'], ['curreny_code', 'INR']]);
     expect(reply.status).toBe('1');
     expect(reply.data).toEqual([{
       product_id: String(ids.titleHit),
@@ -153,7 +153,7 @@ describe('searchPublishers and searchManufacturer', () => {
   });
 
   it.each(['searchPublishers', 'searchManufacturer'])('%s answers an empty list for an empty text', async (op) => {
-    const reply = await store.post(op, { search: '' });
+    const reply = await store.post(op, [['search', '']]);
     expect(reply.status).toBe('0');
     expect(reply.data).toEqual([]);
   });

@@ -59,14 +59,14 @@ describe('operations', () => {
       ['countCartList', { device_unique_id: 'quillport_1736000009', user_id: '0' }],
       ['login', { email: DEMO_EMAIL, password: 'not the password', device_unique_id: 'quillport_1736000009' }],
     ];
-    for (const [op, fields] of requests) await store.post(op, fields);
+    for (const [op, fields] of requests) await store.post(op, Object.entries(fields));
     const real = store.db.prepare.bind(store.db);
     const preparedAgain: string[] = [];
     store.db.prepare = ((text: string) => {
       preparedAgain.push(text);
       return real(text);
     }) as typeof store.db.prepare;
-    for (const [op, fields] of requests) expect((await store.post(op, fields)).status, op).toBeDefined();
+    for (const [op, fields] of requests) expect((await store.post(op, Object.entries(fields))).status, op).toBeDefined();
     expect(preparedAgain).toEqual([]);
     await store.close();
   });

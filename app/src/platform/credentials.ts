@@ -8,8 +8,15 @@ interface PasswordCredentialLike extends Credential {
 
 type PasswordCredentialCtor = new (init: { id: string; password: string; name?: string }) => Credential;
 
+declare global {
+  // Chromium's constructor; the DOM types leave it out, and other browsers have none.
+  interface Window {
+    PasswordCredential?: PasswordCredentialCtor;
+  }
+}
+
 function api(): { Ctor: PasswordCredentialCtor; container: CredentialsContainer } | undefined {
-  const Ctor = (window as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  const Ctor = window.PasswordCredential;
   const container = navigator.credentials;
   return Ctor && container && typeof container.store === 'function' ? { Ctor, container } : undefined;
 }

@@ -1,6 +1,6 @@
 // Social sign-in on the web: the provider's authorize page in a pop-up window, which comes back
 // to oauth-callback.html on this origin; that page posts the token (or the failure) to us.
-import type { FacebookWeb, OAuthRequest, OAuthSignIn, ProfileError } from './types';
+import type { FacebookWeb, FacebookWebProfile, OAuthRequest, OAuthSignIn, ProfileError } from './types';
 
 const CALLBACK = 'oauth-callback.html';
 const MESSAGE = 'quillport-oauth';
@@ -72,15 +72,16 @@ export function createWebOAuth(): OAuthSignIn {
       } catch (e) {
         throw { status: 0, message: e instanceof Error ? e.message : 'The profile could not be read.' } satisfies ProfileError;
       }
-      let body: any;
+      let body: unknown;
       try {
         body = await res.json();
       } catch {
         body = undefined;
       }
       if (!res.ok || body === undefined) {
-        const message = body?.error?.message ?? `The profile could not be read (HTTP ${res.status}).`;
-        throw { status: res.status, message, error: body?.error } satisfies ProfileError;
+        const error = (body as { error?: { message?: unknown } } | null | undefined)?.error;
+        const message = typeof error?.message === 'string' ? error.message : `The profile could not be read (HTTP ${res.status}).`;
+        throw { status: res.status, message, error } satisfies ProfileError;
       }
       return body;
     },
@@ -90,7 +91,14 @@ export function createWebOAuth(): OAuthSignIn {
 interface FbSdk {
   init(o: object): void;
   getLoginStatus(cb: (res: { status?: string; authResponse?: { accessToken?: string } }) => void): void;
-  api(path: string, params: object, cb: (profile: any) => void): void;
+  api(path: string, params: object, cb: (profile: (FacebookWebProfile & { error?: unknown }) | undefined) => void): void;
+}
+
+declare global {
+  interface Window {
+    FB?: FbSdk;
+    fbAsyncInit?: () => void;
+  }
 }
 
 /** Facebook's web library, loaded from `sdkUrl` only when an application identifier is set. */
@@ -100,9 +108,8 @@ export function createWebFacebook(): FacebookWeb {
     start(appId, sdkUrl, onConnected) {
       if (started || !appId) return;
       started = true;
-      const w = window as unknown as { FB?: FbSdk; fbAsyncInit?: () => void };
-      w.fbAsyncInit = () => {
-        const FB = w.FB;
+      window.fbAsyncInit = () => {
+        const FB = window.FB;
         if (!FB) return;
         FB.init({ appId, cookie: true, xfbml: true, version: 'v2.8' });
         FB.getLoginStatus((res) => {

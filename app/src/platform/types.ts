@@ -32,7 +32,15 @@ export interface OAuthSignIn {
   /** Resolves the access token; rejects when the shopper cancels or the flow fails. */
   signIn(req: OAuthRequest): Promise<string>;
   /** GET of a profile service address; rejects with a ProfileError. */
-  readProfile(url: string): Promise<any>;
+  readProfile(url: string): Promise<unknown>;
+}
+
+/** The members of Facebook's `/me` profile the app reads (as the library hands them over). */
+export interface FacebookWebProfile {
+  id?: unknown;
+  first_name?: unknown;
+  last_name?: unknown;
+  email?: unknown;
 }
 
 /** Facebook's web sign-in library. */
@@ -42,7 +50,7 @@ export interface FacebookWeb {
    * "connected" is the `/me` profile read and handed to `onConnected`, with the status's access
    * token (the store checks it with Facebook).
    */
-  start(appId: string, sdkUrl: string, onConnected: (profile: any, accessToken: string) => void): void;
+  start(appId: string, sdkUrl: string, onConnected: (profile: FacebookWebProfile, accessToken: string) => void): void;
 }
 
 /** Protected storage for the remembered sign-in password (never the app's own stores). */

@@ -30,9 +30,9 @@ describe('request envelope', () => {
   });
 
   it('sends JSON-body operations as the JSON text of the object, without api_key', async () => {
-    const t = testScreen({ replies: { getmultiseller: { status: 1, data: [] } } });
-    await t.screen.service.postJson('getmultiseller', { product_id: '42', curreny_code: 'INR' });
-    expect(t.requests[0].body).toBe('{"product_id":"42","curreny_code":"INR"}');
+    const t = testScreen({ replies: { shippingPrice: { status: 1, data: [] } } });
+    await t.screen.service.postJson('shippingPrice', { country_id: '99', weights: [500, 250] });
+    expect(t.requests[0].body).toBe('{"country_id":"99","weights":[500,250]}');
     expect(t.requests[0].body).not.toContain('api_key');
   });
 
@@ -54,7 +54,7 @@ describe('judging status', () => {
   );
   it.each([['null'], ['"text"'], ['42']])('reads JSON that is not an object (%s) as an empty reply', async (body) => {
     const t = testScreen({ replies: { getCountry: body } });
-    expect(await t.screen.service.post('getCountry')).toEqual({});
+    expect(await t.screen.service.post('getCountry', {})).toEqual({});
     expect(t.popups).toEqual([]);
   });
 });
@@ -65,7 +65,7 @@ describe('loading overlay', () => {
     t.hold('getProducts');
     t.hold('getCategory');
     const a = t.screen.service.post('getProducts', {}, { overlay: true });
-    const b = t.screen.service.post('getCategory', {}, { overlay: true });
+    const b = t.screen.service.post('getCategory', { curreny_code: 'INR' }, { overlay: true });
     await t.settle();
     expect(t.overlay.shown).toBe(true);
     t.release('getCategory', { status: 1 });
@@ -79,7 +79,7 @@ describe('loading overlay', () => {
   it('background posts leave the overlay alone', async () => {
     const t = testScreen({ replies: { countCartList: { data: 2 } } });
     t.screen.loading.active();
-    await t.screen.service.post('countCartList', {});
+    await t.screen.service.post('countCartList', { device_unique_id: 'quillport_1', user_id: '0' });
     expect(t.overlay.shown).toBe(true);
   });
 
@@ -93,7 +93,7 @@ describe('loading overlay', () => {
   ])('a transport failure (%s) hides it, shows one red message and gives nothing', async (_n, reply) => {
     const t = testScreen({ replies: { getProducts: reply, getCategory: reply } });
     const r1 = await t.screen.service.post('getProducts', {}, { overlay: true });
-    const r2 = await t.screen.service.post('getCategory', {}, { overlay: true });
+    const r2 = await t.screen.service.post('getCategory', { curreny_code: 'INR' }, { overlay: true });
     expect(r1).toBeUndefined();
     expect(r2).toBeUndefined();
     expect(t.overlay.shown).toBe(false);
@@ -126,7 +126,8 @@ describe('the progress of a large request', () => {
     ['not asked for', { overlay: true }, []],
   ] as const)('is shown on the veil only when asked for %s', async (_what, opts, shown) => {
     const t = testScreen({ replies: { addUsedBook: { status: '1' } } });
-    await t.screen.service.post('addUsedBook', { image: 'data:image/png;base64,AAAA' }, opts);
+    // Only the picture matters here; the rest of the form is not read by the client.
+    await t.screen.service.post('addUsedBook', { image: 'data:image/png;base64,AAAA' } as Parameters<typeof t.screen.service.post<'addUsedBook'>>[1], opts);
     expect(t.overlay.progress).toEqual(shown);
   });
 });

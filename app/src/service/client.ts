@@ -1,9 +1,17 @@
 import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '../../../protocol/ops';
 import type { FormOperation, JsonBodyOperation, Operation, OperationReplies } from '../../../protocol/ops';
+import type { RequestOf } from '../../../protocol/requests';
 
 export type FieldValue = string | number | null | undefined;
 /** Request fields in wire order. Names are never integer-like, so insertion order holds. */
 export type Fields = Record<string, FieldValue>;
+/**
+ * One operation's fields as a caller writes them, in wire order: the names protocol/ gives it, each
+ * required one present; a missing value (null, undefined) goes as "name=".
+ */
+export type RequestFields<O extends FormOperation> = O extends FormOperation
+  ? { [K in keyof RequestOf<O>]: RequestOf<O>[K] | null | undefined }
+  : never;
 
 /**
  * What the client needs from the platform's HTTP layer. Rejects on no reply or time-out. With
@@ -43,8 +51,8 @@ export interface PostOptions {
  * reads as an empty one, so readers still test what they use.
  */
 export interface ServiceClient {
-  post<O extends FormOperation>(op: O, fields?: Fields, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
-  postJson<O extends JsonBodyOperation>(op: O, body: unknown, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
+  post<O extends FormOperation>(op: O, fields: RequestFields<O>, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
+  postJson<O extends JsonBodyOperation>(op: O, body: RequestOf<O>, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
   /** Store base URL + "image/" + path. */
   image(path: string): string;
   /** Store base URL + "uplod/audio/" + file name. */
@@ -133,8 +141,8 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
   }
 
   return {
-    post(op, fields = {}, opts = {}) {
-      return send(op, encodeForm({ api_key: serviceKey, ...fields }), opts);
+    post(op, fields, opts = {}) {
+      return send(op, encodeForm({ api_key: serviceKey, ...(fields as Fields) }), opts);
     },
     postJson(op, body, opts = {}) {
       return send(op, JSON.stringify(body), opts);

@@ -1,5 +1,6 @@
-// The service client's replies are typed by operation: reading a member the reply type does not
-// have, or posting an operation that does not exist, fails the typecheck.
+// The service client's replies and requests are typed by operation: reading a member the reply
+// type does not have, posting an operation that does not exist, naming a field the operation does
+// not have or leaving out one it needs fails the typecheck.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { OperationReplies } from '../../../protocol/ops';
 import type { CatalogueBookRow } from '../../../protocol/catalogue';
@@ -25,7 +26,7 @@ describe('typed replies', () => {
     // @ts-expect-error a book row has no `cost`
     expect(books?.data?.[0].cost).toBeUndefined();
 
-    const cart = await t.screen.service.post('cartList', {});
+    const cart = await t.screen.service.post('cartList', { device_unique_id: 'quillport_1', user_id: '0', curreny_code: 'INR' });
     expectTypeOf(cart?.data2_original).toEqualTypeOf<number | undefined>();
     expect(cart?.data2).toBe('₹0.00');
     // @ts-expect-error the amount payable is `data2`, there is no `total`
@@ -48,5 +49,36 @@ describe('typed replies', () => {
       void service.post('getmultiseller', {});
     };
     expect(typeof wrong).toBe('function');
+  });
+});
+
+describe('typed requests', () => {
+  it('takes only the fields of the operation, each required one present, in the order written', async () => {
+    const t = testScreen({ replies: { getState: { status: '1', response: '', data: [] }, getCountry: { status: '1', response: '', data: [] }, shippingPrice: { status: '1', response: '' } } });
+    const { service } = t.screen;
+    // @ts-expect-error the state list is asked by `country_id`, not `country`
+    await service.post('getState', { country: '99' });
+    // @ts-expect-error `country_id` is required
+    await service.post('getState', {});
+    // @ts-expect-error the cart count names the device as `device_unique_id`; `device_id` is the wishlist's
+    await service.post('countCartList', { device_id: 'quillport_1', user_id: '0' });
+    // @ts-expect-error the country list takes no field
+    await service.post('getCountry', { country_id: '99' });
+    // @ts-expect-error the JSON body has `weights`, a list, not `weight`
+    await service.postJson('shippingPrice', { country_id: '99', weight: 500 });
+    // @ts-expect-error `weights` is a list of numbers
+    await service.postJson('shippingPrice', { country_id: '99', weights: '500' });
+
+    await service.post('countCartList', { user_id: '0', device_unique_id: 'quillport_1', curreny_code: undefined });
+    // The type checks names, not values: what the caller wrote goes out as it stands, in its order.
+    expect(t.requests.map((r) => r.fields.map(([n]) => n))).toEqual([
+      ['api_key', 'country'],
+      ['api_key'],
+      ['api_key', 'device_id', 'user_id'],
+      ['api_key', 'country_id'],
+      [],
+      [],
+      ['api_key', 'user_id', 'device_unique_id', 'curreny_code'],
+    ]);
   });
 });

@@ -67,7 +67,7 @@ describe('which requests are kept', () => {
   });
 
   it.each([
-    ['a change to the cart', 'addtocart', form({ product_id: '7', device_unique_id: 'quillport_1', user_id: '0' })],
+    ['a change to the cart', 'addtocart', form({ product_id: '7', device_unique_id: 'quillport_1', user_id: '0', product_quantity: '1' })],
     ['a sign-in', 'login', form({ email: 'a@b.c', account_password: 'pw' })],
     ['an order', 'addOrder', form({ customer_id: '12' })],
     ['the cart itself', 'cartList', form({ device_unique_id: 'quillport_1', user_id: '0' })],
@@ -103,11 +103,11 @@ describe('answering from saved copies', () => {
 
   it('anything that changes data still fails offline with the connection message', async () => {
     const s = setUp({ addtocart: { status: '1', response: 'Added' } });
-    await s.client.post('addtocart', { product_id: '7', device_unique_id: 'quillport_1', user_id: '0' });
+    await s.client.post('addtocart', { product_id: '7', device_unique_id: 'quillport_1', user_id: '0', product_quantity: '1' });
     await s.saved.saved();
     expect(s.store.entries.size).toBe(0);
     s.net.online = false;
-    expect(await s.client.post('addtocart', { product_id: '7', device_unique_id: 'quillport_1', user_id: '0' })).toBeUndefined();
+    expect(await s.client.post('addtocart', { product_id: '7', device_unique_id: 'quillport_1', user_id: '0', product_quantity: '1' })).toBeUndefined();
     expect(s.popups).toEqual([TRANSPORT_MESSAGE]);
     expect(s.flagged).toEqual([]);
   });
@@ -170,10 +170,10 @@ describe('answering from saved copies', () => {
 describe('the bounds of the cache', () => {
   it('keeps the newest entries within the entry limit and drops the oldest', async () => {
     const s = setUp({}, { entries: 3, bytes: 1_000_000 });
-    for (const id of ['1', '2', '3', '4', '5']) await s.client.post('getproductdetails', { product_id: id });
+    for (const id of ['1', '2', '3', '4', '5']) await s.client.post('getproductdetails', { product_id: id, curreny_code: 'INR' });
     await s.saved.saved();
     const kept = (await s.store.list()).sort((a, b) => b.at - a.at).map((e) => e.key);
-    expect(kept).toEqual(['5', '4', '3'].map((id) => `getproductdetails?product_id=${id}`));
+    expect(kept).toEqual(['5', '4', '3'].map((id) => `getproductdetails?product_id=${id}&curreny_code=INR`));
   });
 
   it('keeps the newest entries within the byte limit; a reply larger than the limit is not kept at all', async () => {

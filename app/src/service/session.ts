@@ -3,7 +3,7 @@
 // the shopper out.
 import type { TokenRefusal, UserRecord } from '../../../protocol/shared';
 import type { FormOperation, OperationReplies } from '../../../protocol/ops';
-import type { Fields, PopupColour, PostOptions, ServiceClient } from './client';
+import type { Fields, PopupColour, PostOptions, RequestFields, ServiceClient } from './client';
 import { isSuccess } from './status';
 
 export interface SessionDeps {
@@ -44,16 +44,17 @@ export function namesCustomer(op: FormOperation, fields: Fields): boolean {
 export function withSession(client: ServiceClient, deps: SessionDeps): ServiceClient {
   return {
     ...client,
-    async post<O extends FormOperation>(op: O, fields: Fields = {}, opts?: PostOptions): Promise<OperationReplies[O] | undefined> {
+    async post<O extends FormOperation>(op: O, fields: RequestFields<O>, opts?: PostOptions): Promise<OperationReplies[O] | undefined> {
       const token = namesCustomer(op, fields) ? tokenOf(deps.user()) : undefined;
       const sent: Fields = { ...fields };
       if (token !== undefined) {
         delete sent.token;
         sent.token = token;
       }
-      const reply = await client.post(op, sent, opts);
+      // Only requests that name the customer get the token, and each of those lists it (protocol/requests.ts).
+      const reply = await client.post(op, sent as RequestFields<O>, opts);
       if (!reply) return reply;
-      const r = reply as unknown as Partial<TokenRefusal> & { status?: unknown; token?: unknown };
+      const r: Partial<TokenRefusal> & { status?: unknown; token?: unknown } = reply;
       const now = deps.user();
       if (r.token_state === 'expired') {
         if (now && tokenOf(now) === token) {

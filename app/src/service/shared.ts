@@ -1,6 +1,6 @@
 // Store operations posted from many screens. Each screen calls these instead of building its own.
 import type { Country, Currency, State } from '../../../protocol/shared';
-import type { PopupColour } from './client';
+import type { PopupColour, RequestFields } from './client';
 import type { Screen } from '../shell/screen';
 import { isSuccess } from './status';
 
@@ -10,7 +10,7 @@ import { isSuccess } from './status';
  * `withCurrency` follows each caller (book list, language, categories, ... send `curreny_code`).
  */
 export async function countCartList(screen: Screen, withCurrency: boolean): Promise<number | string | undefined> {
-  const fields: Record<string, string> = { device_unique_id: screen.device, user_id: screen.userId() };
+  const fields: RequestFields<'countCartList'> = { device_unique_id: screen.device, user_id: screen.userId() };
   if (withCurrency) fields.curreny_code = screen.currency();
   const reply = await screen.service.post('countCartList', fields, { background: true });
   const data = reply?.data;
@@ -86,10 +86,11 @@ const refusalText = (reply: { response?: unknown }) =>
  * transport failure (already shown), else whether the store took the line.
  */
 export async function addtocart(screen: Screen, productId: string, gift: CartGift, seller?: string): Promise<CartOutcome | undefined> {
-  const fields: Record<string, string> = { product_id: productId, device_unique_id: screen.device, user_id: screen.userId() };
-  if (gift === 'blank') Object.assign(fields, { gifting_id: '', gifting_text: '', product_quantity: '1' });
-  else if (gift === 'none') fields.product_quantity = '1';
-  else Object.assign(fields, { product_quantity: '1', gifting_id: gift.gifting_id, gifting_text: gift.gifting_text });
+  const line = { product_id: productId, device_unique_id: screen.device, user_id: screen.userId() };
+  const fields: RequestFields<'addtocart'> =
+    gift === 'blank' ? { ...line, gifting_id: '', gifting_text: '', product_quantity: '1' }
+    : gift === 'none' ? { ...line, product_quantity: '1' }
+    : { ...line, product_quantity: '1', gifting_id: gift.gifting_id, gifting_text: gift.gifting_text };
   if (seller !== undefined) fields.seller_id = seller;
   const reply = await screen.service.post('addtocart', fields, { overlay: true });
   if (!reply) return undefined;

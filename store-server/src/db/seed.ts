@@ -1,3 +1,4 @@
+import { LOCAL_DEMO_SHOPPER } from '../../../config/local-store';
 import type { Db } from './open';
 import { hashPassword } from '../lib/password';
 import { withCheckDigit } from '../lib/isbn';
@@ -16,8 +17,8 @@ INSERT INTO product_search (rowid, name, author, publisher)
   SELECT p.product_id, p.name, COALESCE(m.name, ''), p.upc
     FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id`;
 
-export const DEMO_EMAIL = 'demo@quillport.test';
-export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_EMAIL = LOCAL_DEMO_SHOPPER.email;
+export const DEMO_PASSWORD = LOCAL_DEMO_SHOPPER.password;
 export const DEFAULT_BOOKS = 300;
 
 export interface SeedOptions {

@@ -16,6 +16,7 @@ import { registerOauthPages } from '../pages/oauth';
 import { issueToken, requireCustomer, revokeToken, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
 import { lineOf, ownLines } from './cart';
 import type { OpContext, OpTable } from './context';
+import type { RequestField } from '../../../protocol';
 import type { AreaRoutes } from './index';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../lib/mail';
@@ -154,7 +155,7 @@ function signIn(ctx: OpContext, c: CustomerRow, method: Method): SignInReply {
  * Password sign-in. The social sign-up password is no password: with it, only an account that
  * social sign-in made signs in, and only with a provider token confirmed for its e-mail.
  */
-async function login(ctx: OpContext) {
+async function login(ctx: OpContext<'login'>) {
   const email = ctx.field('email').trim();
   const password = ctx.field('account_password');
   const c = byEmail(ctx, email);
@@ -176,7 +177,7 @@ async function login(ctx: OpContext) {
  * provider access token confirmed for that e-mail (the last step of a social sign-in). An e-mail
  * alone opens nothing.
  */
-async function login_with_social(ctx: OpContext) {
+async function login_with_social(ctx: OpContext<'login_with_social'>) {
   const c = byEmail(ctx, ctx.field('email').trim());
   const live = c && c.status === 1 ? c : undefined;
   if (ctx.field('token') !== '') {
@@ -192,8 +193,8 @@ function nameOk(s: string, required: boolean) {
   return (!required || s !== '') && s.length <= MAX_NAME;
 }
 
-async function register(ctx: OpContext): Promise<AccountReply> {
-  const f = (n: string) => ctx.field(n).trim();
+async function register(ctx: OpContext<'register'>): Promise<AccountReply> {
+  const f = (n: RequestField<'register'>) => ctx.field(n).trim();
   const firstname = f('firstname');
   const lastname = f('lastname');
   const email = f('email');
@@ -259,8 +260,8 @@ async function register(ctx: OpContext): Promise<AccountReply> {
  * Facebook confirms) gets a new linked account, and an e-mail that belongs to an account not
  * linked to this `fb_id` is refused.
  */
-async function facebookLogin(ctx: OpContext) {
-  const f = (n: string) => ctx.field(n).trim();
+async function facebookLogin(ctx: OpContext<'facebookLogin'>) {
+  const f = (n: RequestField<'facebookLogin'>) => ctx.field(n).trim();
   const fbId = f('fb_id');
   const email = f('email');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(fbId)) return refuse(FACEBOOK_REFUSED);
@@ -285,7 +286,7 @@ async function facebookLogin(ctx: OpContext) {
  * Sends a reset link to the outbox. The password itself is never mailed (only a hash is stored).
  * An address without an account gets the same answer and no mail.
  */
-function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
+function forgotten_password(ctx: OpContext<'forgotten_password'>): ForgottenPasswordReply {
   const email = ctx.field('email').trim();
   if (email === '' || !MAIL_ADDRESS.test(email)) return { status: 0, status1: 0, response: 'E-Mail Address does not appear to be valid!' };
   const sent: ForgottenPasswordReply = { status: '1', status1: '1', response: RESET_SENT };
@@ -319,7 +320,7 @@ function forgotten_password(ctx: OpContext): ForgottenPasswordReply {
  * Change of a signed-in customer's password: the sign-in token and the old password are the
  * proof. Every token of the account stops working; the device that changed it gets a new one.
  */
-function reset_password(ctx: OpContext): AccountReply & { token?: string } {
+function reset_password(ctx: OpContext<'reset_password'>): AccountReply & { token?: string } {
   const signedIn = requireCustomer(ctx);
   const current = ctx.field('current_password');
   const next = ctx.field('account_password');

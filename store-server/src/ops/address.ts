@@ -5,6 +5,7 @@ import type { AddressDetail, AddressListEntry, UserData } from '../../../protoco
 import { prepared } from '../db/statements';
 import { requireCustomer } from './auth';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 
 export const ADDRESS_NOT_FOUND = 'No Address Found';
 
@@ -72,14 +73,14 @@ function defaultAddress(ctx: OpContext, customerId: number): number {
     ?? 0;
 }
 
-function getAddressList(ctx: OpContext) {
+function getAddressList(ctx: OpContext<'getAddressList'>) {
   const customerId = customerOf(ctx, { data: [] });
   const data = prepared(ctx.db, `SELECT ${LIST} ${FROM} WHERE a.customer_id = ? ORDER BY a.address_id`).all(customerId) as AddressListEntry[];
   if (data.length === 0) return { status: '0', response: ADDRESS_NOT_FOUND, data };
   return { status: '1', response: '', data };
 }
 
-function getAddress(ctx: OpContext) {
+function getAddress(ctx: OpContext<'getAddress'>) {
   const customerId = customerOf(ctx);
   // No address_id (or an empty one, as a missing value goes on the wire) asks for the default.
   const addressId = ctx.field('address_id').trim() === '' ? defaultAddress(ctx, customerId) || null : addressIdOf(ctx);
@@ -90,19 +91,19 @@ function getAddress(ctx: OpContext) {
 }
 
 /** A text field trimmed and held to 1..max characters, or the refusal `message`. */
-function text(ctx: OpContext, name: string, max: number, message: string): string {
+function text<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, max: number, message: string): string {
   const v = ctx.field(name).trim();
   if (v === '' || v.length > max) throw new Refusal(message);
   return v;
 }
 
-function digits(ctx: OpContext, name: string, max: number, message: string): string {
+function digits<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, max: number, message: string): string {
   const v = ctx.field(name).trim();
   if (!new RegExp(`^\\d{1,${max}}$`).test(v)) throw new Refusal(message);
   return v;
 }
 
-function addEditAddress(ctx: OpContext) {
+function addEditAddress(ctx: OpContext<'addEditAddress'>) {
   const customerId = customerOf(ctx);
   const idText = ctx.field('address_id').trim();
   const addressId = idText === '' ? null : addressIdOf(ctx);
@@ -134,7 +135,7 @@ function addEditAddress(ctx: OpContext) {
   return { status: '1', response: 'Address Added Successfully' };
 }
 
-function deleteAddress(ctx: OpContext) {
+function deleteAddress(ctx: OpContext<'deleteAddress'>) {
   const customerId = customerOf(ctx);
   const addressId = addressIdOf(ctx);
   if (addressId === null || !owns(ctx, customerId, addressId)) throw new Refusal(ADDRESS_NOT_FOUND);
@@ -153,7 +154,7 @@ const PROFILE = columnsOf<UserData>({
 });
 
 /** Names, e-mail, telephone and fax of the signed-in customer; answers the updated user record. */
-function updateProfile(ctx: OpContext) {
+function updateProfile(ctx: OpContext<'updateProfile'>) {
   const customerId = customerOf(ctx);
   const firstname = text(ctx, 'firstname', MAX_NAME, 'First Name must be between 1 and 32 characters!');
   const lastname = text(ctx, 'lastname', MAX_NAME, 'Last Name must be between 1 and 32 characters!');

@@ -97,7 +97,7 @@ export function unitPrice(r: Pick<LineRow, 'seller_id' | 'seller_price' | 'price
 export const stockOf = (r: Pick<LineRow, 'seller_id' | 'seller_stock' | 'stock'>) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
 export const giftUnit = (r: Pick<LineRow, 'gift_id' | 'gift_unit'>) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
 
-function cartList(ctx: OpContext): CartListReply {
+function cartList(ctx: OpContext<'cartList'>): CartListReply {
   const rows = lineRows(ctx, ownerOf(ctx));
   if (rows.length === 0) return { status: '0', response: 'Your cart is empty.', data: [] };
 
@@ -149,7 +149,7 @@ function cartList(ctx: OpContext): CartListReply {
 
 const NOT_IN_CART = 'This book is not in your cart.';
 
-function removeCart(ctx: OpContext) {
+function removeCart(ctx: OpContext<'removeCart'>) {
   const o = ownerOf(ctx);
   const cartId = ctx.int('cart_id');
   if (cartId === null) throw new Refusal(NOT_IN_CART);
@@ -160,7 +160,7 @@ function removeCart(ctx: OpContext) {
 }
 
 /** Sets the quantity of the owner's line of a book ("2" = changed). 0 takes the line out. */
-function updatecart(ctx: OpContext) {
+function updatecart(ctx: OpContext<'updatecart'>) {
   const o = ownerOf(ctx);
   const productId = ctx.int('product_id');
   const text = ctx.field('product_quantity').trim();

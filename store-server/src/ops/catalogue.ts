@@ -8,6 +8,7 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 import { cachedReply } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';
@@ -23,7 +24,7 @@ function typesOf(ctx: OpContext): 'shop' | '1' | '2' | '3' {
   throw new Refusal('The book type is not known.');
 }
 
-function idFilter(ctx: OpContext, name: string, what: string): number | null {
+function idFilter<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, what: string): number | null {
   const v = ctx.field(name).trim();
   if (none(v)) return null;
   const n = ctx.int(name);
@@ -31,13 +32,13 @@ function idFilter(ctx: OpContext, name: string, what: string): number | null {
   return n;
 }
 
-function textFilter(ctx: OpContext, name: string): string | null {
+function textFilter<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>): string | null {
   const v = ctx.field(name).trim();
   return none(v) ? null : v;
 }
 
 /** A price bound in the requested currency; null when not given (or "0", the "no bound" value). */
-function priceBound(ctx: OpContext, name: string): number | null {
+function priceBound<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>): number | null {
   const v = ctx.field(name).trim();
   if (none(v)) return null;
   if (!/^\d{1,9}(\.\d{1,4})?$/.test(v)) throw new Refusal('The price range is not valid.');
@@ -94,7 +95,14 @@ function currencyParams(c: CurrencyRow): [number, number] {
  * The narrowing every list operation shares. Price bounds compare with the price as shown in the
  * requested currency (rounded the same way), so a bound picked from the screen matches exactly.
  */
-function listFilters(ctx: OpContext, names: { category: string; author: string; publisher: string }, withPrices = true): Where {
+/** The fields that name the category, author and publisher filters (the price panel names two of them its own way). */
+interface FilterNames {
+  category: RequestField<Operation>;
+  author: RequestField<Operation>;
+  publisher: RequestField<Operation>;
+}
+
+function listFilters(ctx: OpContext, names: FilterNames, withPrices = true): Where {
   const w: Where = { sql: [], params: [] };
   const type = typesOf(ctx);
   if (type === 'shop') w.sql.push(SHOP_BOOK);
@@ -154,10 +162,10 @@ function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRo
 }
 
 const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';
-const LIST_NAMES = { category: 'category_id', author: 'auth', publisher: 'upc' };
+const LIST_NAMES: FilterNames = { category: 'category_id', author: 'auth', publisher: 'upc' };
 
 /** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
-function products(ctx: OpContext) {
+function products(ctx: OpContext<'getProducts' | 'getproducts'>) {
   return cachedReply(ctx, () => {
     const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
     const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
@@ -166,7 +174,7 @@ function products(ctx: OpContext) {
 }
 
 /** `getselectedtypeproduct`: the books of one type (used books for `type` 1). */
-function getselectedtypeproduct(ctx: OpContext) {
+function getselectedtypeproduct(ctx: OpContext<'getselectedtypeproduct'>) {
   return cachedReply(ctx, () => {
     const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
     return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
@@ -174,7 +182,7 @@ function getselectedtypeproduct(ctx: OpContext) {
 }
 
 /** `getpopularproductsPaged`: books that have sold, most units sold first. */
-function getpopularproductsPaged(ctx: OpContext) {
+function getpopularproductsPaged(ctx: OpContext<'getpopularproductsPaged'>) {
   return cachedReply(ctx, () => {
     const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
     return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
@@ -189,7 +197,7 @@ const LANGUAGE = columnsOf<LanguageEntry>({ name: 'l.name' });
 const AUTHOR = columnsOf<AuthorEntry>({ manufacturer_id: 'CAST(m.manufacturer_id AS TEXT)', name: 'm.name' });
 const PUBLISHER = columnsOf<PublisherEntry>({ upc: 'p.upc' });
 
-function getCategory(ctx: OpContext) {
+function getCategory(ctx: OpContext<'getCategory'>) {
   const lang = ctx.field('lang').trim();
   const byLanguage = ctx.field('cust_lang').trim() === '1' && lang !== '';
   const data = prepared(ctx.db, `SELECT ${CATEGORY} FROM category c
@@ -199,21 +207,21 @@ function getCategory(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-function getAllLanguages(ctx: OpContext) {
+function getAllLanguages(ctx: OpContext<'getAllLanguages'>) {
   const data = prepared(ctx.db, `SELECT ${LANGUAGE} FROM language l
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.ean = l.name COLLATE NOCASE)
     ORDER BY l.sort_order, l.name`).all() as LanguageEntry[];
   return { status: '1', data, response: '' };
 }
 
-function getAuthors(ctx: OpContext) {
+function getAuthors(ctx: OpContext<'getAuthors'>) {
   const data = prepared(ctx.db, `SELECT ${AUTHOR} FROM manufacturer m
     WHERE EXISTS (SELECT 1 FROM product p WHERE ${SHOP_BOOK} AND p.manufacturer_id = m.manufacturer_id)
     ORDER BY m.name COLLATE NOCASE, m.manufacturer_id`).all() as AuthorEntry[];
   return { status: '1', data, response: '' };
 }
 
-function getPublisher(ctx: OpContext) {
+function getPublisher(ctx: OpContext<'getPublisher'>) {
   const data = prepared(ctx.db, `SELECT DISTINCT ${PUBLISHER} FROM product p WHERE ${SHOP_BOOK} AND p.upc <> ''
     ORDER BY p.upc COLLATE NOCASE`).all() as PublisherEntry[];
   return { status: '1', data, response: '' };
@@ -232,7 +240,7 @@ function niceStep(top: number): number {
  * filters leave. Each list starts with the bound its picker shows as chosen: the lowest and the
  * highest at first, the shopper's own bounds after a pick.
  */
-function getPriceFilters(ctx: OpContext) {
+function getPriceFilters(ctx: OpContext<'getPriceFilters'>) {
   // The bounds describe the whole filtered catalogue, so the chosen range itself does not narrow them.
   const w = listFilters(ctx, { category: 'filter_category_id', author: 'auth', publisher: 'pub' }, false);
   const cur = ctx.currency();

@@ -8,6 +8,7 @@ import { ORDER_STATUS, writeOrder, type OrderAddress } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { ownerOf, lineRows, unitPrice, stockOf, giftUnit, type LineRow, type Owner } from './cart';
 import { Refusal, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
 import { GRAMS_PER, type CountryRow } from './shipping';
 import { issuePaymentKey, paymentPageRoutes } from '../pages/payment';
@@ -30,7 +31,7 @@ function amountOf(v: unknown): number | null {
 const cents = (n: number) => n.toFixed(2);
 
 /** The amount payable in rupees for the card payment page, from the shopper's currency. */
-function convertAmount(ctx: OpContext) {
+function convertAmount(ctx: OpContext<'convertAmount'>) {
   const amount = amountOf(ctx.field('amount'));
   if (amount === null) throw new Refusal('The amount to convert is missing.');
   const cur = ctx.currency();
@@ -49,7 +50,7 @@ function weightOf(v: unknown): number | null {
   return sum;
 }
 
-function shippingCodPrice(ctx: OpContext) {
+function shippingCodPrice(ctx: OpContext<'shippingCodPrice'>) {
   const grams = weightOf(ctx.json.weights);
   if (grams === null) throw new Refusal('The parcel weights are missing.');
   const charge = codCharge(ctx, grams);
@@ -60,12 +61,12 @@ function shippingCodPrice(ctx: OpContext) {
 const gramsOf = (lines: LineRow[]) => lines.reduce((s, l) => s + l.weight * (GRAMS_PER[String(l.weight_class_id)] ?? 1) * l.quantity, 0);
 
 /** A text field of the order, held to the column's size. */
-function text(ctx: OpContext, name: string): string {
+function text<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>): string {
   const v = ctx.field(name).trim();
   if (v.length > MAX_TEXT) throw new Refusal('An address field of this order is too long.');
   return v;
 }
-const id = (ctx: OpContext, name: string) => Math.max(0, ctx.int(name) ?? 0);
+const id = <O extends Operation>(ctx: OpContext<O>, name: RequestField<O>) => Math.max(0, ctx.int(name) ?? 0);
 
 function destinationOf(db: Db, countryId: number): CountryRow {
   const row = prepared(db, 'SELECT country_id, name, iso_code_2 FROM country WHERE country_id = ? AND status = 1').get(countryId) as CountryRow | undefined;
@@ -89,8 +90,10 @@ function buyerOf(ctx: OpContext, o: Owner): Buyer {
   return b;
 }
 
-function addressOf(ctx: OpContext, kind: 'payment' | 'shipping'): OrderAddress {
-  const part = (name: string) => text(ctx, `${kind}_${name}`);
+type AddressPart = 'firstname' | 'lastname' | 'company' | 'address_1' | 'address_2' | 'city' | 'postcode' | 'zone' | 'zone_id' | 'country' | 'country_id';
+
+function addressOf(ctx: OpContext<'addOrder'>, kind: 'payment' | 'shipping'): OrderAddress {
+  const part = (name: AddressPart) => text(ctx, `${kind}_${name}`);
   return {
     firstname: part('firstname'), lastname: part('lastname'), company: part('company'), address_1: part('address_1'), address_2: part('address_2'),
     city: part('city'), postcode: part('postcode'), zone: part('zone'), country: part('country'),
@@ -98,7 +101,7 @@ function addressOf(ctx: OpContext, kind: 'payment' | 'shipping'): OrderAddress {
   };
 }
 
-function addOrder(ctx: OpContext) {
+function addOrder(ctx: OpContext<'addOrder'>) {
   // A customer's cart needs that customer's live sign-in token from its own device; a guest's
   // cart is the one of the device that sends the order.
   const owner = ownerOf(ctx);

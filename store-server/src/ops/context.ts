@@ -1,4 +1,4 @@
-import type { Operation, OperationReplies } from '../../../protocol';
+import type { Operation, OperationReplies, RequestField } from '../../../protocol';
 import type { Db } from '../db/open';
 import type { SocialTokenCheck } from '../lib/social';
 import type { PictureFolder } from '../lib/uploads';
@@ -25,16 +25,21 @@ export class Refusal extends Error {
   }
 }
 
-export interface OpContext {
+/**
+ * What a handler gets. A handler's own operation types it (`OpContext<'addOrder'>`), so it reads only
+ * that operation's fields (protocol/requests.ts); a helper shared by several takes the plain
+ * `OpContext`, which reads any field some operation has.
+ */
+export interface OpContext<O extends Operation = Operation> {
   db: Db;
   op: Operation;
   /** Decoded form fields in wire order (empty for JSON-body operations). */
   fields: readonly [string, string][];
   /** First value of a form field; '' when missing. */
-  field(name: string): string;
-  has(name: string): boolean;
+  field(name: RequestField<O>): string;
+  has(name: RequestField<O>): boolean;
   /** Form field as a whole number (optional sign, digits only); null when missing or not one. */
-  int(name: string): number | null;
+  int(name: RequestField<O>): number | null;
   /** Parsed body of a JSON-body operation ({} for form operations). */
   json: Record<string, unknown>;
   /** The store's public address (a setting, never the request's Host header), ending in "/". */
@@ -84,7 +89,7 @@ export type OpHandler = (ctx: OpContext) => object | Promise<object>;
  * renamed reply member fails the build here as it does in the app. Refusals are thrown (Refusal).
  */
 export type OpTable = {
-  [K in Operation]?: (ctx: OpContext) => OperationReplies[K] | Promise<OperationReplies[K]>;
+  [K in Operation]?: (ctx: OpContext<K>) => OperationReplies[K] | Promise<OperationReplies[K]>;
 };
 
 /**

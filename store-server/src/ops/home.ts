@@ -7,7 +7,7 @@ import { prepared } from '../db/statements';
 const BANNER = columnsOf<HomeBanner>({ image: 'image', banner_type: 'banner_type', type_id: 'type_id', type_name: 'type_name' });
 
 /** Shown banners in carousel order. */
-function getHomeSlider(ctx: OpContext) {
+function getHomeSlider(ctx: OpContext<'getHomeSlider'>) {
   const rows = prepared(ctx.db, `SELECT ${BANNER} FROM banner
     WHERE status = 1 ORDER BY sort_order, banner_id`).all() as HomeBanner[];
   const data: HomeSliderData = { banners: rows.map((b) => ({ ...b, image: ctx.image(b.image) })) };
@@ -34,7 +34,7 @@ interface BookDbRow {
  * category's newest shop books (used books are sold by their owners and are not featured).
  * Prices are in the requested currency. A category without books gives no row.
  */
-function gethomesliderproducts(ctx: OpContext) {
+function gethomesliderproducts(ctx: OpContext<'gethomesliderproducts'>) {
   const defs = prepared(ctx.db, `SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
       FROM home_row h JOIN category c ON c.category_id = h.category_id AND c.status = 1
      ORDER BY h.sort_order, h.home_row_id`).all() as RowDef[];

@@ -4,6 +4,7 @@ import type { InfoPage, ShopContact } from '../../../protocol';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../lib/mail';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 
 export const PAGE_NOT_FOUND = 'The page was not found.';
 export const CONTACT_SENT = 'Your message has been sent. We will reply to you shortly.';
@@ -18,7 +19,7 @@ const MAX_BOOKS = 99999;
 const PAGE = columnsOf<InfoPage>({ title: 'title', description: 'description' });
 
 /** The page's HTML is sent as stored: the app sanitises it before showing it. */
-function getstaticpage(ctx: OpContext) {
+function getstaticpage(ctx: OpContext<'getstaticpage'>) {
   const id = ctx.int('information_id');
   const page = id === null ? undefined
     : (prepared(ctx.db, `SELECT ${PAGE} FROM information WHERE information_id = ? AND status = 1`).get(id) as InfoPage | undefined);
@@ -30,7 +31,7 @@ function setting(ctx: OpContext, key: string): string {
   return (prepared(ctx.db, 'SELECT value FROM setting WHERE key = ?', 'pluck').get(key) as string | undefined) ?? '';
 }
 
-function contactusdata(ctx: OpContext) {
+function contactusdata(ctx: OpContext<'contactusdata'>) {
   const data: ShopContact = {
     store: setting(ctx, 'store_name'),
     address: setting(ctx, 'store_address'),
@@ -44,7 +45,7 @@ function contactusdata(ctx: OpContext) {
 // ------------------------------------------------------------------ checked fields
 
 /** A trimmed text field: refused when required and empty, or when longer than `max`. */
-function text(ctx: OpContext, name: string, max: number, missing?: string): string {
+function text<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, max: number, missing?: string): string {
   const v = ctx.field(name).trim();
   if (missing && v === '') throw new Refusal(missing);
   if (v.length > max) throw new Refusal(`The ${name.replace('_', ' ')} is too long (at most ${max} characters).`);
@@ -71,7 +72,7 @@ function shopAddress(ctx: OpContext): string {
 
 // ------------------------------------------------------------------ enquiries
 
-function contactus(ctx: OpContext) {
+function contactus(ctx: OpContext<'contactus'>) {
   const name = text(ctx, 'name', MAX_NAME, 'Please enter your name.');
   const email = emailOf(ctx);
   const message = text(ctx, 'message', MAX_TEXT, 'Please write your message.');
@@ -89,7 +90,7 @@ function contactus(ctx: OpContext) {
   return { status: '1', response: CONTACT_SENT };
 }
 
-function wholesale_enquiry(ctx: OpContext) {
+function wholesale_enquiry(ctx: OpContext<'wholesale_enquiry'>) {
   const book = text(ctx, 'book_name', MAX_BOOK_NAME, 'Please pick a book from the search list.');
   // The app sends the name of a book picked from the catalogue; anything else is not an enquiry the shop can price.
   if (!prepared(ctx.db, 'SELECT 1 FROM product WHERE name = ? AND status = 1 LIMIT 1').get(book)) throw new Refusal('That book is not in the shop; please pick a book from the search list.');

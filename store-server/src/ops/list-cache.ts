@@ -44,8 +44,10 @@ export function cachedReply<T>(ctx: OpContext, build: () => T): T {
   let cache = caches.get(ctx.db);
   if (!cache || cache.stamp !== stamp) caches.set(ctx.db, (cache = { stamp, replies: new Map() }));
   // Operations read the first value of each field; the service key was checked before.
-  const names = [...new Set(ctx.fields.map(([n]) => n))].filter((n) => n !== 'api_key').sort();
-  const key = JSON.stringify([ctx.op, ctx.base, ...names.map((n) => [n, ctx.field(n)])]);
+  const first = new Map<string, string>();
+  for (const [n, v] of ctx.fields) if (!first.has(n)) first.set(n, v);
+  first.delete('api_key');
+  const key = JSON.stringify([ctx.op, ctx.base, ...[...first.keys()].sort().map((n) => [n, first.get(n)])]);
   let kept = cache.replies.get(ctx.op);
   if (!kept) cache.replies.set(ctx.op, (kept = new Map()));
   if (kept.has(key)) return kept.get(key) as T;

@@ -41,7 +41,7 @@ function ownOrder(ctx: OpContext, customerId: number): OrderRow {
   return row;
 }
 
-function getOrders(ctx: OpContext) {
+function getOrders(ctx: OpContext<'getOrders'>) {
   const { customerId } = requireCustomer(ctx, { data: { orders: [] } });
   const rows = prepared(ctx.db, `SELECT ${ORDER_COLUMNS} FROM "order" o LEFT JOIN order_status s ON s.order_status_id = o.order_status_id
       WHERE o.customer_id = ? ORDER BY o.date_added DESC, o.order_id DESC`).all(customerId) as OrderRow[];
@@ -70,7 +70,7 @@ interface LineRow {
   return_status: number;
 }
 
-function getOrderInfo(ctx: OpContext) {
+function getOrderInfo(ctx: OpContext<'getOrderInfo'>) {
   const { customerId } = requireCustomer(ctx);
   const order = ownOrder(ctx, customerId);
   const o = prepared(ctx.db, `SELECT payment_firstname, payment_lastname, payment_address_1, payment_city, payment_zone, payment_postcode,
@@ -141,7 +141,7 @@ function returnable(ctx: OpContext, customerId: number): Returnable {
 
 const noneLeft = (book: { name: string }) => new Refusal(`A return has already been requested for every copy of "${book.name}".`);
 
-function getReturnOrderInfo(ctx: OpContext) {
+function getReturnOrderInfo(ctx: OpContext<'getReturnOrderInfo'>) {
   const { customerId } = requireCustomer(ctx);
   const { order, book, left } = returnable(ctx, customerId);
   if (left === 0) throw noneLeft(book);
@@ -155,7 +155,7 @@ function getReturnOrderInfo(ctx: OpContext) {
   return { status: '1', response: '', data };
 }
 
-function addReturn(ctx: OpContext) {
+function addReturn(ctx: OpContext<'addReturn'>) {
   const { customerId } = requireCustomer(ctx);
   // Checked and written in one transaction, so two requests can never return the same copy twice.
   const returnId = ctx.db.transaction(() => {

@@ -8,6 +8,7 @@ import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type Boo
 import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
 import { formatMoney, Refusal, shopDate, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../lib/mail';
 
@@ -101,7 +102,7 @@ function plainText(html: string): string {
 /** A stored number shown as text: '' for 0 (nothing to show). */
 const size = (n: number) => (n ? String(n) : '');
 
-function getproductdetails(ctx: OpContext) {
+function getproductdetails(ctx: OpContext<'getproductdetails'>) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', response: 'No Data Found' };
   const db = ctx.db;
@@ -172,7 +173,7 @@ function getproductdetails(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-function getmultiseller(ctx: OpContext) {
+function getmultiseller(ctx: OpContext<'getmultiseller'>) {
   const id = jsonId(ctx);
   const p = findProduct(ctx, id);
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
@@ -186,7 +187,7 @@ function getmultiseller(ctx: OpContext) {
   return { status: data.length ? '1' : '0', data, response: data.length ? '' : 'No other sellers offer this book.' };
 }
 
-function getrelatedproducts(ctx: OpContext) {
+function getrelatedproducts(ctx: OpContext<'getrelatedproducts'>) {
   const p = findProduct(ctx, jsonId(ctx));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
   const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS} FROM product_related x JOIN product p ON p.product_id = x.related_id AND p.status = 1
@@ -202,7 +203,7 @@ function getrelatedproducts(ctx: OpContext) {
   return data.length ? { status: '1', data, response: '' } : { status: '0', data, response: 'No related books.' };
 }
 
-function getsimilarproducts(ctx: OpContext) {
+function getsimilarproducts(ctx: OpContext<'getsimilarproducts'>) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', data: [], response: 'This book is not available.' };
   const rows = prepared(ctx.db, `SELECT ${BOOK_ROW_COLUMNS} FROM product_similar x JOIN product p ON p.product_id = x.similar_id AND p.status = 1
@@ -224,7 +225,7 @@ function getsimilarproducts(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-function gifting(ctx: OpContext) {
+function gifting(ctx: OpContext<'gifting'>) {
   const rows = prepared(ctx.db, 'SELECT gifts_id, name, image, price FROM gift_wrap WHERE status = 1 ORDER BY sort_order, gifts_id').all() as { gifts_id: number; name: string; image: string; price: number }[];
   const data: GiftWrap[] = rows.map((g) => ({ gifts_id: String(g.gifts_id), name: g.name, image: g.image, price: ctx.money(g.price) }));
   return { status: '1', data, response: '' };
@@ -242,14 +243,14 @@ function signedInCustomer(ctx: OpContext, guestText: string) {
 }
 
 /** Optional whole-number field: '' gives `empty`; anything but digits is refused. */
-function optionalId(ctx: OpContext, name: string, what: string): number {
+function optionalId<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, what: string): number {
   const v = ctx.field(name).trim();
   if (v === '') return 0;
   if (!/^\d{1,15}$/.test(v)) throw new Refusal(`The ${what} is not valid.`);
   return Number(v);
 }
 
-function addtocart(ctx: OpContext) {
+function addtocart(ctx: OpContext<'addtocart'>) {
   const p = requireProduct(ctx, ctx.int('product_id'));
   const db = ctx.db;
 
@@ -303,7 +304,7 @@ function addtocart(ctx: OpContext) {
   return { status: '1', response: 'Book Added In Your Cart' };
 }
 
-function productnotify(ctx: OpContext) {
+function productnotify(ctx: OpContext<'productnotify'>) {
   const customer = signedInCustomer(ctx, 'Please sign in to be notified.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const email = ctx.field('customer_email').trim() || customer.email;
@@ -316,13 +317,13 @@ function productnotify(ctx: OpContext) {
   return { status: '1', response: 'You will be notified when this book is available.' };
 }
 
-function buyUsedBook(ctx: OpContext) {
+function buyUsedBook(ctx: OpContext<'buyUsedBook'>) {
   // The seller is told who asks: only a signed-in shopper asks, with the account's e-mail.
   const buyer = signedInCustomer(ctx, 'Please sign in to buy a used book.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const used = prepared(ctx.db, 'SELECT seller_email, customer_id FROM used_book WHERE product_id = ?').get(p.product_id) as { seller_email: string; customer_id: number } | undefined;
   if (p.book_type_id !== '1' || !used) throw new Refusal('This book is not a used book.');
-  const f = (name: string) => ctx.field(name).trim();
+  const f = (name: RequestField<'buyUsedBook'>) => ctx.field(name).trim();
   const req = {
     buyer_name: f('buyer_name'), buyer_email: buyer.email, buyer_mobile: f('buyer_mobile'),
     buyer_comment: f('buyer_comment'), buyer_address: f('buyer_address'),
@@ -354,7 +355,7 @@ function buyUsedBook(ctx: OpContext) {
   return { status: '1', response: 'Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.' };
 }
 
-function getProductReviews(ctx: OpContext) {
+function getProductReviews(ctx: OpContext<'getProductReviews'>) {
   const p = findProduct(ctx, ctx.int('product_id'));
   if (!p) return { status: '0', response: 'This book is not available.' };
   const { rating } = ratingOf(ctx, p.product_id);
@@ -362,7 +363,7 @@ function getProductReviews(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-function addReview(ctx: OpContext) {
+function addReview(ctx: OpContext<'addReview'>) {
   const customer = signedInCustomer(ctx, 'Please sign in to write a review.');
   const p = requireProduct(ctx, ctx.int('product_id'));
   const rating = ctx.int('rating');

@@ -7,7 +7,7 @@ import { Refusal, shopDate, type OpContext, type OpTable } from './context';
 
 export const RETURN_NOT_FOUND = 'Return request not found.';
 
-function getReturnlist(ctx: OpContext) {
+function getReturnlist(ctx: OpContext<'getReturnlist'>) {
   const { customerId } = requireCustomer(ctx, { data: [] });
   const rows = prepared(ctx.db, `SELECT r.return_id, COALESCE(s.name, '') AS status, r.date_added, r.order_id, r.firstname, r.lastname
       FROM "return" r LEFT JOIN return_status s ON s.return_status_id = r.return_status_id
@@ -26,7 +26,7 @@ function getReturnlist(ctx: OpContext) {
     : { status: '0', response: 'You have not requested any returns yet.', data };
 }
 
-function getReturnview(ctx: OpContext) {
+function getReturnview(ctx: OpContext<'getReturnview'>) {
   const { customerId } = requireCustomer(ctx);
   const id = ctx.int('return_id');
   const r = id === null || id <= 0

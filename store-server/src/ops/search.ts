@@ -144,7 +144,7 @@ function nameHolds(ctx: OpContext, word: string): boolean {
     || prepared(ctx.db, `SELECT EXISTS (${publishersSql(like('p.upc')('@w0'))})`, 'pluck').get(w) === 1;
 }
 
-function getSearchproducts(ctx: OpContext) {
+function getSearchproducts(ctx: OpContext<'getSearchproducts'>) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('No Book Found !');
@@ -158,7 +158,7 @@ function getSearchproducts(ctx: OpContext) {
 }
 
 /** Publishers (the catalogue's `upc` names) of shown books whose name holds every word. */
-function searchPublishers(ctx: OpContext) {
+function searchPublishers(ctx: OpContext<'searchPublishers'>) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');
@@ -168,7 +168,7 @@ function searchPublishers(ctx: OpContext) {
 }
 
 /** Authors with at least one shown book whose name holds every word. */
-function searchManufacturer(ctx: OpContext) {
+function searchManufacturer(ctx: OpContext<'searchManufacturer'>) {
   const w = wordsOf(ctx);
   if (!w.ok) return nothing(w.response);
   if (w.words.length === 0) return nothing('');

@@ -77,7 +77,7 @@ export function courierQuotes(ctx: OpContext, courier: 'fedex' | 'aramex', count
   });
 }
 
-function fedex_shipping(ctx: OpContext): { status: string; response: string; data: CourierQuotes } {
+function fedex_shipping(ctx: OpContext<'fedex_shipping'>): { status: string; response: string; data: CourierQuotes } {
   const country = countryOf(ctx, ctx.field('country_id'));
   const grams = decimal(ctx.field('weight'));
   if (grams === null) throw new Refusal('The parcel weight is missing.');
@@ -104,7 +104,7 @@ function aramexProducts(v: unknown): AramexProduct[] {
   });
 }
 
-function aramex_shipping(ctx: OpContext): { status: string; response: string; data: CourierQuotes } {
+function aramex_shipping(ctx: OpContext<'aramex_shipping'>): { status: string; response: string; data: CourierQuotes } {
   const country = countryOf(ctx, ctx.json.country_id);
   const grams = aramexProducts(ctx.json.products).reduce((s, p) => s + p.quantity * p.weightGrams, 0);
   const currency = currencyFrom(ctx, ctx.json.currency_code);
@@ -118,7 +118,7 @@ interface SellerRow {
   text: string;
 }
 
-function shippingPrice(ctx: OpContext): SellerRateReply {
+function shippingPrice(ctx: OpContext<'shippingPrice'>): SellerRateReply {
   const country = countryOf(ctx, ctx.json.country_id);
   const weights = ctx.json.weights;
   if (!Array.isArray(weights) || weights.length > 500) throw new Refusal('The parcel weights are missing.');

@@ -8,6 +8,7 @@ import { prepared } from '../db/statements';
 import { decodedPicture, MAX_PICTURE_PIXELS, PictureRefused, type PictureType } from '../lib/uploads';
 import { requireCustomer } from './auth';
 import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
+import type { Operation, RequestField } from '../../../protocol';
 
 const MAX_NAME = 255;
 const MAX_DESCRIPTION = 5000;
@@ -23,7 +24,7 @@ function seller(ctx: OpContext): number {
   return requireCustomer({ ...ctx, customerId: /^\d{1,15}$/.test(id) ? Number(id) : 0 }).customerId;
 }
 
-function text(ctx: OpContext, name: string, what: string, max: number, required = true): string {
+function text<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, what: string, max: number, required = true): string {
   const v = ctx.field(name).trim();
   if (required && v === '') throw new Refusal(`Enter the book's ${what}.`);
   if (v.length > max) throw new Refusal(`The book's ${what} may have at most ${max} characters.`);
@@ -31,7 +32,7 @@ function text(ctx: OpContext, name: string, what: string, max: number, required 
   return v;
 }
 
-function whole(ctx: OpContext, name: string, min: number, max: number, message: string): number {
+function whole<O extends Operation>(ctx: OpContext<O>, name: RequestField<O>, min: number, max: number, message: string): number {
   const v = ctx.field(name).trim();
   if (!/^\d{1,2}$/.test(v) || Number(v) < min || Number(v) > max) throw new Refusal(message);
   return Number(v);
@@ -177,7 +178,7 @@ function ownBook(ctx: OpContext, customerId: number): OwnBook {
   return row;
 }
 
-async function addUsedBook(ctx: OpContext) {
+async function addUsedBook(ctx: OpContext<'addUsedBook'>) {
   const customerId = seller(ctx);
   const f = bookFields(ctx);
   if (!f.currency) throw new Refusal('Enter the currency of the price.');
@@ -205,7 +206,7 @@ async function addUsedBook(ctx: OpContext) {
   return { status: '1', response: 'Thank you for uploading book, It will be live soon under Used Books section!' };
 }
 
-async function editUsedBook(ctx: OpContext) {
+async function editUsedBook(ctx: OpContext<'editUsedBook'>) {
   const customerId = seller(ctx);
   const own = ownBook(ctx, customerId);
   const f = bookFields(ctx);
@@ -238,7 +239,7 @@ async function editUsedBook(ctx: OpContext) {
   return { status: '1', response: 'Book Data Updated' };
 }
 
-function getUsedBook(ctx: OpContext) {
+function getUsedBook(ctx: OpContext<'getUsedBook'>) {
   const { customerId } = requireCustomer(ctx);
   const own = ownBook(ctx, customerId);
   const row = prepared(ctx.db, `SELECT p.name, p.description, p.ean, p.jan, p.manufacturer_id, u.duration_used_years, u.duration_used_months, u.quality_book,
@@ -263,7 +264,7 @@ function getUsedBook(ctx: OpContext) {
   return { status: '1', data, response: '' };
 }
 
-function getUsedBookList(ctx: OpContext) {
+function getUsedBookList(ctx: OpContext<'getUsedBookList'>) {
   const { customerId } = requireCustomer(ctx, { data: [] });
   const rows = prepared(ctx.db, `SELECT p.product_id, p.image, p.name, p.model, p.quantity, u.asking_price, u.currency_code
       FROM used_book u JOIN product p ON p.product_id = u.product_id
@@ -287,7 +288,7 @@ function getUsedBookList(ctx: OpContext) {
   return data.length ? { status: '1', data, response: '' } : { status: '0', data, response: 'No Uploaded Books Found' };
 }
 
-function deleteUsedBook(ctx: OpContext) {
+function deleteUsedBook(ctx: OpContext<'deleteUsedBook'>) {
   const { customerId } = requireCustomer(ctx);
   const own = ownBook(ctx, customerId);
   // Cart and wishlist lines of the book go with it; orders keep their own copy of the line.

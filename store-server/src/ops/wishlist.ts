@@ -12,7 +12,7 @@ function customerOf(ctx: OpContext): number {
   return ownerOf(ctx).customerId;
 }
 
-function addWishlist(ctx: OpContext) {
+function addWishlist(ctx: OpContext<'addWishlist'>) {
   const customerId = customerOf(ctx);
   const productId = ctx.int('product_id');
   const known = productId !== null && prepared(ctx.db, 'SELECT 1 FROM product WHERE product_id = ? AND status = 1').get(productId);
@@ -37,7 +37,7 @@ interface Row {
   rating: number | null;
 }
 
-function getWishlist(ctx: OpContext) {
+function getWishlist(ctx: OpContext<'getWishlist'>) {
   const customerId = customerOf(ctx);
   const rows = prepared(ctx.db, `
     SELECT w.id, p.product_id, p.name, p.image, p.ean, p.jan, p.quantity, p.price, p.special, p.book_type_id,
@@ -70,7 +70,7 @@ function getWishlist(ctx: OpContext) {
 }
 
 /** Removes one entry, and only from the wishlist of the shopper who asks. */
-function deleteWishlist(ctx: OpContext) {
+function deleteWishlist(ctx: OpContext<'deleteWishlist'>) {
   const customerId = customerOf(ctx);
   const id = ctx.int('wishlist_id');
   const res = id === null ? { changes: 0 } : prepared(ctx.db, 'DELETE FROM wishlist WHERE id = ? AND customer_id = ?').run(id, customerId);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { FacebookProfile, GoogleProfile, SignInReply } from '../../../../protocol/account';
-import type { ProfileError, SocialProvider } from '../../platform/types';
+import type { FacebookWebProfile, ProfileError, SocialProvider } from '../../platform/types';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { required } from '../../shell/form-rules';
@@ -140,7 +140,7 @@ export function login(screen: Screen) {
       provider === 'facebook'
         ? `${settings.graphUrl}v2.5/me?access_token=${encodeURIComponent(token)}&fields=name,gender,location,picture,email&format=json`
         : `${settings.peopleUrl}plus/v1/people/me?access_token=${encodeURIComponent(token)}`;
-    let profile: any;
+    let profile: unknown;
     try {
       profile = await platform.oauth.readProfile(url);
     } catch (err) {
@@ -167,7 +167,7 @@ export function login(screen: Screen) {
   const google_plus_login = () => social_sign_in('google');
 
   /** A Facebook web library that reports "connected" hands its `/me` profile and its access token here. */
-  async function fblogins(profile: { id?: unknown; first_name?: unknown; last_name?: unknown; email?: unknown }, accessToken = '') {
+  async function fblogins(profile: FacebookWebProfile, accessToken = '') {
     const reply = await service.post(
       'facebookLogin',
       {

@@ -5,7 +5,7 @@ import { computed, reactive, shallowReactive, toRaw } from 'vue';
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
-import type { Fields } from '../../service/client';
+import type { RequestFields } from '../../service/client';
 import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
@@ -252,7 +252,7 @@ export function Book_Section(screen: Screen) {
     const k = kind();
     const op = k === 'all' ? 'getProducts' : k === 'best' ? 'getpopularproductsPaged' : 'getselectedtypeproduct';
     const f = filters();
-    const fields: Fields = {
+    const fields: RequestFields<typeof op> = {
       type: k === 'all' ? 0 : k === 'best' ? '' : 1,
       lang: f.lang, auth: f.auth, upc: f.upc, category_id: f.category_id,
       curreny_code: screen.currency(),
@@ -449,7 +449,7 @@ export function Book_Section(screen: Screen) {
       }, { overlay: true }));
   }
 
-  function priceFilterFields(): Fields {
+  function priceFilterFields(): RequestFields<'getPriceFilters'> {
     return { book_type_id: '', filter_category_id: '', lang: '', pub: '', auth: '', curreny_code: screen.currency() };
   }
 

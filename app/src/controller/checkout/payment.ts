@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AddressDetail } from '../../../../protocol/address';
-import type { Fields } from '../../service/client';
+import type { RequestFields } from '../../service/client';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
@@ -129,13 +129,13 @@ export function payment(screen: Screen) {
   });
 
   /** addOrder's fields in wire order, for the four kinds of order. */
-  function orderFields(card: boolean, g: GuestRecord | undefined): Fields {
+  function orderFields(card: boolean, g: GuestRecord | undefined): RequestFields<'addOrder'> {
     const ship = shipTo();
     // A guest's payment address is where the order ships.
     const pay = g ? ship : fromPaymentKeys();
-    const f: Fields = { customer_id: g ? '0' : screen.userId() };
-    if (g) Object.assign(f, { firstname: g.First_name, lastname: g.last_name, email: g.email, telephone: g.mobile });
-    Object.assign(f, {
+    const f = {
+      customer_id: g ? '0' : screen.userId(),
+      ...(g ? { firstname: g.First_name, lastname: g.last_name, email: g.email, telephone: g.mobile } : {}),
       payment_firstname: pay.firstname, payment_lastname: pay.lastname, payment_company: '', payment_address_1: pay.address_1,
       payment_address_2: '', payment_city: pay.city, payment_postcode: pay.postcode, payment_zone: pay.zone, payment_zone_id: pay.zone_id,
       payment_country: pay.country, payment_country_id: pay.country_id, payment_address_format: '', payment_custom_field: '',
@@ -143,19 +143,16 @@ export function payment(screen: Screen) {
       shipping_address_2: '', shipping_city: ship.city, shipping_postcode: ship.postcode, shipping_zone: ship.zone, shipping_zone_id: ship.zone_id,
       shipping_country: ship.country, shipping_country_id: ship.country_id, shipping_address_format: '', shipping_address_field: '',
       product_array: run.text('cart_data'),
-    });
+    };
     const method = card
       ? { payment_method: cardPaymentMethod(settings.paymentBadgeUrl), payment_code: 'ccavenuepay' }
       : { payment_method: 'Cash On Delivery', payment_code: 'cod' };
     const shipping = { shipping_code: run.text('code'), shipping_method: run.text('title'), currency_code: screen.currency() };
-    if (card) {
-      Object.assign(f, { total: run.text('toat_amount'), device_unique_id: screen.device, ...method, ...shipping,
-        sub_total: run.text('sub_total_cart_amount'), shipping: run.text('shipping_amount') });
-    } else {
-      Object.assign(f, { sub_total: run.text('sub_total_cart_amount'), shipping: run.text('shipping_amount'), total: run.text('final_amount'),
-        device_unique_id: screen.device, ...method, ...shipping });
-    }
-    return f;
+    return card
+      ? { ...f, total: run.text('toat_amount'), device_unique_id: screen.device, ...method, ...shipping,
+          sub_total: run.text('sub_total_cart_amount'), shipping: run.text('shipping_amount') }
+      : { ...f, sub_total: run.text('sub_total_cart_amount'), shipping: run.text('shipping_amount'), total: run.text('final_amount'),
+          device_unique_id: screen.device, ...method, ...shipping };
   }
 
   // E. The card payment page for the order just placed, in the payment browser. A store that

@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { areaChunks, chunkNamer, START_ICONS, type ModuleGraph } from './chunks';
+
+const APP = '/r/app/';
+const src = (path: string) => `${APP}src/${path}`;
+const ICONS = '/r/node_modules/lucide-vue-next/dist/esm/';
+const INDEX = `${ICONS}lucide-vue-next.js`;
+const icon = (name: string) => `${ICONS}icons/${name}.js`;
+
+/** A small app: the two start pages, a cart page, a book list page and a detail page. */
+const modules: Record<string, { importers?: string[]; importedIds?: string[] }> = {
+  [src('pages/splash.vue')]: { importedIds: [src('components/SplashLogo.vue')] },
+  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('shell/helpers.ts'), INDEX, '/r/node_modules/vue/index.js'] },
+  [src('components/SplashLogo.vue')]: { importers: [src('pages/splash.vue')] },
+  [src('components/CartIcon.vue')]: { importers: [src('pages/home.vue'), src('pages/cart.vue')], importedIds: [INDEX] },
+  [src('components/BookRow.vue')]: { importers: [src('pages/all-product.vue')] },
+  [src('components/PriceLine.vue')]: { importers: [src('pages/cart.vue'), src('pages/product-detail.vue')] },
+  [src('components/RowPicture.vue')]: { importers: [src('components/BookRow.vue')] },
+  [INDEX]: { importedIds: [icon('heart'), icon('trash-2')] },
+  [icon('heart')]: { importers: [INDEX], importedIds: [`${ICONS}createLucideIcon.js`] },
+  [icon('trash-2')]: { importers: [INDEX], importedIds: [`${ICONS}createLucideIcon.js`, `${ICONS}trashOnly.js`] },
+  [`${ICONS}createLucideIcon.js`]: { importers: [icon('heart'), icon('trash-2')] },
+  [`${ICONS}trashOnly.js`]: { importers: [icon('trash-2')] },
+};
+const graph: ModuleGraph = {
+  getModuleInfo: (id) => (modules[id] ? { importers: modules[id].importers ?? [], importedIds: modules[id].importedIds ?? [] } : null),
+};
+const plan = {
+  root: APP,
+  pageArea: new Map([['splash', 'start'], ['home', 'catalogue'], ['cart', 'cart'], ['all-product', 'catalogue'], ['product-detail', 'discovery']]),
+  areas: ['catalogue', 'discovery', 'cart'],
+  startIcons: ['heart', 'star'],
+};
+
+describe('the chunk of each module', () => {
+  it.each<[string, string, string | undefined]>([
+    ['Vue and the router', '/r/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'core'],
+    ['the shell', src('shell/store.ts'), 'core'],
+    ['the service client', src('service/client.ts'), 'core'],
+    ['the wire contract', '/r/protocol/ops.ts', 'core'],
+    ['the home page', src('pages/home.vue'), 'home'],
+    ['the home controller', src('controller/catalogue/home.ts'), 'home'],
+    ['the side menu entries', src('controller/shell/config.ts'), 'home'],
+    ['the splash page (left to the entry)', src('pages/splash.vue'), undefined],
+    ['a page of an area', src('pages/cart.vue'), 'cart'],
+    ['a controller of an area', src('controller/discovery/product_detail.ts'), 'discovery'],
+    ['the carousel library', '/r/node_modules/embla-carousel/esm/embla-carousel.esm.js', 'carousel'],
+    ['the HTML sanitiser', '/r/node_modules/dompurify/dist/purify.es.mjs', 'purify'],
+    ['the virtual list', src('components/VirtualList.vue'), 'lists'],
+    ['a component of one area', src('components/BookRow.vue?vue&type=style&index=0&lang.css'), 'catalogue'],
+    ['a component inside a component of one area', src('components/RowPicture.vue'), 'catalogue'],
+    ['a component of two areas', src('components/PriceLine.vue'), 'shared'],
+    ['a component of two areas that home draws', src('components/CartIcon.vue'), 'common'],
+    ['a shared helper on the start path', src('shell/helpers.ts'), 'common'],
+    ['a shared helper off it', src('shell/form.ts'), 'shared'],
+    ['a listed icon the start path imports', icon('heart'), 'common'],
+    ['an icon not listed', icon('trash-2'), 'shared'],
+    ['the icon set piece a start icon uses', `${ICONS}createLucideIcon.js`, 'common'],
+    ['an icon set piece only other icons use', `${ICONS}trashOnly.js`, 'shared'],
+  ])('%s', (_what, id, chunk) => {
+    expect(chunkNamer(plan)(id, graph)).toBe(chunk);
+  });
+
+  it('stops the build on a page the route table does not know', () => {
+    expect(() => chunkNamer(plan)(src('pages/nowhere.vue'), graph)).toThrow('pages/nowhere.vue is in no area');
+  });
+
+  it('gives the plugin groups the namer, with Vue first', () => {
+    const config = areaChunks(plan).config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { name: unknown; priority: number }[] } } } } };
+    const [vue, areas] = config().build.rolldownOptions.output.codeSplitting.groups;
+    expect(vue).toMatchObject({ name: 'core', priority: 30 });
+    expect(typeof areas.name === 'function' && areas.name(src('pages/cart.vue'), graph)).toBe('cart');
+    expect(typeof areas.name === 'function' && areas.name(src('pages/splash.vue'), graph)).toBeNull();
+  });
+});
+
+describe('the start icons', () => {
+  it('are icons of the installed icon set', () => {
+    const icons = fileURLToPath(new URL('../node_modules/lucide-vue-next/dist/esm/icons/', import.meta.url));
+    expect(START_ICONS.filter((name) => !existsSync(`${icons}${name}.js`))).toEqual([]);
+  });
+});

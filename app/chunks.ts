@@ -1,0 +1,147 @@
+// How the built app is split into chunks (the Vite plugin `areaChunks`).
+//
+// Pages load lazily, one chunk per area, so the start page carries only the shell and a short
+// table of chunks (one chunk per page made that table, and the start page, grow with every screen).
+// The area of each page comes from the route table itself.
+import type { Plugin } from 'vite';
+
+/** What the chunk namer reads of the module graph (rolldown's chunking context has more). */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; importedIds: readonly string[] } | null;
+}
+
+export interface ChunkPlan {
+  /** The app folder (app/), ending in "/". */
+  root: string;
+  /** Page file name (without .vue) to its area, or 'start' for the start page's own pages. */
+  pageArea: ReadonlyMap<string, string>;
+  /** The areas that have controllers (controller/<area>/). */
+  areas: readonly string[];
+  /**
+   * The icons the first two screens (splash, home, and the pieces they import) draw, by their file
+   * name in the icon set (`shopping-cart` for ShoppingCart). They ship with the home screen; every
+   * other icon ships in the chunk the areas share.
+   */
+  startIcons: readonly string[];
+}
+
+/** The icons of the splash and the home screen (with its side menu and cart badge). */
+export const START_ICONS = ['book', 'cloud-off', 'globe', 'heart', 'menu', 'shopping-cart', 'star'] as const;
+
+const ICON_SET = /node_modules\/lucide-vue-next\//;
+
+// The home screen is where every run lands: its page and controller (with the side menu's entries)
+// ship apart from the rest of their area, so the first screen does not carry the book list's code.
+const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home\.ts|controller\/shell\/config\.ts)/;
+
+/** The pages the start page shows first, as module ids. */
+export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
+
+/**
+ * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue;
+ * `home` the first screen; one chunk per area; `common` the shared pieces the first two screens
+ * draw with (fetched with the home screen); `shared` the other pieces several areas share.
+ */
+export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) => string | undefined {
+  const controllerArea = new RegExp(`/app/src/controller/(${plan.areas.join('|')})/`);
+  const starts = startPages(plan.root);
+
+  // What the splash and the home screen draw with, by static imports, and the icons they name.
+  let startModules: Set<string> | undefined;
+  function findStartModules(graph: ModuleGraph): Set<string> {
+    const seen = new Set<string>();
+    const iconIndexes = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const id = queue.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+        if (ICON_SET.test(dep)) iconIndexes.add(dep);
+        else if (!/node_modules/.test(dep)) queue.push(dep);
+      }
+    }
+    // Each named icon's file sits in icons/ beside the icon set's index.
+    const icons: string[] = [];
+    for (const index of iconIndexes) {
+      for (const name of plan.startIcons) icons.push(new URL(`./icons/${name}.js`, `file://${index}`).pathname);
+    }
+    // The icons and the icon set's own pieces they import.
+    while (icons.length) {
+      const id = icons.pop() as string;
+      if (seen.has(id) || !graph.getModuleInfo(id)) continue;
+      seen.add(id);
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) if (ICON_SET.test(dep)) icons.push(dep);
+    }
+    return seen;
+  }
+  const onStartPath = (id: string, graph: ModuleGraph) => (startModules ??= findStartModules(graph)).has(id);
+  const sharedChunk = (id: string, graph: ModuleGraph) => (onStartPath(id, graph) ? 'common' : 'shared');
+
+  /** A component ships with the one area whose pages use it, else in a chunk the areas share. */
+  const componentArea = new Map<string, string>();
+  function areaOfComponent(id: string, graph: ModuleGraph): string {
+    const known = componentArea.get(id);
+    if (known) return known;
+    componentArea.set(id, sharedChunk(id, graph)); // a cycle of components counts as shared
+    const areas = new Set((graph.getModuleInfo(id)?.importers ?? []).map((importer) => areaChunk(importer, graph) ?? 'shared'));
+    const area = areas.size === 1 ? [...areas][0] : sharedChunk(id, graph);
+    componentArea.set(id, area);
+    return area;
+  }
+
+  function areaChunk(id: string, graph: ModuleGraph): string | undefined {
+    // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
+    if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
+    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost|PopupHost)\.vue/.test(id)) return 'core';
+    if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
+    if (/node_modules\/dompurify/.test(id)) return 'purify';
+    // The virtual list is fetched by the long lists when they open, not with the home screen.
+    if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
+    if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (HOME.test(id)) return 'home';
+    const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
+    if (page) {
+      const area = plan.pageArea.get(page[1]);
+      if (!area) throw new Error(`pages/${page[1]}.vue is in no area: add it to app/src/shell/route-table.ts`);
+      return area === 'start' ? undefined : area;
+    }
+    const controller = controllerArea.exec(id);
+    if (controller) return controller[1];
+    // Icons: with the home screen when it (or the splash) draws them, else in the shared chunk.
+    if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
+    // Components go with the one area that uses them, else into a shared chunk.
+    if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
+    if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    return undefined;
+  }
+
+  return areaChunk;
+}
+
+/** The plugin: gives the bundler the chunk of every module through its code-splitting groups. */
+export function areaChunks(plan: ChunkPlan): Plugin {
+  return {
+    name: 'quillport-area-chunks',
+    apply: 'build',
+    config() {
+      // A fresh namer per build: it keeps what it learnt of the module graph.
+      const name = chunkNamer(plan);
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                includeDependenciesRecursively: false,
+                groups: [
+                  { name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 },
+                  { name: (id: string, graph: ModuleGraph) => name(id, graph) ?? null, priority: 10 },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
