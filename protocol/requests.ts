@@ -340,3 +340,5 @@ export type RequestField<O extends Operation> = O extends Operation ? Exclude<ke
 // Every operation has a request entry: a missing one fails the build here.
 type Holds<T extends true> = T;
 export type EveryOperationHasARequest = Holds<[Exclude<Operation, keyof OperationRequests>] extends [never] ? true : false>;
+// ...and no entry names an operation that does not exist (a misspelt or removed one).
+export type EveryRequestIsAnOperation = Holds<[Exclude<keyof OperationRequests, Operation>] extends [never] ? true : false>;
