@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store';
 import { AREAS, pageAreas } from './src/shell/route-table';
+import { compiledMessages } from './i18n-compile';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -231,7 +232,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), inlineStartCss(), preloadStartScreens(), ...installable()],
+    plugins: [vue(), compiledMessages(), inlineStartCss(), preloadStartScreens(), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

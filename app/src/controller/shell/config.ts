@@ -1,4 +1,5 @@
 import type { Screen } from '../../shell/screen';
+import { setLanguage, type Language } from '../../shell/i18n';
 
 /** What the side menu needs from the screen that draws it (the home screen). */
 export interface MenuHost {
@@ -14,6 +15,7 @@ export type MenuIcon =
 
 export interface MenuEntry {
   kind: 'entry';
+  /** The English text; the menu draws it in the shopper's language. */
   label: string;
   /** The operation the entry runs (also its test hook). */
   op: string;
@@ -100,9 +102,13 @@ export function config(screen: Screen, host: MenuHost) {
 
   const variant = () => (host.state.signedIn ? 'signed-in' : 'signed-out');
 
+  /** The language picker under the logo, in both variants: the app redraws in it and keeps it. */
+  const choose_language = (lang: Language) => setLanguage(lang);
+
   return {
     entries,
     variant,
+    choose_language,
     my_cart,
     clickOnbook,
     super_deals,
