@@ -2,6 +2,7 @@
 // one labelled close control and no address bar. The page is served by the store on the app's own
 // origin, so the frame can be read: a script runs in the page's own window.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
+import { t } from '../shell/i18n';
 
 const STYLE_ID = 'payment-browser-style';
 const CSS = `
@@ -29,23 +30,23 @@ export function openPaymentFrame(url: string, events: PaymentBrowserEvents): Pay
   root.className = 'payment-browser';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', 'Card payment');
+  root.setAttribute('aria-label', t('Card payment'));
   root.dataset.paymentBrowser = '';
 
   const bar = document.createElement('div');
   bar.className = 'bar';
   const title = document.createElement('span');
-  title.textContent = 'Card payment';
+  title.textContent = t('Card payment');
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'close';
-  close.setAttribute('aria-label', 'Close payment page');
+  close.setAttribute('aria-label', t('Close payment page'));
   close.dataset.closePayment = '';
   close.innerHTML = '<svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18"/></svg>';
   bar.append(title, close);
 
   const frame = document.createElement('iframe');
-  frame.title = 'Card payment page';
+  frame.title = t('Card payment page');
   frame.src = url;
   root.append(bar, frame);
 

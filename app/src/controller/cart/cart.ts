@@ -3,6 +3,7 @@ import type { CartLine } from '../../../../protocol/cart';
 import { addWishlist } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** Digits only: anything else typed into a quantity box is dropped. */
 export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
@@ -89,7 +90,7 @@ export function cart(screen: Screen) {
   /** A quantity above the line's stock (or none) is refused, with the reason. */
   function beyondStock(quantity: string, stock: string): boolean {
     if (whole(quantity) <= whole(stock)) return false;
-    popup('Selected Quantity Is Greater Than Available Quantity', 'green', 3000);
+    popup(t('Selected Quantity Is Greater Than Available Quantity'), 'green', 3000);
     return true;
   }
 
@@ -106,10 +107,10 @@ export function cart(screen: Screen) {
     );
     if (!reply) return;
     if (String(reply.status) === '2') {
-      popup('Quantity Updated', 'green', 2000);
+      popup(t('Quantity Updated'), 'green', 2000);
       reloadAfter(2000);
     } else {
-      popup('Not Updated', 'green', 2000);
+      popup(t('Not Updated'), 'green', 2000);
     }
   }
 
@@ -121,10 +122,10 @@ export function cart(screen: Screen) {
     );
     if (!reply) return;
     if (isSuccess(reply.status)) {
-      popup('Book Removed From Cart', 'green', 2000);
+      popup(t('Book Removed From Cart'), 'green', 2000);
       reloadAfter(2000);
     } else {
-      popup('Something Went Wrong', 'green', 2000);
+      popup(t('Something Went Wrong'), 'green', 2000);
     }
   }
 
@@ -148,7 +149,7 @@ export function cart(screen: Screen) {
 
   function continue_cart() {
     if (run.text('stock') === '0') {
-      popup('One Of The Book In Cart Is Out Of Stock, Please Remove That First', 'red', 4000);
+      popup(t('One Of The Book In Cart Is Out Of Stock, Please Remove That First'), 'red', 4000);
       return;
     }
     if (screen.user()) return nav.go('/delivery');

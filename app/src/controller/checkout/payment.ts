@@ -6,10 +6,11 @@ import { createForm } from '../../shell/form';
 import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
 import { decimalOf, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 export const COD_METHOD = '1';
 export const CARD_METHOD = '2';
-export const CARD_LABEL = 'Credit Card / Debit Card / Net Banking';
+export const CARD_LABEL = msg('Credit Card / Debit Card / Net Banking');
 export const CARD_PAGE = 'payments/getRSA.php';
 /** Every 5000 ms after the card page first loaded, the page's own storage is asked whether it is done. */
 export const POLL_MS = 5000;
@@ -203,11 +204,11 @@ export function payment(screen: Screen) {
     run.set('toat_amount', '');
     if (!g) run.set('final_amount', '');
     if (!isSuccess(reply.status)) {
-      popup('Order Failed', 'red', 2000);
+      popup(t('Order Failed'), 'red', 2000);
       return false;
     }
     if (g) {
-      await screen.dialogs.alert('Order Successfully');
+      await screen.dialogs.alert(t('Order Successfully'));
       nav.go('/home');
     } else {
       nav.go('/thank_you');
@@ -245,7 +246,7 @@ export function payment(screen: Screen) {
         const reply = await service.post('getAddress', { customer_id: screen.userId() }, { overlay: true });
         if (!reply) return false;
         if (!isSuccess(reply.status)) {
-          popup('Address Not Found', 'red', 2000);
+          popup(t('Address Not Found'), 'red', 2000);
           return false;
         }
         const d: Partial<AddressDetail> = reply.data ?? {};
@@ -255,7 +256,7 @@ export function payment(screen: Screen) {
       const value = run.text('value');
       if (value === COD_METHOD) return placeCod(g);
       if (value === CARD_METHOD) return placeCard(g);
-      popup('Please Select A Payment Method', 'red', 2000);
+      popup(t('Please Select A Payment Method'), 'red', 2000);
       return false;
     }, (done) => done);
   }

@@ -9,6 +9,7 @@ import { isSuccess } from '../../service/status';
 import { createForm, type Check } from '../../shell/form';
 import { digitsOnly, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 /** The form's fields as a screen opens: both age lists at "Select" (0), the gallery (1), no picture. */
 const emptyForm = (currency: string) => ({
@@ -50,14 +51,14 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
 
   const state = reactive({ ...emptyForm(opts.currency), cartCount: undefined as number | string | undefined });
 
-  const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required('Enter Currency ')] : [];
+  const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required(msg('Enter Currency '))] : [];
   const form = createForm(state, {
-    book_name: [required('Enter Your Book Name')],
-    description: [required('Enter Your Book Description')],
-    language: [required('Enter Your Book Language')],
-    binding: [required('Enter Your Book Binding')],
-    quality: [required('Select Book Rating')],
-    price: [required('Enter Book Price')],
+    book_name: [required(msg('Enter Your Book Name'))],
+    description: [required(msg('Enter Your Book Description'))],
+    language: [required(msg('Enter Your Book Language'))],
+    binding: [required(msg('Enter Your Book Binding'))],
+    quality: [required(msg('Select Book Rating'))],
+    price: [required(msg('Enter Book Price'))],
     currency: currencyRules,
   });
 
@@ -76,7 +77,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       const url = await platform.files.readAsDataUrl(file, PICTURE_FIT);
       if (n === picks) state.picture = url;
     } catch (e) {
-      if (n === picks) void dialogs.alert('Failed because: ' + messageOf(e));
+      if (n === picks) void dialogs.alert(t('Failed because: {reason}', { reason: messageOf(e) }));
     }
   }
 
@@ -89,7 +90,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       state.photoTaken = true;
     } catch (e) {
       // The picture held before stays.
-      void dialogs.alert('Failed because: ' + messageOf(e));
+      void dialogs.alert(t('Failed because: {reason}', { reason: messageOf(e) }));
     }
   }
 
@@ -131,7 +132,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
   /** The save of both screens: picture first, then the field checks, then the request under the lock. */
   async function save(send: () => Promise<Ack | undefined>, done: { text: string; then: '/home' | '/used_book_list' }) {
     if (state.picture === '') {
-      void dialogs.alert('Please Wait While Image Upload !');
+      void dialogs.alert(t('Please Wait While Image Upload !'));
       return;
     }
     if (!form.press()) return;
@@ -142,7 +143,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       popup(done.text, 'green', 3000);
       setTimeout(() => nav.go(done.then), 4000);
     } else {
-      popup('Something Went Wrong', 'red', 3000);
+      popup(t('Something Went Wrong'), 'red', 3000);
     }
   }
 

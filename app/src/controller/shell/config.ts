@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { setLanguage, type Language } from '../../shell/i18n';
+import { setLanguage, t, type Language } from '../../shell/i18n';
 
 /** What the side menu needs from the screen that draws it (the home screen). */
 export interface MenuHost {
@@ -34,7 +34,7 @@ export function config(screen: Screen, host: MenuHost) {
     cookies.set('open_page', n);
     nav.go('/Book_Section');
   }
-  const super_deals = () => dialogs.alert('Coming Soon...');
+  const super_deals = () => dialogs.alert(t('Coming Soon...'));
   const wholesale = () => nav.go('/wholesale');
   const login = () => nav.go('/login');
   const aboutus = () => nav.go('/about_us');
