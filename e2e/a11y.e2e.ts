@@ -2,7 +2,7 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, openApp, overlayHidden, passSplash, screen, shot, storePost, test, tr } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
 const newDevice = () => `quillport_${1700000000 + Math.floor(Math.random() * 90_000_000)}`;
@@ -48,8 +48,8 @@ test('home (with the chat button and a pop-up), the side menu (both variants) an
   await auditTouch(page, 'side-menu-signed-in');
 
   await openApp(page, '/', { run: { exit_app: '1' } });
-  await expect(page.locator('[data-dialog]')).toContainText('Do You Want To Exit App!');
-  await expect(page.locator('[data-dialog] button', { hasText: 'Cancel' })).toBeFocused();
+  await expect(page.locator('[data-dialog]')).toContainText(tr('Do You Want To Exit App!'));
+  await expect(page.locator('[data-dialog] button', { hasText: tr('Cancel') })).toBeFocused();
   await auditTouch(page, 'exit-question');
 });
 
@@ -191,12 +191,12 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   await expect(page.locator('[data-option]')).toHaveCount(3);
   await shown(page, 'delivery', '[data-option]');
   await auditTouch(page, 'delivery');
-  await page.getByRole('button', { name: 'Change Address' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Select Address' });
+  await page.getByRole('button', { name: tr('Change Address') }).click();
+  const sheet = page.getByRole('dialog', { name: tr('Select Address') });
   await expect(sheet.locator('[data-address-entry]')).toHaveCount(2);
   await auditTouch(page, 'delivery-select-address');
   await shot(page, 'focus-in-select-address');
-  await sheet.getByRole('button', { name: 'OK' }).click();
+  await sheet.getByRole('button', { name: tr('OK') }).click();
   await expect(sheet).toHaveCount(0);
   await page.locator('[data-option]').first().click();
   await overlayHidden(page);
@@ -205,8 +205,8 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   await shown(page, 'payments', '[data-method]');
   await auditTouch(page, 'payment');
   await page.locator('[data-method="card"]').click();
-  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
-  const frame = page.frameLocator('iframe[title="Card payment page"]');
+  await page.getByRole('button', { name: tr('CONFIRM ORDER') }).click();
+  const frame = page.frameLocator(`iframe[title="${tr('Card payment page')}"]`);
   await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
   await passSplash(page);
   await audit(page, 'card-payment-page');
@@ -242,18 +242,18 @@ test('delivery without an address, a cash-on-delivery order on the thank-you scr
   await expect(page.locator('[data-cod-charge]')).toBeVisible();
   await overlayHidden(page);
   await auditTouch(page, 'payment-cod');
-  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await page.getByRole('button', { name: tr('CONFIRM ORDER') }).click();
   await shown(page, 'thanyou', '[data-order-id]');
   await auditTouch(page, 'thank-you');
 
   const g = newGuest();
   await fillCart(request, g, ['0'], 100);
   await openApp(page, '/login', { persistent: { device_uniques2: g.device } });
-  await page.getByRole('button', { name: 'Guest User' }).click();
+  await page.getByRole('button', { name: tr('Guest User') }).click();
   await shown(page, 'guest_user', '[data-go]');
   await auditTouch(page, 'guest-form');
   await page.locator('[data-go]').click();
-  await expect(page.getByText('Enter Your First Name!')).toBeVisible();
+  await expect(page.getByText(tr('Enter Your First Name!'))).toBeVisible();
   await auditTouch(page, 'guest-form-messages');
 });
 
@@ -274,7 +274,7 @@ test('profile, address list, add and edit address', async ({ page, request }) =>
   await shown(page, 'address_add', '[data-save]');
   await auditTouch(page, 'address-add');
   await page.locator('[data-save]').click();
-  await expect(page.locator('[data-field="country"]')).toHaveAccessibleDescription('Select Your Country!');
+  await expect(page.locator('[data-field="country"]')).toHaveAccessibleDescription(tr('Select Your Country!'));
   await auditTouch(page, 'address-add-messages');
 });
 
@@ -300,7 +300,7 @@ test('order list, order detail with the gift pop-up and the return form, return 
   await shown(page, 'return_listing', '[data-return]');
   await auditTouch(page, 'return-listing');
   await page.locator('[data-return]').first().click();
-  await shown(page, 'return_detail', '[data-line="Book Name"]');
+  await shown(page, 'return_detail', `[data-line="${tr('Book Name')}"]`);
   await auditTouch(page, 'return-detail');
 });
 
@@ -309,9 +309,9 @@ test('sell a used book, my used books and the edit form', async ({ page, request
   await shown(page, 'sell_usedbook', '[data-save]');
   await auditTouch(page, 'sell-used-book');
   await page.locator('[data-save]').click();
-  await expect(page.locator('[data-dialog]')).toContainText('Please Wait While Image Upload !');
+  await expect(page.locator('[data-dialog]')).toContainText(tr('Please Wait While Image Upload !'));
   await auditTouch(page, 'sell-used-book-alert');
-  await page.locator('[data-dialog]').getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-dialog]').getByRole('button', { name: tr('OK') }).click();
   await page.locator('[data-picture-file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
   await expect(page.locator('[data-picture-preview]')).toBeVisible();
   await page.locator('[data-save]').click();
@@ -359,5 +359,5 @@ test('the touch check names a small button and its size, and leaves a link in ru
   });
   expect(await smallTargets(page)).toEqual(['button "Tiny" 30x30']);
   await page.addStyleTag({ content: '[data-submit]:focus-visible { outline: none }' });
-  expect(await focusUnseen(page, 60)).toContain('button.btn.btn-primary.btn-block "Submit"');
+  expect(await focusUnseen(page, 60)).toContain(`button.btn.btn-primary.btn-block "${tr('Submit')}"`);
 });

@@ -203,7 +203,7 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   await app.$('[data-method="cod"]').click();
   await app.$('[data-cod-charge]').waitForDisplayed();
   await app.overlayHidden();
-  expect(await app.$('[data-cod-charge]').getText()).toBe('Extra shipping charges for COD ₹ 40.00');
+  expect(await app.$('[data-cod-charge]').getText()).toBe('Extra shipping charges for COD ₹40.00');
   expect(await app.$('[data-method="cod"] input').isSelected()).toBe(true);
   // WebKitGTK's screenshot can lag a frame behind a change just made: let it paint first.
   await app.browser.pause(500);

@@ -4,7 +4,7 @@ import type { Fields } from '../../service/client';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
-import { decimalOf, twoDecimals } from '../../shell/money';
+import { decimalOf, formatMoney, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
 
@@ -266,8 +266,12 @@ export function payment(screen: Screen) {
     nav.back();
   }
 
+  /** An amount of this screen in the one money format (the cart's symbol where the currency is unknown). */
+  const money = (amount: string) => formatMoney(amount, screen.currency(), state.symbol);
+
   return {
     state,
+    money,
     lock,
     radiobutton,
     thank_you,
