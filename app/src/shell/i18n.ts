@@ -69,14 +69,15 @@ async function load(lang: Language): Promise<Translate | undefined> {
 }
 
 /**
- * Shows the app in `lang` once its catalogue is in, and keeps the choice. Of several choices in
- * quick succession the last one wins, whatever order their catalogues arrive in.
+ * Shows the app in `lang` once its catalogue is in, and keeps the choice (in `keep`, else the
+ * persistent scope start-up gave). Of several choices in quick succession the last one wins,
+ * whatever order their catalogues arrive in.
  */
-export async function setLanguage(lang: Language): Promise<void> {
+export async function setLanguage(lang: Language, keep: TextScope<PersistentKeys> | undefined = host?.persistent): Promise<void> {
   const mine = ++chosen;
   const next = await load(lang);
   if (mine !== chosen) return;
-  host?.persistent.set('ui_language', lang);
+  keep?.set('ui_language', lang);
   translate = next;
   current.value = lang;
   host?.shown(lang);

@@ -103,7 +103,7 @@ export function config(screen: Screen, host: MenuHost) {
   const variant = () => (host.state.signedIn ? 'signed-in' : 'signed-out');
 
   /** The language picker under the logo, in both variants: the app redraws in it and keeps it. */
-  const choose_language = (lang: Language) => setLanguage(lang);
+  const choose_language = (lang: Language) => setLanguage(lang, screen.persistent);
 
   return {
     entries,
