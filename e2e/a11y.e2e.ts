@@ -92,7 +92,7 @@ test('product detail, its pop-ups, reviews, write review and similar books', asy
   await auditTouch(page, 'similar');
 });
 
-test('languages, categories, search, publisher and author lists', async ({ page }) => {
+test('languages, categories, search and a publisher list', async ({ page }) => {
   await openApp(page, '/language', { persistent: { device_uniques2: newDevice() } });
   await shown(page, 'all-language', '[data-language]');
   await auditTouch(page, 'languages');
@@ -109,10 +109,14 @@ test('languages, categories, search, publisher and author lists', async ({ page 
   await page.locator('[data-group="publishers"] [data-suggestion]').first().click();
   await shown(page, 'all_publishers', '[data-book-row]');
   await auditTouch(page, 'publisher-list');
+});
 
+// Apart from the test above: seven screens audited and walked with Tab in one test came near its
+// time limit, in the longer Marathi texts past it.
+test('an author list and a search result list', async ({ page }) => {
   const first = await storePost(page.request, 'getproductdetails', [['product_id', '1'], ['curreny_code', 'INR']]);
   const author = String((Array.isArray(first.data) ? first.data[0] : first.data).manufacturer);
-  await openApp(page, '/all_authors', { run: { author_search: author } });
+  await openApp(page, '/all_authors', { persistent: { device_uniques2: newDevice() }, run: { author_search: author } });
   await shown(page, 'all_authors', '[data-book-row], [data-no-books]');
   await auditTouch(page, 'author-list');
   await openApp(page, '/all_search', { run: { all_search: 'monsoon' } });
