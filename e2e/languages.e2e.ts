@@ -160,3 +160,22 @@ test('an English shopper fetches no other language; choosing one fetches only it
   await expect(page.locator('html')).toHaveAttribute('lang', 'mr');
   expect(scripts.filter((p) => catalogue.test(p)).map((p) => /\/assets\/(\w+)-/.exec(p)![1]).sort()).toEqual(['mr', 'runtime']);
 });
+
+test('the offline banner and its alert fit a 320 px phone in every language', async ({ page, context }) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  for (const lang of ['en', 'hi', 'mr', 'ta']) {
+    await openApp(page, '/home', { persistent: { ui_language: lang } });
+    await expect(screen(page, 'home').locator('[data-home-row]').first()).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await context.setOffline(true);
+    const banner = page.locator('[data-offline-banner]');
+    await expect(banner).toHaveText(tr('You are offline. Waiting for the network…', lang));
+    await expect(page.locator('[data-dialog]')).toContainText(tr('You are now offline!', lang));
+    const cut = await banner.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(cut, `offline banner cut in ${lang}`).toBe(false);
+    await shot(page, `lang-${lang}-offline-320`);
+    expect(await layoutFaults(page), `offline in ${lang}`).toEqual([]);
+    await context.setOffline(false);
+    await page.locator('[data-dialog] button').click();
+  }
+});
