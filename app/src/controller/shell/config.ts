@@ -1,5 +1,6 @@
 import type { Screen } from '../../shell/screen';
 import { setLanguage, t, type Language } from '../../shell/i18n';
+import { TRANSPORT_MESSAGE } from '../../service/client';
 
 /** What the side menu needs from the screen that draws it (the home screen). */
 export interface MenuHost {
@@ -102,8 +103,12 @@ export function config(screen: Screen, host: MenuHost) {
 
   const variant = () => (host.state.signedIn ? 'signed-in' : 'signed-out');
 
-  /** The language picker under the logo, in both variants: the app redraws in it and keeps it. */
-  const choose_language = (lang: Language) => setLanguage(lang, screen.persistent);
+  /**
+   * The language picker under the logo, in both variants: the app redraws in it and keeps it. A
+   * language whose texts cannot be fetched leaves the app as it was, with the network message.
+   */
+  const choose_language = (lang: Language) =>
+    setLanguage(lang, screen.persistent).catch(() => screen.popup(t(TRANSPORT_MESSAGE), 'red', 3000));
 
   return {
     entries,
