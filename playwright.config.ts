@@ -41,10 +41,15 @@ export default defineConfig({
     // requests journeys route or hold; only the offline journey (e2e/offline.e2e.ts) lets it run.
     serviceWorkers: 'block',
   },
-  // The accessibility audit of every screen runs again with the phone set to its dark theme.
+  // The accessibility audit of every screen runs again with the phone set to its dark theme, and in
+  // both themes with the phone set to Hindi, Marathi and Tamil (the app follows the phone's language).
   projects: [
     { name: 'phone-chromium' },
     { name: 'phone-chromium-dark', testMatch: 'a11y.e2e.ts', use: { colorScheme: 'dark' } },
+    ...['hi-IN', 'mr-IN', 'ta-IN'].flatMap((locale) => [
+      { name: `phone-chromium-${locale}`, testMatch: 'a11y.e2e.ts', use: { locale } },
+      { name: `phone-chromium-${locale}-dark`, testMatch: 'a11y.e2e.ts', use: { locale, colorScheme: 'dark' as const } },
+    ]),
     ...(browsers.webkitProject ? [{ name: 'phone-webkit', testMatch: WEBKIT_JOURNEYS, use: { browserName: 'webkit' as const, channel: undefined, launchOptions: {} } }] : []),
   ],
 });

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compiledMessages } from './app/i18n-compile';
 
 export default defineConfig({
   plugins: [vue()],
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), compiledMessages()],
         test: {
           name: 'app',
           include: ['app/**/*.test.ts'],

@@ -7,6 +7,7 @@ import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../confi
 import { AREAS, pageAreas } from './src/shell/route-table.ts';
 import { readSettings } from './src/shell/settings.ts';
 import { areaChunks, START_ICONS, startPages } from './chunks.ts';
+import { compiledMessages } from './i18n-compile.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -166,7 +167,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
+    plugins: [vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

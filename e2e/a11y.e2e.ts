@@ -2,7 +2,7 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test, tr } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
 
@@ -47,8 +47,8 @@ test('home (with the chat button and a pop-up), the side menu (both variants) an
   await auditTouch(page, 'side-menu-signed-in');
 
   await openApp(page, '/', { run: { exit_app: '1' } });
-  await expect(page.locator('[data-dialog]')).toContainText('Do You Want To Exit App!');
-  await expect(page.locator('[data-dialog] button', { hasText: 'Cancel' })).toBeFocused();
+  await expect(page.locator('[data-dialog]')).toContainText(tr('Do You Want To Exit App!'));
+  await expect(page.locator('[data-dialog] button', { hasText: tr('Cancel') })).toBeFocused();
   await auditTouch(page, 'exit-question');
 });
 
@@ -91,7 +91,7 @@ test('product detail, its pop-ups, reviews, write review and similar books', asy
   await auditTouch(page, 'similar');
 });
 
-test('languages, categories, search, publisher and author lists', async ({ page }) => {
+test('languages, categories, search and a publisher list', async ({ page }) => {
   await openApp(page, '/language', { persistent: { device_uniques2: newDevice() } });
   await shown(page, 'all-language', '[data-language]');
   await auditTouch(page, 'languages');
@@ -108,10 +108,14 @@ test('languages, categories, search, publisher and author lists', async ({ page 
   await page.locator('[data-group="publishers"] [data-suggestion]').first().click();
   await shown(page, 'all_publishers', '[data-book-row]');
   await auditTouch(page, 'publisher-list');
+});
 
+// Apart from the test above: seven screens audited and walked with Tab in one test came near its
+// time limit, in the longer Marathi texts past it.
+test('an author list and a search result list', async ({ page }) => {
   const first = await storePost(page.request, 'getproductdetails', [['product_id', '1'], ['curreny_code', 'INR']]);
   const author = String((Array.isArray(first.data) ? first.data[0] : first.data).manufacturer);
-  await openApp(page, '/all_authors', { run: { author_search: author } });
+  await openApp(page, '/all_authors', { persistent: { device_uniques2: newDevice() }, run: { author_search: author } });
   await shown(page, 'all_authors', '[data-book-row], [data-no-books]');
   await auditTouch(page, 'author-list');
   await openApp(page, '/all_search', { run: { all_search: 'monsoon' } });
@@ -190,12 +194,12 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   await expect(page.locator('[data-option]')).toHaveCount(3);
   await shown(page, 'delivery', '[data-option]');
   await auditTouch(page, 'delivery');
-  await page.getByRole('button', { name: 'Change Address' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Select Address' });
+  await page.getByRole('button', { name: tr('Change Address') }).click();
+  const sheet = page.getByRole('dialog', { name: tr('Select Address') });
   await expect(sheet.locator('[data-address-entry]')).toHaveCount(2);
   await auditTouch(page, 'delivery-select-address');
   await shot(page, 'focus-in-select-address');
-  await sheet.getByRole('button', { name: 'OK' }).click();
+  await sheet.getByRole('button', { name: tr('OK') }).click();
   await expect(sheet).toHaveCount(0);
   await page.locator('[data-option]').first().click();
   await overlayHidden(page);
@@ -204,8 +208,8 @@ test('delivery with its Select Address pop-up, payment and the card payment page
   await shown(page, 'payments', '[data-method]');
   await auditTouch(page, 'payment');
   await page.locator('[data-method="card"]').click();
-  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
-  const frame = page.frameLocator('iframe[title="Card payment page"]');
+  await page.getByRole('button', { name: tr('CONFIRM ORDER') }).click();
+  const frame = page.frameLocator(`iframe[title="${tr('Card payment page')}"]`);
   await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
   await passSplash(page);
   await audit(page, 'card-payment-page');
@@ -241,18 +245,18 @@ test('delivery without an address, a cash-on-delivery order on the thank-you scr
   await expect(page.locator('[data-cod-charge]')).toBeVisible();
   await overlayHidden(page);
   await auditTouch(page, 'payment-cod');
-  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await page.getByRole('button', { name: tr('CONFIRM ORDER') }).click();
   await shown(page, 'thanyou', '[data-order-id]');
   await auditTouch(page, 'thank-you');
 
   const g = newGuest();
   await fillCart(request, g, ['0'], 100);
   await openApp(page, '/login', { persistent: { device_uniques2: g.device } });
-  await page.getByRole('button', { name: 'Guest User' }).click();
+  await page.getByRole('button', { name: tr('Guest User') }).click();
   await shown(page, 'guest_user', '[data-go]');
   await auditTouch(page, 'guest-form');
   await page.locator('[data-go]').click();
-  await expect(page.getByText('Enter Your First Name!')).toBeVisible();
+  await expect(page.getByText(tr('Enter Your First Name!'))).toBeVisible();
   await auditTouch(page, 'guest-form-messages');
 });
 
@@ -273,7 +277,7 @@ test('profile, address list, add and edit address', async ({ page, request }) =>
   await shown(page, 'address_add', '[data-save]');
   await auditTouch(page, 'address-add');
   await page.locator('[data-save]').click();
-  await expect(page.locator('[data-field="country"]')).toHaveAccessibleDescription('Select Your Country!');
+  await expect(page.locator('[data-field="country"]')).toHaveAccessibleDescription(tr('Select Your Country!'));
   await auditTouch(page, 'address-add-messages');
 });
 
@@ -299,7 +303,7 @@ test('order list, order detail with the gift pop-up and the return form, return 
   await shown(page, 'return_listing', '[data-return]');
   await auditTouch(page, 'return-listing');
   await page.locator('[data-return]').first().click();
-  await shown(page, 'return_detail', '[data-line="Book Name"]');
+  await shown(page, 'return_detail', `[data-line="${tr('Book Name')}"]`);
   await auditTouch(page, 'return-detail');
 });
 
@@ -365,5 +369,5 @@ test('the touch check names a small button and its size, and leaves a link in ru
     sheet.replaceSync('[data-submit]:focus-visible { outline: none }');
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
-  expect(await focusUnseen(page, 60)).toContain('button.btn.btn-primary.btn-block "Submit"');
+  expect(await focusUnseen(page, 60)).toContain(`button.btn.btn-primary.btn-block "${tr('Submit')}"`);
 });

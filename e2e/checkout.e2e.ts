@@ -6,6 +6,8 @@ import { addAddress, cartOf, fillCart, newGuest, newShopper, PLACES, type Shoppe
 // to the thank-you screen, the card payment page in the payment browser, and a guest's order.
 
 const payable = (page: Page) => page.locator('[data-amount-payable]');
+// The payment screen writes amounts as rupees in Indian grouping with two decimals ("₹1,00,000.00").
+const rupees = (amount: string | number | null) => new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' }).format(Number(amount));
 const paymentBrowser = (page: Page) => page.locator('[data-payment-browser]');
 
 /** A signed-in shopper with an address in India (the seller's own rate) and one printed book in the cart. */
@@ -47,15 +49,15 @@ test('a signed-in shopper checks out with cash on delivery from home to the than
   const s = await indianShopper(request, 1);
   await homeToPayment(page, s);
   const toat = await readRun(page, 'toat_amount');
-  await expect(payable(page)).toHaveText(`₹ ${toat}`);
+  await expect(payable(page)).toHaveText(rupees(toat));
   await expect(page.getByText('Cash on Delivery')).toBeVisible();
   await expect(page.getByText('Credit Card / Debit Card / Net Banking')).toBeVisible();
 
   // The COD charge of the store's own bands (40 up to 1 kg).
   await page.locator('[data-method="cod"]').click();
-  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹ 40.00');
+  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹40.00');
   const final = (Number(toat) + 40).toFixed(2);
-  await expect(payable(page)).toHaveText(`₹ ${final}`);
+  await expect(payable(page)).toHaveText(rupees(final));
   await overlayHidden(page);
   for (const row of await page.locator('[data-method]').all()) {
     const box = (await row.boundingBox())!;
@@ -87,7 +89,7 @@ test('a card order opens the payment page; "Pay" closes it within about 5 s of t
   await expect(page.locator('[data-cod-charge]')).toBeVisible();
   await page.locator('[data-method="card"]').click();
   await expect(page.locator('[data-cod-charge]')).toHaveCount(0);
-  await expect(payable(page)).toHaveText(`₹ ${toat}`);
+  await expect(payable(page)).toHaveText(rupees(toat));
   await shot(page, 'payment-card');
 
   await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();

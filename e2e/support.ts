@@ -4,7 +4,7 @@ import { test as base, expect, type APIRequestContext, type Locator, type Page }
 import AxeBuilder from '@axe-core/playwright';
 import { LOCAL_DEMO_SHOPPER, LOCAL_STORE_API_KEY } from '../config/local-store';
 import type { FormOperation, RequestField, RequestOf } from '../protocol';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export { expect };
@@ -137,6 +137,19 @@ export async function readCookie<T = unknown>(page: Page, key: string): Promise<
   return raw === null ? undefined : (JSON.parse(raw) as T);
 }
 
+const catalogues = new Map<string, Record<string, string>>();
+/** The interface language the journey's phone is set to (its project's `locale`): en, hi, mr or ta. */
+export function phoneLanguage(): string {
+  const lang = (test.info().project.use.locale ?? 'en').split('-')[0];
+  return ['hi', 'mr', 'ta'].includes(lang) ? lang : 'en';
+}
+/** An English text of the app as the app shows it in `lang` (by default the phone's), read from its catalogue. */
+export function tr(text: string, lang = phoneLanguage()): string {
+  if (lang === 'en') return text;
+  if (!catalogues.has(lang)) catalogues.set(lang, JSON.parse(readFileSync(join(process.cwd(), 'app/src/i18n', `${lang}.json`), 'utf8')));
+  return catalogues.get(lang)![text] ?? text;
+}
+
 /** Saves a screenshot as test-results/screens/<name>.png (kept as an artefact of the run). */
 export async function shot(page: Page, name: string) {
   const dir = join(process.cwd(), 'test-results', 'screens');
@@ -264,6 +277,8 @@ export async function audit(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   // The same screen audited in the dark theme keeps a file of its own.
   if (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) name += '-dark';
+  // And so does each interface language.
+  if (phoneLanguage() !== 'en') name += '-' + phoneLanguage();
   const path = join(dir, `${name}.json`);
   writeFileSync(path, JSON.stringify(results.violations, null, 2));
   await test.info().attach(`axe-${name}.json`, { path, contentType: 'application/json' });

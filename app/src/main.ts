@@ -12,6 +12,7 @@ import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import { watchNetwork } from './shell/network';
 import { startChatButton } from './shell/chat';
+import { startLanguage, t } from './shell/i18n';
 import './styles.css';
 
 const platform = createWebPlatform();
@@ -45,7 +46,15 @@ watchNetwork(platform);
 const app = createApp(App);
 app.provide(SCREEN, screen);
 app.use(router);
-app.mount('#app');
+// A shopper who chose Hindi, Marathi or Tamil gets the first screen in it (the splash covers the
+// wait for its texts); English mounts at once.
+const languageReady = startLanguage(screen.persistent, platform.languages(), (lang) => {
+  document.documentElement.lang = lang;
+  // The start page's own controls, drawn before any script.
+  document.querySelectorAll('[role="progressbar"]').forEach((el) => el.setAttribute('aria-label', t('Loading')));
+  document.getElementById('chat')?.setAttribute('aria-label', t('Chat with the shop on WhatsApp'));
+});
+void languageReady.then(() => app.mount('#app'));
 
 // The start page's static frame covers a reloaded route until its screen is in place.
 void router

@@ -6,6 +6,7 @@ import { LOCAL_DEMO_SHOPPER as DEMO } from '../../config/local-store';
 import type { FormOperation } from '../../protocol';
 import { storeBody, type StoreFields } from '../support';
 import { journey, newDevice, type App } from './support';
+import tamil from '../../app/src/i18n/ta.json';
 
 // Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
 const PRINTED = '1';
@@ -44,6 +45,40 @@ journey('cold start: the splash, then home with its rows of books', 'cold-start'
   })) as { appearance: string; color: string; background: string };
   expect(picker.appearance).toBe('none');
   expect(contrast(picker.color, picker.background)).toBeGreaterThanOrEqual(4.5);
+});
+
+journey('Tamil from the side menu: the menu, home, product detail and cart follow', 'tamil', async (app) => {
+  const ta = (text: string) => (tamil as Record<string, string>)[text];
+  const device = newDevice();
+  await app.open('/home', { persistent: { device_uniques2: device } });
+  const home = await app.screen('home');
+  await home.$('[data-row-book]').waitForDisplayed();
+  await app.overlayHidden();
+  await home.$('[data-menu-button]').click();
+  const menu = app.$('[data-side-menu]');
+  await menu.waitForDisplayed();
+  await menu.$('[data-language]').selectByAttribute('value', 'ta');
+  await app.until(async () => (await app.browser.execute(() => document.documentElement.lang)) === 'ta', 'lang to be ta');
+  expect(await menu.$('[data-menu-entry][data-op="login"]').getText()).toBe(ta('Log In'));
+  await app.shot('menu');
+  await app.browser.keys('Escape');
+  await app.until(async () => !(await app.$('[data-side-menu]').isExisting()), 'the menu to close');
+  expect(await home.$('[data-entry="best-sellers"]').getText()).toBe(ta('Best Sellers'));
+  expect(await home.$('[data-search-box]').getAttribute('placeholder')).toBe(ta('Search All Books Here '));
+  await app.shot('home');
+  // The choice is kept: a screen opened afresh on the same phone is in Tamil too.
+  const detail = await openBook(app, PRINTED, device);
+  expect(await detail.$('[data-rate]').getText()).toBe(ta('Rate and Review Book'));
+  expect(await detail.$('[data-bar] [data-add-to-cart]').getText()).toBe(ta('Add to cart'));
+  await app.shot('detail');
+  await detail.$('[data-bar] [data-add-to-cart]').click();
+  await app.popup(ta('Book Added In Your Cart'));
+  await app.open('/cart', { persistent: { device_uniques2: device, ui_language: 'ta' } });
+  const cart = await app.screen('mycart');
+  await cart.$('[data-cart-line]').waitForDisplayed();
+  await app.overlayHidden();
+  expect(await cart.$('[data-remove]').getText()).toBe(ta('Remove'));
+  await app.shot('cart');
 });
 
 journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app) => {
@@ -214,7 +249,7 @@ journey('a cash-on-delivery order ends on the thank-you screen', 'checkout', asy
   await app.$('[data-method="cod"]').click();
   await app.$('[data-cod-charge]').waitForDisplayed();
   await app.overlayHidden();
-  expect(await app.$('[data-cod-charge]').getText()).toBe('Extra shipping charges for COD ₹ 40.00');
+  expect(await app.$('[data-cod-charge]').getText()).toBe('Extra shipping charges for COD ₹40.00');
   expect(await app.$('[data-method="cod"] input').isSelected()).toBe(true);
   // WebKitGTK's screenshot can lag a frame behind a change just made: let it paint first.
   await app.browser.pause(500);

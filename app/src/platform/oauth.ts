@@ -1,6 +1,7 @@
 // Social sign-in on the web: the provider's authorize page in a pop-up window, which comes back
 // to oauth-callback.html on this origin; that page posts the token (or the failure) to us.
 import type { FacebookWeb, FacebookWebProfile, OAuthRequest, OAuthSignIn, ProfileError } from './types';
+import { t } from '../shell/i18n';
 
 const CALLBACK = 'oauth-callback.html';
 const MESSAGE = 'quillport-oauth';
@@ -36,7 +37,7 @@ export function createWebOAuth(): OAuthSignIn {
         const state = randomState();
         const win = window.open(authorizeAddress(req, callbackAddress(), state), 'quillport_oauth', 'popup,width=480,height=680');
         if (!win) {
-          reject(new Error('The sign-in window could not be opened.'));
+          reject(new Error(t('The sign-in window could not be opened.')));
           return;
         }
         let done = false;
@@ -53,13 +54,13 @@ export function createWebOAuth(): OAuthSignIn {
           const d = e.data as { type?: string; state?: string; access_token?: string; error?: string } | null;
           if (!d || d.type !== MESSAGE || d.state !== state) return;
           if (d.access_token) finish(() => resolve(d.access_token!));
-          else finish(() => reject(new Error(d.error || 'The sign-in failed.')));
+          else finish(() => reject(new Error(d.error || t('The sign-in failed.'))));
         };
         window.addEventListener('message', onMessage);
         const poll = setInterval(() => {
           if (win.closed) {
             clearInterval(poll);
-            setTimeout(() => finish(() => reject(new Error('The sign-in window was closed.'))), CLOSED_GRACE_MS);
+            setTimeout(() => finish(() => reject(new Error(t('The sign-in window was closed.')))), CLOSED_GRACE_MS);
           }
         }, POLL_MS);
       });
@@ -70,7 +71,7 @@ export function createWebOAuth(): OAuthSignIn {
       try {
         res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, credentials: 'omit' });
       } catch (e) {
-        throw { status: 0, message: e instanceof Error ? e.message : 'The profile could not be read.' } satisfies ProfileError;
+        throw { status: 0, message: e instanceof Error ? e.message : t('The profile could not be read.') } satisfies ProfileError;
       }
       let body: unknown;
       try {

@@ -4,6 +4,7 @@
 // there, a read of the page's local storage, is done directly on the page's own storage.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
 import './payment-browser.css';
+import { t } from '../shell/i18n';
 
 /** `localStorage.getItem('<item>')`, the script the app runs in the page. */
 const STORAGE_READ = /^localStorage\.getItem\('([^'\\]*)'\);?$/;
@@ -14,23 +15,23 @@ export function openPaymentFrame(url: string, events: PaymentBrowserEvents): Pay
   root.className = 'payment-browser';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', 'Card payment');
+  root.setAttribute('aria-label', t('Card payment'));
   root.dataset.paymentBrowser = '';
 
   const bar = document.createElement('div');
   bar.className = 'bar';
   const title = document.createElement('span');
-  title.textContent = 'Card payment';
+  title.textContent = t('Card payment');
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'close';
-  close.setAttribute('aria-label', 'Close payment page');
+  close.setAttribute('aria-label', t('Close payment page'));
   close.dataset.closePayment = '';
   close.innerHTML = '<svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18"/></svg>';
   bar.append(title, close);
 
   const frame = document.createElement('iframe');
-  frame.title = 'Card payment page';
+  frame.title = t('Card payment page');
   frame.src = url;
   root.append(bar, frame);
 

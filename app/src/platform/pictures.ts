@@ -2,6 +2,7 @@
 // JPEG, and either scaled down on a canvas when it is larger than the store takes, so a phone's
 // full-size photograph still uploads.
 import type { PictureFit, PickedFile } from './types';
+import { t } from '../shell/i18n';
 
 /** The longest side of a picture that had to be scaled down. */
 export const FIT_LONGEST_SIDE = 1600;
@@ -17,7 +18,7 @@ function readWhole(file: PickedFile): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.onerror = () => reject(reader.error ?? new Error(t('The file could not be read.')));
     reader.readAsDataURL(file);
   });
 }
@@ -53,7 +54,7 @@ function jpeg(pic: Drawable, quality: number, longest = Infinity): string {
   canvas.width = Math.max(1, Math.round(pic.width * scale));
   canvas.height = Math.max(1, Math.round(pic.height * scale));
   const g = canvas.getContext('2d');
-  if (!g) throw new Error('The picture could not be drawn.');
+  if (!g) throw new Error(t('The picture could not be drawn.'));
   // JPEG has no transparency: what was clear comes out white, not black.
   g.fillStyle = '#fff';
   g.fillRect(0, 0, canvas.width, canvas.height);

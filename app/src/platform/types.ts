@@ -162,6 +162,8 @@ export interface Platform {
   onOnline(cb: () => void): void;
   /** Whether the phone has a network now (as far as it knows). */
   online(): boolean;
+  /** The phone's languages, most preferred first (BCP 47 tags such as "hi-IN"). */
+  languages(): readonly string[];
   /** Opens an address outside the app, leaving the app running. */
   openExternal(url: string): void;
   /** A plain JSON GET (no callback form: nothing downloaded is run). Rejects on failure. */

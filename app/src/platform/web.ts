@@ -162,6 +162,7 @@ export function createWebPlatform(): Platform {
       window.addEventListener('online', cb);
     },
     online: () => navigator.onLine !== false,
+    languages: () => (navigator.languages?.length ? navigator.languages : [navigator.language ?? '']),
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },

@@ -1,6 +1,7 @@
 import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '../../../protocol/ops';
 import type { FormOperation, JsonBodyOperation, Operation, OperationReplies } from '../../../protocol/ops';
 import type { RequestOf } from '../../../protocol/requests';
+import { msg, t } from '../shell/i18n';
 
 export type FieldValue = string | number | null | undefined;
 /** Request fields in wire order. Names are never integer-like, so insertion order holds. */
@@ -62,7 +63,7 @@ export interface ServiceClient {
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const TIMEOUT_MS = 20000;
-export const TRANSPORT_MESSAGE = 'Cannot reach the shop. Please check your connection and try again.';
+export const TRANSPORT_MESSAGE = msg('Cannot reach the shop. Please check your connection and try again.');
 const TRANSPORT_POPUP_MS = 4000;
 
 /** name=value pairs joined by "&"; encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
@@ -103,7 +104,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
     done?.(false);
     if (!opts.quiet && !transportPopupShown) {
       transportPopupShown = true;
-      popup(TRANSPORT_MESSAGE, 'red', TRANSPORT_POPUP_MS);
+      popup(t(TRANSPORT_MESSAGE), 'red', TRANSPORT_POPUP_MS);
       setTimeout(() => (transportPopupShown = false), TRANSPORT_POPUP_MS);
     }
     return undefined;

@@ -5,6 +5,7 @@ import type { TokenRefusal, UserRecord } from '../../../protocol/shared';
 import type { FormOperation, OperationReplies } from '../../../protocol/ops';
 import type { Fields, PopupColour, PostOptions, RequestFields, ServiceClient } from './client';
 import { isSuccess } from './status';
+import { msg, t } from '../shell/i18n';
 
 export interface SessionDeps {
   /** The stored user record, or undefined. */
@@ -19,7 +20,7 @@ export interface SessionDeps {
 }
 
 export const SIGN_IN_AGAIN_MS = 3000;
-const SIGN_IN_AGAIN = 'Please sign in again.';
+const SIGN_IN_AGAIN = msg('Please sign in again.');
 
 const tokenOf = (record: UserRecord | undefined): string | undefined =>
   typeof record?.token === 'string' && record.token !== '' ? record.token : undefined;
@@ -59,7 +60,7 @@ export function withSession(client: ServiceClient, deps: SessionDeps): ServiceCl
       if (r.token_state === 'expired') {
         if (now && tokenOf(now) === token) {
           deps.forget();
-          deps.popup(typeof r.response === 'string' && r.response !== '' ? r.response : SIGN_IN_AGAIN, 'red', SIGN_IN_AGAIN_MS);
+          deps.popup(typeof r.response === 'string' && r.response !== '' ? r.response : t(SIGN_IN_AGAIN), 'red', SIGN_IN_AGAIN_MS);
           deps.signIn();
         }
         return undefined;

@@ -3,6 +3,7 @@ import type { Country, Currency, State } from '../../../protocol/shared';
 import type { PopupColour, RequestFields } from './client';
 import type { Screen } from '../shell/screen';
 import { isSuccess } from './status';
+import { t } from '../shell/i18n';
 
 /**
  * `countCartList`: the number behind the cart badge. Background post (not the screen's content:
@@ -23,7 +24,7 @@ export async function countCartList(screen: Screen, withCurrency: boolean): Prom
  */
 export async function addWishlist(screen: Screen, productId: string, signInColour: PopupColour): Promise<boolean> {
   if (!screen.user()) {
-    screen.popup('Please Login First', signInColour, 3000);
+    screen.popup(t('Please Login First'), signInColour, 3000);
     return false;
   }
   const reply = await screen.service.post(
@@ -32,7 +33,7 @@ export async function addWishlist(screen: Screen, productId: string, signInColou
     { overlay: true },
   );
   if (!reply || !isSuccess(reply.status)) return false;
-  screen.popup('Book Added In Your Wishlist', 'green', 3000);
+  screen.popup(t('Book Added In Your Wishlist'), 'green', 3000);
   return true;
 }
 
@@ -78,7 +79,7 @@ export type CartGift = 'blank' | 'none' | { gifting_id: string; gifting_text: st
 export type CartOutcome = { added: true; status: '1' | '2' } | { added: false; reason: string };
 
 const refusalText = (reply: { response?: unknown }) =>
-  typeof reply.response === 'string' && reply.response !== '' ? reply.response : 'The book could not be added to the cart.';
+  typeof reply.response === 'string' && reply.response !== '' ? reply.response : t('The book could not be added to the cart.');
 
 /**
  * `addtocart`, the one sender for every cart line, with the overlay. `seller` is the chosen other
@@ -98,4 +99,4 @@ export async function addtocart(screen: Screen, productId: string, gift: CartGif
   return status === '1' || status === '2' ? { added: true, status } : { added: false, reason: refusalText(reply) };
 }
 
-export const cartMessage = (status: '1' | '2') => (status === '1' ? 'Book Added In Your Cart' : 'Book Quantity Updated');
+export const cartMessage = (status: '1' | '2') => (status === '1' ? t('Book Added In Your Cart') : t('Book Quantity Updated'));

@@ -1,6 +1,7 @@
 // Checks and input filters that several forms share. Each form gives its own message texts.
 import type { Check, FieldMessage } from './form';
 import { validateEmail } from './helpers';
+import { msg } from './i18n';
 
 /** Fails while the field is empty. */
 export const required = (message: FieldMessage): Check<unknown, unknown> => ({ fails: (v) => v === '' || v === undefined || v === null, message });
@@ -25,8 +26,8 @@ export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 // The password rule of registration and password change: 4 to 20 characters, both included, equal to
 // its confirmation. Both screens check it when sending and show these texts.
-export const PASSWORD_LENGTH = 'Password must be between 4 and 20 characters!';
-export const PASSWORD_MISMATCH = 'Password & confirm password not match!';
+export const PASSWORD_LENGTH = msg('Password must be between 4 and 20 characters!');
+export const PASSWORD_MISMATCH = msg('Password & confirm password not match!');
 
 export function passwordFaults(password: string, confirm: string) {
   return { mismatch: password !== confirm, length: password.length < 4 || password.length > 20 };
@@ -35,17 +36,17 @@ export function passwordFaults(password: string, confirm: string) {
 // The shopper's contact and address fields of registration and the guest form, with the texts
 // both show. A form adds its own fields (the passwords) beside them.
 export const CONTACT_RULES = {
-  firstname: [required('Enter Your First Name!')],
-  lastname: [required('Enter Your Last Name!')],
-  email: [required('Enter Your Email Id!'), email('Not valid email Address!')],
-  mobile: [required('Enter Your Mobile Number!'), mobileLength()],
+  firstname: [required(msg('Enter Your First Name!'))],
+  lastname: [required(msg('Enter Your Last Name!'))],
+  email: [required(msg('Enter Your Email Id!')), email(msg('Not valid email Address!'))],
+  mobile: [required(msg('Enter Your Mobile Number!')), mobileLength()],
 };
 export const ADDRESS_RULES = {
-  address: [required('Enter Your Address!')],
-  city: [required('Enter Your City!')],
-  pincode: [required('Enter Your Pin Code!')],
-  country: [required('Select Your Country!')],
-  zone: [required('Select Your State!')],
+  address: [required(msg('Enter Your Address!'))],
+  city: [required(msg('Enter Your City!'))],
+  pincode: [required(msg('Enter Your Pin Code!'))],
+  country: [required(msg('Select Your Country!'))],
+  zone: [required(msg('Select Your State!'))],
 };
 
 /** The boxes of those fields (the country is set through its picker's change). */

@@ -11,6 +11,9 @@ export interface PersistentKeys {
 
   /** Product detail and home: the books last opened, as the JSON text of a RecentBook list. */
   recently_viewed: string;
+
+  /** Side menu: the interface language the shopper chose ("en", "hi", "mr" or "ta"). */
+  ui_language: string;
 }
 
 /** A book of the recently viewed row (newest first, kept on the phone only, never sent). */

@@ -2,6 +2,7 @@
 // now offline!" is raised on each loss as well; the banner stays until the network returns.
 import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
+import { t } from './i18n';
 
 export const network = reactive({ offline: false });
 
@@ -9,7 +10,7 @@ export function watchNetwork(platform: Pick<Platform, 'onOffline' | 'onOnline' |
   network.offline = !platform.online();
   platform.onOffline(() => {
     network.offline = true;
-    void platform.dialogs.alert('You are now offline!');
+    void platform.dialogs.alert(t('You are now offline!'));
   });
   platform.onOnline(() => (network.offline = false));
 }

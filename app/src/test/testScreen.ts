@@ -215,6 +215,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
     onOffline: () => undefined,
     onOnline: () => undefined,
     online: () => true,
+    languages: () => ['en-GB'],
     openExternal: (url) => void external.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');

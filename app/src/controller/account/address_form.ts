@@ -7,8 +7,9 @@ import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, mobileLength, required } from
 import { POPUP_STAYS } from '../../shell/popups';
 import type { Screen } from '../../shell/screen';
 import { placePicker, type PlaceFields } from './places';
+import { msg, t } from '../../shell/i18n';
 
-export const SAVE_FAILED = 'Something Went Wrong';
+export const SAVE_FAILED = msg('Something Went Wrong');
 /** Time from a saved address to leaving the form, and the success pop-up's time. */
 export const SAVED_MS = 2000;
 
@@ -55,10 +56,10 @@ export function addressForm(screen: Screen, kind: AddressFormKind) {
     lastname: CONTACT_RULES.lastname,
     address: ADDRESS_RULES.address,
     city: ADDRESS_RULES.city,
-    postcode: [required('Enter Your Post Code!')],
+    postcode: [required(msg('Enter Your Post Code!'))],
     country: ADDRESS_RULES.country,
     zone: ADDRESS_RULES.zone,
-    mobile: [required('Enter Your Mobile!'), mobileLength()],
+    mobile: [required(msg('Enter Your Mobile!')), mobileLength()],
   });
 
   /** What a box keeps of what was typed: post code and mobile keep digits only. */
@@ -96,8 +97,8 @@ export function addressForm(screen: Screen, kind: AddressFormKind) {
       popup(state.message, 'green', SAVED_MS);
       setTimeout(() => kind.leave(), SAVED_MS);
     } else {
-      state.message = SAVE_FAILED;
-      popup(SAVE_FAILED, 'red', POPUP_STAYS);
+      state.message = t(SAVE_FAILED);
+      popup(t(SAVE_FAILED), 'red', POPUP_STAYS);
     }
   }
 

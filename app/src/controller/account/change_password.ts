@@ -3,6 +3,7 @@ import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 export function change_password(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -12,17 +13,17 @@ export function change_password(screen: Screen) {
   const state = reactive({ old: '', fresh: '', confirm: '', inline: '' });
 
   const form = createForm(state, {
-    old: [required('Enter Your Old Password!')],
+    old: [required(msg('Enter Your Old Password!'))],
     fresh: [required(PASSWORD_LENGTH)],
-    confirm: [required('Enter Your Confirm Password!')],
+    confirm: [required(msg('Enter Your Confirm Password!'))],
   });
 
   async function change() {
     state.inline = '';
     if (!form.press()) return;
     const faults = passwordFaults(state.fresh, state.confirm);
-    if (faults.mismatch) state.inline = PASSWORD_MISMATCH;
-    if (faults.length) popup(PASSWORD_LENGTH, 'red', 2000);
+    if (faults.mismatch) state.inline = t(PASSWORD_MISMATCH);
+    if (faults.length) popup(t(PASSWORD_LENGTH), 'red', 2000);
     if (faults.mismatch || faults.length) return;
     const reply = await form.send(
       () =>

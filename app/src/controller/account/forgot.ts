@@ -4,6 +4,7 @@ import { createForm } from '../../shell/form';
 import { email, required } from '../../shell/form-rules';
 import { capitalize } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import { msg } from '../../shell/i18n';
 
 export function forgot(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -11,7 +12,7 @@ export function forgot(screen: Screen) {
   const state = reactive({ email: '' });
 
   const form = createForm(state, {
-    email: [required('Enter Your Registered Email!'), email('Not valid email Address!')],
+    email: [required(msg('Enter Your Registered Email!')), email(msg('Not valid email Address!'))],
   });
 
   async function forget() {

@@ -6,6 +6,7 @@ import { createForm } from '../../shell/form';
 import { required } from '../../shell/form-rules';
 import type { RememberMe } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 /** The telephone of a social sign-up: a whole number from 1 to 10000000000, uniformly drawn. */
 export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000000000));
@@ -18,8 +19,8 @@ export function login(screen: Screen) {
   // Only emptiness is checked here: the e-mail's form is the store's to judge. No sending lock: a
   // second press while a sign-in is out sends again, and the last "1" to arrive decides.
   const form = createForm(state, {
-    email: [required('Enter Your Email!')],
-    password: [required('Enter Your Password!')],
+    email: [required(msg('Enter Your Email!'))],
+    password: [required(msg('Enter Your Password!'))],
   });
 
   const remembered = cookies.get('remember_me');
@@ -132,7 +133,7 @@ export function login(screen: Screen) {
           : { provider, authUrl: settings.googleAuthUrl, clientId: settings.googleClientId, scopes: ['email', 'profile'] },
       );
     } catch {
-      void dialogs.alert('The sign in flow was cancelled');
+      void dialogs.alert(t('The sign in flow was cancelled'));
       return;
     }
 
@@ -145,7 +146,7 @@ export function login(screen: Screen) {
       profile = await platform.oauth.readProfile(url);
     } catch (err) {
       const e = err as ProfileError;
-      void dialogs.alert(provider === 'facebook' ? 'Error: ' + JSON.stringify(err) : String(e?.message ?? err));
+      void dialogs.alert(provider === 'facebook' ? t('Error: {error}', { error: JSON.stringify(err) }) : String(e?.message ?? err));
       return;
     }
 

@@ -4,6 +4,7 @@ import { showReply } from '../../service/shared';
 import { createForm } from '../../shell/form';
 import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
+import { msg } from '../../shell/i18n';
 
 export function my_profile(screen: Screen) {
   const { service, nav, cookies } = screen;
@@ -21,10 +22,10 @@ export function my_profile(screen: Screen) {
   const fax = data?.fax ?? '';
 
   const form = createForm(state, {
-    firstname: [required('Enter Your First Name!')],
-    lastname: [required('Enter Your Last Name!')],
-    email: [required('Enter Your email ID!'), email('Not valid email Address!')],
-    telephone: [required('Enter Your Telephone Number!'), mobileLength()],
+    firstname: [required(msg('Enter Your First Name!'))],
+    lastname: [required(msg('Enter Your Last Name!'))],
+    email: [required(msg('Enter Your email ID!')), email(msg('Not valid email Address!'))],
+    telephone: [required(msg('Enter Your Telephone Number!')), mobileLength()],
   });
 
   const set_telephone = (text: string) => (state.telephone = digitsOnly(text));

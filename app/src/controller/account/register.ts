@@ -4,6 +4,7 @@ import { createForm } from '../../shell/form';
 import { ADDRESS_RULES, CONTACT_RULES, keptText, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required, type PersonField } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 import { placePicker, type PlaceFields } from './places';
+import { msg, t } from '../../shell/i18n';
 
 export function register(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -28,8 +29,8 @@ export function register(screen: Screen) {
   const form = createForm(state, {
     ...CONTACT_RULES,
     // An empty password shows both lines under its field.
-    password: [required([PASSWORD_LENGTH, 'Enter Your Password!'])],
-    confirm: [required('Enter Your Confirm Password!')],
+    password: [required([PASSWORD_LENGTH, msg('Enter Your Password!')])],
+    confirm: [required(msg('Enter Your Confirm Password!'))],
     ...ADDRESS_RULES,
   });
 
@@ -44,8 +45,8 @@ export function register(screen: Screen) {
   async function reg() {
     if (!form.press()) return;
     const faults = passwordFaults(state.password, state.confirm);
-    if (faults.mismatch) popup(PASSWORD_MISMATCH, 'red', 2000);
-    if (faults.length) popup(PASSWORD_LENGTH, 'red', 2000);
+    if (faults.mismatch) popup(t(PASSWORD_MISMATCH), 'red', 2000);
+    if (faults.length) popup(t(PASSWORD_LENGTH), 'red', 2000);
     if (faults.mismatch || faults.length) return;
     const reply = await form.send(
       () =>

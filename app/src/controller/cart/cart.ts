@@ -3,6 +3,7 @@ import type { CartLine } from '../../../../protocol/cart';
 import { addWishlist } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** Digits only: anything else typed into a quantity box is dropped. */
 export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
@@ -122,7 +123,7 @@ export function cart(screen: Screen) {
   /** A quantity above the line's stock (or none) is refused, with the reason. */
   function beyondStock(quantity: string, stock: string): boolean {
     if (whole(quantity) <= whole(stock)) return false;
-    popup('Selected Quantity Is Greater Than Available Quantity', 'green', 3000);
+    popup(t('Selected Quantity Is Greater Than Available Quantity'), 'green', 3000);
     return true;
   }
 
@@ -151,11 +152,11 @@ export function cart(screen: Screen) {
       return;
     }
     if (String(reply.status) === '2') {
-      popup('Quantity Updated', 'green', 2000);
+      popup(t('Quantity Updated'), 'green', 2000);
       // The lines and totals come back from the store at once: no total stays stale meanwhile.
       await cart_list();
     } else {
-      popup('Not Updated', 'green', 2000);
+      popup(t('Not Updated'), 'green', 2000);
       restore(line);
     }
   }
@@ -168,10 +169,10 @@ export function cart(screen: Screen) {
     );
     if (!reply) return;
     if (isSuccess(reply.status)) {
-      popup('Book Removed From Cart', 'green', 2000);
+      popup(t('Book Removed From Cart'), 'green', 2000);
       reloadAfter(2000);
     } else {
-      popup('Something Went Wrong', 'green', 2000);
+      popup(t('Something Went Wrong'), 'green', 2000);
     }
   }
 
@@ -200,7 +201,7 @@ export function cart(screen: Screen) {
       if (settling.size) return;
     }
     if (run.text('stock') === '0') {
-      popup('One Of The Book In Cart Is Out Of Stock, Please Remove That First', 'red', 4000);
+      popup(t('One Of The Book In Cart Is Out Of Stock, Please Remove That First'), 'red', 4000);
       return;
     }
     if (screen.user()) return nav.go('/delivery');

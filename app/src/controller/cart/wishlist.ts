@@ -3,6 +3,7 @@ import type { WishlistEntry } from '../../../../protocol/wishlist';
 import { addtocart, cartMessage, countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 export function wishlist(screen: Screen) {
   const { run, service, nav, popup } = screen;
@@ -40,14 +41,14 @@ export function wishlist(screen: Screen) {
   async function delete_wishlist(id: string) {
     const reply = await service.post('deleteWishlist', deleteFields(id), { overlay: true });
     if (!reply || !isSuccess(reply.status)) return;
-    popup('Book Removed From Wishlist', 'green', 3000);
+    popup(t('Book Removed From Wishlist'), 'green', 3000);
     reloadAfter(3000);
   }
 
   async function delete_wishlist1(id: string) {
     const reply = await service.post('deleteWishlist', deleteFields(id), { overlay: true });
     if (!reply || !isSuccess(reply.status)) return;
-    popup('Book Added In Your Cart', 'green', 3000);
+    popup(t('Book Added In Your Cart'), 'green', 3000);
     reloadAfter(3000);
   }
 

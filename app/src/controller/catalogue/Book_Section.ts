@@ -9,8 +9,9 @@ import type { RequestFields } from '../../service/client';
 import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
-export const NO_BOOKS = 'There are no Books at the Moment.';
+export const NO_BOOKS = msg('There are no Books at the Moment.');
 /** How long the sort pop-up stays after a sort was tapped. */
 export const SORT_CLOSE_MS = 2000;
 /**
@@ -121,15 +122,15 @@ export function Book_Section(screen: Screen) {
   /** Every filter the list is narrowed by, in the panel's order, for the chips and the header. */
   const active = computed<ActiveFilter[]>(() => {
     const out: ActiveFilter[] = [];
-    const t = state.tick;
-    if (t.cat) out.push({ kind: 'cat', label: state.categories?.find((c) => String(c.category_id) === t.cat)?.name || run.text('cat_name') || 'Category' });
+    const tick = state.tick;
+    if (tick.cat) out.push({ kind: 'cat', label: state.categories?.find((c) => String(c.category_id) === tick.cat)?.name || run.text('cat_name') || t('Category') });
     if (state.range) {
       const { min, max } = state.range;
       out.push({ kind: 'price', label: `${boundText(state.priceMins, min) || '…'} – ${boundText(state.priceMaxs, max) || '…'}` });
     }
-    if (t.lang) out.push({ kind: 'lang', label: t.lang });
-    if (t.auth) out.push({ kind: 'auth', label: state.authors?.find((a) => String(a.manufacturer_id) === t.auth)?.name || 'Author' });
-    if (t.pub) out.push({ kind: 'pub', label: t.pub });
+    if (tick.lang) out.push({ kind: 'lang', label: tick.lang });
+    if (tick.auth) out.push({ kind: 'auth', label: state.authors?.find((a) => String(a.manufacturer_id) === tick.auth)?.name || t('Author') });
+    if (tick.pub) out.push({ kind: 'pub', label: tick.pub });
     return out;
   });
 
@@ -137,7 +138,7 @@ export function Book_Section(screen: Screen) {
    * The header bar's title: for all books, once the header would say "All" while filters are on,
    * it names them instead.
    */
-  const title = computed(() => (kind() === 'all' && state.header === 'All' && active.value.length
+  const title = computed(() => (kind() === 'all' && state.header === t('All') && active.value.length
     ? active.value.map((f) => f.label).join(', ')
     : state.header));
 
@@ -173,9 +174,9 @@ export function Book_Section(screen: Screen) {
   }
 
   function header(k: ListKind, ok: boolean): string {
-    if (k === 'all') return run.text('cat_name') || run.text('lang_name') || 'All';
-    if (k === 'best') return ok ? 'Best Sellers' : 'Best Seller';
-    return 'Used Books';
+    if (k === 'all') return run.text('cat_name') || run.text('lang_name') || t('All');
+    if (k === 'best') return ok ? t('Best Sellers') : t('Best Seller');
+    return t('Used Books');
   }
 
   /** A first page (the first load or a sort) as it arrives. */
@@ -190,7 +191,7 @@ export function Book_Section(screen: Screen) {
       state.page = 1;
     } else {
       state.failed = true;
-      state.message = NO_BOOKS;
+      state.message = t(NO_BOOKS);
       state.header = header(k, false);
       if (k === 'all') state.filterBar = true;
     }
@@ -329,7 +330,7 @@ export function Book_Section(screen: Screen) {
 
   function sell_used_book() {
     if (screen.user()) nav.go('/sell_used_book');
-    else screen.popup('Please Login First', 'red', 2000);
+    else screen.popup(t('Please Login First'), 'red', 2000);
   }
 
   // ---------------------------------------------------------------- sorting
@@ -403,7 +404,7 @@ export function Book_Section(screen: Screen) {
       state.page = 1;
     } else {
       state.list = shownList([]);
-      state.message = NO_BOOKS;
+      state.message = t(NO_BOOKS);
     }
   }
 

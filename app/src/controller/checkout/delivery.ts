@@ -6,6 +6,7 @@ import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/key
 import { decimalOf, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
+import { t } from '../../shell/i18n';
 
 /** The delivery address the screen holds, from the store or from the guest record. */
 export interface DeliveryAddress {
@@ -441,7 +442,7 @@ export function delivery(screen: Screen) {
 
   function go_to_payment() {
     if (state.chosenTotal !== '') return nav.go('/payment');
-    void dialogs.alert('Please Select A Delivery Option');
+    void dialogs.alert(t('Please Select A Delivery Option'));
   }
 
   function go_to_payment_blank(amount: unknown) {

@@ -4,12 +4,13 @@ import type { RequestFields } from '../../service/client';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
-import { decimalOf, twoDecimals } from '../../shell/money';
+import { decimalOf, formatMoney, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 export const COD_METHOD = '1';
 export const CARD_METHOD = '2';
-export const CARD_LABEL = 'Credit Card / Debit Card / Net Banking';
+export const CARD_LABEL = msg('Credit Card / Debit Card / Net Banking');
 export const CARD_PAGE = 'payments/getRSA.php';
 /** Every 5000 ms after the card page first loaded, the page's own storage is asked whether it is done. */
 export const POLL_MS = 5000;
@@ -202,11 +203,11 @@ export function payment(screen: Screen) {
     run.set('toat_amount', '');
     if (!g) run.set('final_amount', '');
     if (!isSuccess(reply.status)) {
-      popup('Order Failed', 'red', 2000);
+      popup(t('Order Failed'), 'red', 2000);
       return false;
     }
     if (g) {
-      await screen.dialogs.alert('Order Successfully');
+      await screen.dialogs.alert(t('Order Successfully'));
       nav.go('/home');
     } else {
       nav.go('/thank_you');
@@ -246,7 +247,7 @@ export function payment(screen: Screen) {
         const reply = await service.post('getAddress', { customer_id: screen.userId() }, { overlay: true });
         if (!reply) return false;
         if (!isSuccess(reply.status)) {
-          popup('Address Not Found', 'red', 2000);
+          popup(t('Address Not Found'), 'red', 2000);
           return false;
         }
         const d: Partial<AddressDetail> = reply.data ?? {};
@@ -256,7 +257,7 @@ export function payment(screen: Screen) {
       const value = run.text('value');
       if (value === COD_METHOD) return placeCod(g);
       if (value === CARD_METHOD) return placeCard(g);
-      popup('Please Select A Payment Method', 'red', 2000);
+      popup(t('Please Select A Payment Method'), 'red', 2000);
       return false;
     }, (done) => done);
   }
@@ -266,8 +267,12 @@ export function payment(screen: Screen) {
     nav.back();
   }
 
+  /** An amount of this screen in the one money format (the cart's symbol where the currency is unknown). */
+  const money = (amount: string) => formatMoney(amount, screen.currency(), state.symbol);
+
   return {
     state,
+    money,
     lock,
     radiobutton,
     thank_you,

@@ -5,6 +5,7 @@ import type { SearchBookRow } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
 import { NO_BOOK } from './search';
+import { t } from '../../shell/i18n';
 
 export function all_search(screen: Screen) {
   const { run, service, nav } = screen;
@@ -22,7 +23,7 @@ export function all_search(screen: Screen) {
       state.message = '';
     } else {
       state.list = [];
-      state.message = NO_BOOK;
+      state.message = t(NO_BOOK);
     }
   }
 

@@ -9,12 +9,13 @@ import type { Screen } from '../../shell/screen';
 import { rememberViewed } from '../../shell/recent';
 import { linkAddress } from '../../shell/links';
 import { purchase_actions } from './purchase_actions';
+import { msg, t } from '../../shell/i18n';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;
-export const AUDIO_MESSAGE = 'Buy This Book to Listen Full Audio.';
-export const LINK_COPIED = 'Link copied';
-export const LINK_NOT_SHARED = 'This phone could not share or copy the link';
+export const AUDIO_MESSAGE = msg('Buy This Book to Listen Full Audio.');
+export const LINK_COPIED = msg('Link copied');
+export const LINK_NOT_SHARED = msg('This phone could not share or copy the link');
 const DESCRIPTION_START = 120;
 const DESCRIPTION_AFTER_LESS = 150;
 const DESCRIPTION_FULL = 100000;
@@ -32,7 +33,7 @@ const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 export const headerTitle = (name: string) => cut(name, 18, ' ...');
 
 export function kindHeading(kind: string): string {
-  return kind === '1' ? 'Used Book' : kind === '2' ? 'E-Book' : kind === '3' ? 'Audio Book' : '';
+  return kind === '1' ? msg('Used Book') : kind === '2' ? msg('E-Book') : kind === '3' ? msg('Audio Book') : '';
 }
 
 export function bottomBar(p: Pick<ProductDetail, 'book_type_id' | 'quantity'>): BottomBar {
@@ -42,8 +43,8 @@ export function bottomBar(p: Pick<ProductDetail, 'book_type_id' | 'quantity'>): 
 }
 
 export function stockText(quantity: unknown): string {
-  if (String(quantity) === '0') return 'OUT OF STOCK';
-  return filled(quantity) && Number(quantity) >= 1 ? 'IN STOCK' : '';
+  if (String(quantity) === '0') return msg('OUT OF STOCK');
+  return filled(quantity) && Number(quantity) >= 1 ? msg('IN STOCK') : '';
 }
 
 /** Whole grams with thousands grouped: 1234.6 → "1,235". */
@@ -53,29 +54,29 @@ export function grams(weight: string): string {
 
 export function features(p: ProductDetail): InfoLine[] {
   const lines: [string, unknown][] = [
-    ['Language', p.ean],
-    ['Publisher', p.upc],
-    ['Publication Year', p.mpn],
-    ['ISBN', p.isbn],
-    ['Edition', p.model],
+    [msg('Language'), p.ean],
+    [msg('Publisher'), p.upc],
+    [msg('Publication Year'), p.mpn],
+    [msg('ISBN'), p.isbn],
+    [msg('Edition'), p.model],
   ];
   if (filled(p.audio_size)) return lines.filter(([, v]) => filled(v)).map(([label, v]) => ({ label, value: String(v) }));
   const seller = p.user_details;
   const sellerName = seller ? [seller.firstname, seller.lastname].filter(filled).join(' ') : '';
   const full: [string, unknown][] = [
-    ['Language', p.ean],
-    ['Binding', p.jan],
-    ['Publisher', p.upc],
-    ['Publication Year', p.mpn],
-    ['ISBN', p.isbn],
-    ['Edition', p.model],
-    ['Pages', p.pages],
-    ['Duration Used', filled(p.duration_used_years) && filled(p.duration_used_months) ? `${p.duration_used_years} Years, ${p.duration_used_months} Months` : ''],
-    ['Quality of Book', filled(p.quality_book) ? `${p.quality_book} Out of 5` : ''],
-    ['Seller Name', sellerName],
-    ['Seller Email', seller?.email],
-    ['Seller Contact', seller?.telephone],
-    ['Seller Country', p.used_book_country],
+    [msg('Language'), p.ean],
+    [msg('Binding'), p.jan],
+    [msg('Publisher'), p.upc],
+    [msg('Publication Year'), p.mpn],
+    [msg('ISBN'), p.isbn],
+    [msg('Edition'), p.model],
+    [msg('Pages'), p.pages],
+    [msg('Duration Used'), filled(p.duration_used_years) && filled(p.duration_used_months) ? t('{years} Years, {months} Months', { years: String(p.duration_used_years), months: String(p.duration_used_months) }) : ''],
+    [msg('Quality of Book'), filled(p.quality_book) ? t('{quality} Out of 5', { quality: String(p.quality_book) }) : ''],
+    [msg('Seller Name'), sellerName],
+    [msg('Seller Email'), seller?.email],
+    [msg('Seller Contact'), seller?.telephone],
+    [msg('Seller Country'), p.used_book_country],
   ];
   return full.filter(([, v]) => filled(v)).map(([label, v]) => ({ label, value: String(v) }));
 }
@@ -85,14 +86,14 @@ export function specifications(p: ProductDetail): InfoLine[][] {
   const lists: InfoLine[][] = [];
   const only = (pairs: [string, unknown, string?][]) =>
     pairs.filter(([, v]) => filled(v)).map(([label, v, unit]) => ({ label, value: String(v) + (unit ?? '') }));
-  if (filled(p.file_name)) lists.push(only([['File name', p.file_name]]));
-  if (filled(p.audio_size)) lists.push(only([['Audio Size', p.audio_size], ['Narrated By', p.narrated_by]]));
+  if (filled(p.file_name)) lists.push(only([[msg('File name'), p.file_name]]));
+  if (filled(p.audio_size)) lists.push(only([[msg('Audio Size'), p.audio_size], [msg('Narrated By'), p.narrated_by]]));
   if (!filled(p.file_name) && !filled(p.audio_size) && p.book_type_id !== '1') {
     lists.push(only([
-      ['Length', p.length, ' Inch'],
-      ['Width', p.width, ' Inch'],
-      ['Depth', p.height, ' Inch'],
-      ['Weight', filled(p.weight) ? grams(p.weight) : '', ' Gram'],
+      [msg('Length'), p.length, t(' Inch')],
+      [msg('Width'), p.width, t(' Inch')],
+      [msg('Depth'), p.height, t(' Inch')],
+      [msg('Weight'), filled(p.weight) ? grams(p.weight) : '', t(' Gram')],
     ]));
   }
   return lists.filter((l) => l.length > 0);
@@ -225,7 +226,7 @@ export function product_detail(screen: Screen) {
 
   function rate_review(productId: string) {
     if (!screen.user()) {
-      screen.popup('Please Login First', 'red', 3000);
+      screen.popup(t('Please Login First'), 'red', 3000);
       return;
     }
     run.set('rate_product_id', productId);
@@ -234,7 +235,7 @@ export function product_detail(screen: Screen) {
 
   function sell_used_book() {
     if (screen.user()) nav.go('/sell_used_book');
-    else screen.popup('Please Login First', 'red', 2000);
+    else screen.popup(t('Please Login First'), 'red', 2000);
   }
 
   function read_more() {
@@ -253,15 +254,15 @@ export function product_detail(screen: Screen) {
     if (!book) return;
     const url = linkAddress(screen.platform.sharing.pageAddress(), 'book', book.product_id);
     const outcome = await screen.platform.sharing.share({ title: String(book.name ?? ''), url });
-    if (outcome === 'copied') screen.popup(LINK_COPIED, 'green', 2000);
-    else if (outcome === 'failed') screen.popup(LINK_NOT_SHARED, 'red', 3000);
+    if (outcome === 'copied') screen.popup(t(LINK_COPIED), 'green', 2000);
+    else if (outcome === 'failed') screen.popup(t(LINK_NOT_SHARED), 'red', 3000);
   }
 
   /** The player reports its position while it plays. */
   function audio_time(ms: number) {
     if (ms > AUDIO_LIMIT_MS) {
       state.audioStops++;
-      state.audioMessage = AUDIO_MESSAGE;
+      state.audioMessage = t(AUDIO_MESSAGE);
     }
   }
 

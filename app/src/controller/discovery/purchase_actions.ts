@@ -7,6 +7,7 @@ import type { UserData } from '../../../../protocol/shared';
 import { addtocart, addWishlist, cartMessage } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 export function purchase_actions(screen: Screen, screenHooks: { cart_count: () => unknown }) {
   const { run, service, nav } = screen;
@@ -49,11 +50,11 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
   function giftChecks(): boolean {
     if (!state.giftBox) return true;
     if (state.giftChoice === '') {
-      screen.popup('Please Select at least one Gift Wrap!', 'red', 3000);
+      screen.popup(t('Please Select at least one Gift Wrap!'), 'red', 3000);
       return false;
     }
     if (noDescription()) {
-      screen.popup('Please Select Gifting Description!', 'red', 3000);
+      screen.popup(t('Please Select Gifting Description!'), 'red', 3000);
       return false;
     }
     return true;
@@ -103,7 +104,7 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
       state.giftPopup = true;
     } else {
       state.giftBox = false;
-      void screen.dialogs.alert('Do You Want To Remove Gifting?');
+      void screen.dialogs.alert(t('Do You Want To Remove Gifting?'));
     }
   }
 
@@ -132,7 +133,7 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
   async function notify(productId: string) {
     const user = screen.user();
     if (!user) {
-      screen.popup('Please Login First', 'green', 2000);
+      screen.popup(t('Please Login First'), 'green', 2000);
       return;
     }
     const reply = await service.post(
@@ -142,7 +143,7 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
     );
     // The store's answer is not examined: any reply gets the confirmation.
     if (!reply) return;
-    screen.popup('Your Request has been sent successfully. You Will be Notified When Product Available.', 'green', 3000);
+    screen.popup(t('Your Request has been sent successfully. You Will be Notified When Product Available.'), 'green', 3000);
   }
 
   function pops() {
@@ -186,7 +187,7 @@ export function purchase_actions(screen: Screen, screenHooks: { cart_count: () =
       state.usedComment = '';
       state.usedAddress = '';
       state.usedSubmitted = false;
-      screen.popup('Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.', 'green', 3000);
+      screen.popup(t('Your Request Has Been Sent Successfully, Admin Will Contact You Shortly.'), 'green', 3000);
     }
   }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** The write-review form of a signed-in shopper for `rate_product_id`. */
 export function rate_review(screen: Screen) {
@@ -46,13 +47,13 @@ export function rate_review(screen: Screen) {
     );
     if (!reply) return;
     if (isSuccess(reply.status)) {
-      screen.popup('Review Submitted Successfully', 'green', 2000);
+      screen.popup(t('Review Submitted Successfully'), 'green', 2000);
       run.set('rate_product_id', '');
       run.set('value_rate', '');
       // default_product_id still names the reviewed book.
       setTimeout(() => nav.go('/product-detail'), 3000);
     } else {
-      screen.popup('Something Went Wrong', 'red', 2000);
+      screen.popup(t('Something Went Wrong'), 'red', 2000);
     }
   }
 

@@ -8,6 +8,7 @@ import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { BarcodeScan, ScanRefusal } from '../../platform/types';
 import { isbnOfBarcode } from './isbn';
+import { msg, t } from '../../shell/i18n';
 
 /** A suggestion as shown: the entry and its text cut to 36 characters. */
 export type Shown<T> = T & { label: string };
@@ -18,13 +19,13 @@ export interface BookSuggestion {
 /** A book row of `getproducts`/`getProducts`; the author screen also reads `manufacturer`. */
 export type ListRow = BookRow & { manufacturer?: string };
 
-export const NO_BOOK = 'No Book Found !';
-export const NO_BOOKS_OF_AUTHOR = 'No Books Of This Author';
+export const NO_BOOK = msg('No Book Found !');
+export const NO_BOOKS_OF_AUTHOR = msg('No Books Of This Author');
 export const SCAN_REFUSED: Record<ScanRefusal, string> = {
-  denied: "Camera access was refused, so the barcode can't be scanned. You can still type the title or ISBN above.",
-  unavailable: "No camera could be opened to scan the barcode. You can still type the title or ISBN above.",
+  denied: msg("Camera access was refused, so the barcode can't be scanned. You can still type the title or ISBN above."),
+  unavailable: msg('No camera could be opened to scan the barcode. You can still type the title or ISBN above.'),
 };
-export const SCAN_NOT_ISBN = "That barcode is not a book's ISBN. Hold the book's barcode (978 or 979) in the frame.";
+export const SCAN_NOT_ISBN = msg("That barcode is not a book's ISBN. Hold the book's barcode (978 or 979) in the frame.");
 const SUGGESTION_CUT = 36;
 const PAGE_SIZE = '25';
 
@@ -80,7 +81,7 @@ export function search(screen: Screen) {
     state.message = '';
     state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
     // An emptied field is not a search that found nothing: it says nothing.
-    if (list.length === 0 && text.trim() !== '') state.message = NO_BOOK;
+    if (list.length === 0 && text.trim() !== '') state.message = t(NO_BOOK);
   }
 
   async function publishers(n: number, text: string) {
@@ -125,7 +126,7 @@ export function search(screen: Screen) {
       if (mine !== scans) return;
       state.scanning = false;
       const refusal = (e as { refusal?: ScanRefusal })?.refusal;
-      state.camera_message = SCAN_REFUSED[refusal === 'denied' ? 'denied' : 'unavailable'];
+      state.camera_message = t(SCAN_REFUSED[refusal === 'denied' ? 'denied' : 'unavailable']);
       return;
     }
     // Closed while the camera was being asked for.
@@ -137,7 +138,7 @@ export function search(screen: Screen) {
       if (scan !== opened) return;
       const isbn = isbnOfBarcode(code);
       if (!isbn) {
-        state.scan_message = SCAN_NOT_ISBN;
+        state.scan_message = t(SCAN_NOT_ISBN);
         continue;
       }
       close_scan();
@@ -176,7 +177,7 @@ export function search(screen: Screen) {
   function showFirstPage(data: ListRow[] | undefined): ListRow[] {
     const list = listOf(data);
     state.list = shallowReactive(list);
-    state.empty_message = list.length ? '' : NO_BOOKS_OF_AUTHOR;
+    state.empty_message = list.length ? '' : t(NO_BOOKS_OF_AUTHOR);
     return list;
   }
 

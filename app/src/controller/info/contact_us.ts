@@ -4,9 +4,10 @@ import type { Screen } from '../../shell/screen';
 import { createForm, type FieldMessage } from '../../shell/form';
 import { email, required } from '../../shell/form-rules';
 import { isSuccess } from '../../service/status';
+import { msg, t } from '../../shell/i18n';
 
-export const SENT = 'Email sent successfully';
-export const NOT_SENT = 'Something went wrong';
+export const SENT = msg('Email sent successfully');
+export const NOT_SENT = msg('Something went wrong');
 
 /** A run of a text that is a phone number: an optional "+" or "(", then digits with spaces, dots, dashes or brackets. */
 const PHONE = /(?:\+|\()?\d[\d\s().-]{4,}\d/g;
@@ -30,7 +31,7 @@ export function phoneParts(text: string): { text: string; tel?: string }[] {
 }
 
 /** The messages for empty fields, which a successful send hides for the rest of the visit. */
-const EMPTY = { name: 'Enter Your Name!', email: 'Enter Your Email Id!', message: 'Enter Your Message Please!' } as const;
+const EMPTY = { name: msg('Enter Your Name!'), email: msg('Enter Your Email Id!'), message: msg('Enter Your Message Please!') };
 
 export function contact_us(screen: Screen) {
   const { service, nav, popup } = screen;
@@ -49,7 +50,7 @@ export function contact_us(screen: Screen) {
 
   const form = createForm(state, {
     name: [required(EMPTY.name)],
-    email: [required(EMPTY.email), email('Not valid email Address!')],
+    email: [required(EMPTY.email), email(msg('Not valid email Address!'))],
     message: [required(EMPTY.message)],
   });
 
@@ -81,10 +82,10 @@ export function contact_us(screen: Screen) {
     );
     if (!reply) return;
     if (!isSuccess(reply.status)) {
-      popup(NOT_SENT, 'red', 2000);
+      popup(t(NOT_SENT), 'red', 2000);
       return;
     }
-    popup(SENT, 'green', 2000);
+    popup(t(SENT), 'green', 2000);
     state.name = '';
     state.email = '';
     state.message = '';

@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
+import { msg, t } from '../../shell/i18n';
 
-export const NO_DATA = 'No Data Found';
+export const NO_DATA = msg('No Data Found');
 
 /** The store's identifiers of the four pages. */
 export const INFORMATION_ID = { about: '4', terms: '5', privacy: '3', return: '7' } as const;
@@ -30,7 +31,7 @@ export function textPage(screen: Screen, information_id: string) {
     // A found page without an entry has nothing to show either.
     if (!isSuccess(reply.status) || !page) {
       state.title = '';
-      state.message = NO_DATA;
+      state.message = t(NO_DATA);
       return;
     }
     state.title = String(page.title ?? '');

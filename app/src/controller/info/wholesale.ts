@@ -5,8 +5,9 @@ import { createForm } from '../../shell/form';
 import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
 import { cut } from '../../shell/helpers';
 import { isSuccess } from '../../service/status';
+import { msg, t } from '../../shell/i18n';
 
-export const NOT_RECEIVED = 'Something Went Wrong';
+export const NOT_RECEIVED = msg('Something Went Wrong');
 const NAME_CUT = 25;
 
 /** A line of the search list: the product and its name as shown. */
@@ -33,11 +34,11 @@ export function wholesale(screen: Screen) {
   });
 
   const form = createForm(state, {
-    book_name: [required('Book Name Is Required')],
-    no_books: [required('No. of Book is required!')],
-    name: [required('Name is required!')],
-    email: [required('Email Id is Required!'), email('Not valid email Address!')],
-    mobile: [required('Mobile No. is required!'), mobileLength()],
+    book_name: [required(msg('Book Name Is Required'))],
+    no_books: [required(msg('No. of Book is required!'))],
+    name: [required(msg('Name is required!'))],
+    email: [required(msg('Email Id is Required!')), email(msg('Not valid email Address!'))],
+    mobile: [required(msg('Mobile No. is required!')), mobileLength()],
   });
 
   const data = screen.user()?.data;
@@ -96,7 +97,7 @@ export function wholesale(screen: Screen) {
     );
     if (!reply) return;
     if (!isSuccess(reply.status)) {
-      popup(NOT_RECEIVED, 'red', 3000);
+      popup(t(NOT_RECEIVED), 'red', 3000);
       return;
     }
     popup(String(reply.response ?? ''), 'green', 4000);

@@ -2,6 +2,7 @@ import type { UsedBookRecord } from '../../../../protocol/usedBooks';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { sellBookForm } from './sellbook';
+import { t } from '../../shell/i18n';
 
 const YEARS = new Set(Array.from({ length: 12 }, (_, i) => String(i)));
 const MONTHS = new Set(Array.from({ length: 12 }, (_, i) => String(i)));
@@ -38,7 +39,7 @@ export function edit_sell_book(screen: Screen) {
     if (!reply) return;
     if (isSuccess(reply.status) && reply.data && typeof reply.data === 'object') fill(reply.data);
     // Nothing to fill (the book is gone): say why rather than show an empty form as the book.
-    else popup(reply.response || 'Something Went Wrong', 'red', 3000);
+    else popup(reply.response || t('Something Went Wrong'), 'red', 3000);
   }
 
   const sell_used_book = () =>
@@ -49,7 +50,7 @@ export function edit_sell_book(screen: Screen) {
           { ...f.bookFields(), product_id: run.get('edit_book_id') ?? '', author, ...f.sellerFields() },
           { overlay: true, progress },
         ),
-      { text: 'Book Data Updated', then: '/used_book_list' },
+      { text: t('Book Data Updated'), then: '/used_book_list' },
     );
 
   const signedIn = !!screen.user();

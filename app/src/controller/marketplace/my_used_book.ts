@@ -4,6 +4,7 @@ import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** What a card's price line shows: the special price and the struck price, or code and plain price. */
 export type CardPrice = { special: true; offer: string; price: string } | { special: false; text: string };
@@ -59,12 +60,12 @@ export function my_used_book(screen: Screen) {
     deleting.add(id);
     const reply = await service.post('deleteUsedBook', { product_id: id, customer_id: screen.userId() });
     if (reply && isSuccess(reply.status)) {
-      popup('Book Has Been Deleted', 'green', 3000);
+      popup(t('Book Has Been Deleted'), 'green', 3000);
       setTimeout(() => nav.reload(), 3000);
       return;
     }
     deleting.delete(id);
-    if (reply) popup('Something Went Wrong', 'red', 3000);
+    if (reply) popup(t('Something Went Wrong'), 'red', 3000);
   }
 
   const signedIn = !!screen.user();

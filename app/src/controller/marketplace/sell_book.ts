@@ -1,5 +1,6 @@
 import { sellBookForm } from './sellbook';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** The upload screen: the `sellbook` form, empty, with the currency "INR" and no picture. */
 export function sell_book(screen: Screen) {
@@ -8,7 +9,7 @@ export function sell_book(screen: Screen) {
 
   const sell_used_book = () =>
     f.save((progress) => service.post('addUsedBook', { ...f.bookFields(), author: '', ...f.sellerFields() }, { overlay: true, progress }), {
-      text: 'Thank you for uploading book, It will be live soon under Used Books section!',
+      text: t('Thank you for uploading book, It will be live soon under Used Books section!'),
       then: '/home',
     });
 

@@ -9,6 +9,7 @@ import { isSuccess } from '../../service/status';
 import { createForm, type Check } from '../../shell/form';
 import { digitsOnly, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 /** The form's fields as a screen opens: both age lists at "Select" (0), the gallery (1), no picture. */
 const emptyForm = (currency: string) => ({
@@ -61,14 +62,14 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     countries: [] as string[],
   });
 
-  const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required('Enter Currency ')] : [];
+  const currencyRules: readonly Check<SellBookValues, string>[] = opts.currencyRequired ? [required(msg('Enter Currency '))] : [];
   const form = createForm(state, {
-    book_name: [required('Enter Your Book Name')],
-    description: [required('Enter Your Book Description')],
-    language: [required('Enter Your Book Language')],
-    binding: [required('Enter Your Book Binding')],
-    quality: [required('Select Book Rating')],
-    price: [required('Enter Book Price')],
+    book_name: [required(msg('Enter Your Book Name'))],
+    description: [required(msg('Enter Your Book Description'))],
+    language: [required(msg('Enter Your Book Language'))],
+    binding: [required(msg('Enter Your Book Binding'))],
+    quality: [required(msg('Select Book Rating'))],
+    price: [required(msg('Enter Book Price'))],
     currency: currencyRules,
     picture: [required(PICTURE_MESSAGE)],
   });
@@ -89,7 +90,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       const url = await platform.files.readAsDataUrl(file, PICTURE_FIT);
       if (n === picks) state.picture = url;
     } catch (e) {
-      if (n === picks) void dialogs.alert('Failed because: ' + messageOf(e));
+      if (n === picks) void dialogs.alert(t('Failed because: {reason}', { reason: messageOf(e) }));
     } finally {
       if (n === picks) state.reading = false;
     }
@@ -105,7 +106,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       state.photoTaken = true;
     } catch (e) {
       // The picture held before stays.
-      void dialogs.alert('Failed because: ' + messageOf(e));
+      void dialogs.alert(t('Failed because: {reason}', { reason: messageOf(e) }));
     } finally {
       if (n === picks) state.reading = false;
     }
@@ -159,7 +160,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     const ready = form.press();
     // The picture being read replaces any held before: the book waits for it.
     if (state.reading) {
-      void dialogs.alert('Please Wait While Image Upload !');
+      void dialogs.alert(t('Please Wait While Image Upload !'));
       return;
     }
     if (!ready) return;
@@ -170,7 +171,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       popup(done.text, 'green', 3000);
       setTimeout(() => nav.go(done.then), 4000);
     } else {
-      popup('Something Went Wrong', 'red', 3000);
+      popup(t('Something Went Wrong'), 'red', 3000);
     }
   }
 

@@ -4,24 +4,26 @@ import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import type { Screen } from '../../shell/screen';
+import { msg, t } from '../../shell/i18n';
 
 /** The reasons of the return form, in the order it lists them; the value is sent as `return_reason_id`. */
 export const RETURN_REASONS = [
-  { value: '1', label: 'Dead On Arrival' },
-  { value: '4', label: 'Faulty, please supply details' },
-  { value: '3', label: 'Order Error' },
-  { value: '5', label: 'Other, please supply details' },
-  { value: '2', label: 'Received Wrong Item' },
-] as const;
+  { value: '1', label: msg('Dead On Arrival') },
+  { value: '4', label: msg('Faulty, please supply details') },
+  { value: '3', label: msg('Order Error') },
+  { value: '5', label: msg('Other, please supply details') },
+  { value: '2', label: msg('Received Wrong Item') },
+];
 
 /** "Product is opened", sent as `opened`. */
 export const OPENED_CHOICES = [
-  { value: '1', label: 'Yes' },
-  { value: '0', label: 'No' },
-] as const;
+  { value: '1', label: msg('Yes') },
+  { value: '0', label: msg('No') },
+];
 
-export const RETURN_THANKS =
-  'Thank you for submitting your return request. Your request has been sent to the relevant department for processing. You will be notified via e-mail as to the status of your request.';
+export const RETURN_THANKS = msg(
+  'Thank you for submitting your return request. Your request has been sent to the relevant department for processing. You will be notified via e-mail as to the status of your request.',
+);
 export const COMMENT_MAX = 1000;
 
 // Orders whose books never reached the shopper offer no return.
@@ -48,7 +50,7 @@ export function order_detail(screen: Screen) {
   // "Dead On Arrival" and "Yes" each time the screen opens and stay while it is shown.
   const ret = reactive({ product_name: '', quantity: '', return_reason_id: '1', opened: '1', comment: '' });
   const form = createForm(ret, {
-    comment: [{ fails: (v: string) => v.length > COMMENT_MAX, message: `Please keep the details under ${COMMENT_MAX} characters.` }],
+    comment: [{ fails: (v: string) => v.length > COMMENT_MAX, message: msg('Please keep the details under 1000 characters.') }],
   });
 
   async function get_order_info() {
@@ -72,7 +74,7 @@ export function order_detail(screen: Screen) {
   const may_return = (book: OrderedBook) => String(book.return_status) === '0' && !NOT_RETURNABLE.includes(state.status);
 
   /** The kind line of a book: "E Book", "Audio Book", or none. */
-  const book_kind = (book: OrderedBook) => (book.book_type_id === '2' ? 'E Book' : book.book_type_id === '3' ? 'Audio Book' : '');
+  const book_kind = (book: OrderedBook) => (book.book_type_id === '2' ? t('E Book') : book.book_type_id === '3' ? t('Audio Book') : '');
 
   const gifted = (book: OrderedBook) => Number(book.gift_amt) > 0;
 
@@ -133,10 +135,10 @@ export function order_detail(screen: Screen) {
     if (!reply) return;
     if (isSuccess(reply.status)) {
       // The alert goes with the screen: left up, it would stand over the order list.
-      void dialogs.alert(RETURN_THANKS, { closeAfterMs: LEAVE_AFTER_RETURN_MS });
+      void dialogs.alert(t(RETURN_THANKS), { closeAfterMs: LEAVE_AFTER_RETURN_MS });
       setTimeout(() => nav.go('/order_listing'), LEAVE_AFTER_RETURN_MS);
     } else {
-      popup('Something Went Wrong', 'red', 3000);
+      popup(t('Something Went Wrong'), 'red', 3000);
     }
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ReturnDetail } from '../../../../protocol/returns';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 export function return_detail(screen: Screen) {
   const { run, service, nav } = screen;
@@ -18,7 +19,7 @@ export function return_detail(screen: Screen) {
   }
 
   /** The "Opened" line: "Yes" for "1", "No" for "0", no line ('') for anything else. */
-  const opened_text = (opened: unknown) => (String(opened) === '1' ? 'Yes' : String(opened) === '0' ? 'No' : '');
+  const opened_text = (opened: unknown) => (String(opened) === '1' ? t('Yes') : String(opened) === '0' ? t('No') : '');
 
   const go_back = () => nav.go('/return_listing');
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpError, NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { home } from '../catalogue/home';
 import type { MenuLine } from './config';
+import { language, setLanguage, t as translated } from '../../shell/i18n';
+import { readCatalogue } from '../../i18n/source-messages';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -158,5 +160,23 @@ describe('Log Out', () => {
     expect(t.popups).toEqual([]);
     expect(t.navigations).toEqual(['/login']);
     expect(t.cookies.has('user_cookie')).toBe(false);
+  });
+});
+
+describe('language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('draws the entries in the chosen language and keeps the choice on this phone; nothing is sent', async () => {
+    const { t, menu } = menuOf();
+    const before = t.requests.length;
+    await menu.choose_language('mr');
+    expect(language()).toBe('mr');
+    expect(t.persistent.get('ui_language')).toBe('mr');
+    expect(translated(entry(menu.entries(), 'My Cart').label)).toBe(readCatalogue('mr')['My Cart']);
+    await menu.choose_language('en');
+    expect(translated('My Cart')).toBe('My Cart');
+    expect(t.persistent.get('ui_language')).toBe('en');
+    expect(t.requests.length).toBe(before);
+    expect(t.navigations).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import type { Screen } from '../../shell/screen';
+import { setLanguage, t, type Language } from '../../shell/i18n';
+import { TRANSPORT_MESSAGE } from '../../service/client';
 
 /** What the side menu needs from the screen that draws it (the home screen). */
 export interface MenuHost {
@@ -14,6 +16,7 @@ export type MenuIcon =
 
 export interface MenuEntry {
   kind: 'entry';
+  /** The English text; the menu draws it in the shopper's language. */
   label: string;
   /** The operation the entry runs (also its test hook). */
   op: string;
@@ -32,7 +35,7 @@ export function config(screen: Screen, host: MenuHost) {
     cookies.set('open_page', n);
     nav.go('/Book_Section');
   }
-  const super_deals = () => dialogs.alert('Coming Soon...');
+  const super_deals = () => dialogs.alert(t('Coming Soon...'));
   const wholesale = () => nav.go('/wholesale');
   const login = () => nav.go('/login');
   const aboutus = () => nav.go('/about_us');
@@ -111,9 +114,17 @@ export function config(screen: Screen, host: MenuHost) {
 
   const variant = () => (host.state.signedIn ? 'signed-in' : 'signed-out');
 
+  /**
+   * The language picker under the logo, in both variants: the app redraws in it and keeps it. A
+   * language whose texts cannot be fetched leaves the app as it was, with the network message.
+   */
+  const choose_language = (lang: Language) =>
+    setLanguage(lang, screen.persistent).catch(() => screen.popup(t(TRANSPORT_MESSAGE), 'red', 3000));
+
   return {
     entries,
     variant,
+    choose_language,
     my_cart,
     clickOnbook,
     super_deals,

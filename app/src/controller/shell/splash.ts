@@ -1,4 +1,5 @@
 import type { Screen } from '../../shell/screen';
+import { t } from '../../shell/i18n';
 
 /** The start route: a one-second transition to home, or the exit question after stepping back from home. */
 export function splash(screen: Screen) {
@@ -7,7 +8,7 @@ export function splash(screen: Screen) {
   // Set once OK has closed the app: nothing may open a screen after that.
   let exited = false;
   if (run.flag('exit_app')) {
-    void dialogs.confirm('Do You Want To Exit App!').then((ok) => {
+    void dialogs.confirm(t('Do You Want To Exit App!')).then((ok) => {
       if (ok) {
         exited = true;
         platform.exitApp();
