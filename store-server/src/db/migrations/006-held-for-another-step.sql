@@ -1,0 +1,1 @@
+-- Held for the step another branch adds with this number; it changes nothing.
