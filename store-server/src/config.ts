@@ -1,6 +1,7 @@
 // The store's settings, read from the environment in one place by every entry (start, seed).
 // An empty variable means the default, as in the app build, so the two never disagree; a value
 // that cannot be right stops start-up with one line naming the variable.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { LOCAL_PORT, LOCAL_SOCIAL_PASSWORD, LOCAL_STORE_API_KEY } from '../../config/local-store';
 
@@ -20,6 +21,8 @@ export interface StoreConfig {
   publicUrl: string;
   /** Used books go on show as soon as they are offered, without the shop's approval. */
   approveUsedBooks: boolean;
+  /** Store processes serving on the one port and database. */
+  workers: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -54,6 +57,9 @@ function bad(variable: string, text: string, rule: string): never {
 function badSecret(variable: string, text: string, rule: string): never {
   throw new ConfigError(`${variable} ${rule} (it has ${text.length} characters).`);
 }
+
+const MAX_WORKERS = 64;
+const DEFAULT_MAX_WORKERS = 4;
 
 const SETTINGS = [
   setting({
@@ -110,6 +116,16 @@ const SETTINGS = [
     variable: 'STORE_APPROVE_USED_BOOKS',
     parse: (text) => (text === '0' ? false : text === '1' ? true : bad('STORE_APPROVE_USED_BOOKS', text, 'must be 0 (used books await approval) or 1 (shown at once)')),
     fallback: () => false,
+  }),
+  setting({
+    key: 'workers',
+    variable: 'STORE_WORKERS',
+    parse(text) {
+      const n = /^\d{1,2}$/.test(text) ? Number(text) : NaN;
+      return n >= 1 && n <= MAX_WORKERS ? n : bad('STORE_WORKERS', text, `must be a number of processes from 1 to ${MAX_WORKERS}`);
+    },
+    // One per core, up to four: beyond that the processes mostly wait for the database's one writer.
+    fallback: () => Math.min(DEFAULT_MAX_WORKERS, availableParallelism()),
   }),
 ];
 
