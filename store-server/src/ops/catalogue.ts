@@ -8,7 +8,7 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
-import { assembledReply, cachedReply, listPositions, rowTexts } from './list-cache';
+import { assembledReply, cachedReply, joinRows, listPositions, rowTexts } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';
 
@@ -172,7 +172,7 @@ function listPage(ctx: OpContext, w: Where, order: string, withAuthor: boolean, 
     return new Map(found.map((r) => [r.product_id, JSON.stringify(withAuthor ? bookRowWithAuthor(ctx, r) : bookRow(ctx, r))]));
   });
   // The same text JSON.stringify gives for { status: '1', data, response: '' }.
-  return assembledReply<{ status: '1'; data: CatalogueBookRow[]; response: '' }>(`{"status":"1","data":[${rows.join(',')}],"response":""}`, '1');
+  return assembledReply<{ status: '1'; data: CatalogueBookRow[]; response: '' }>(joinRows('{"status":"1","data":[', rows, '],"response":""}'), '1');
 }
 
 const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';

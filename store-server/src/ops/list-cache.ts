@@ -30,13 +30,10 @@ function versionOf(db: Db, parts: readonly CataloguePart[]): string {
   return parts.map((p) => rows.find((r) => r[0] === p)?.[1] ?? 0).join(':');
 }
 
-/** A reply as sent: its JSON text, and its compressed bytes once an encoding was asked for. */
+/** A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for. */
 class Kept {
-  readonly plain: Buffer;
   private encoded = new Map<string, Buffer>();
-  constructor(readonly text: string) {
-    this.plain = Buffer.from(text, 'utf8');
-  }
+  constructor(readonly plain: Buffer) {}
 
   bytes(encoding: 'br' | 'gzip'): Buffer {
     let b = this.encoded.get(encoding);
@@ -71,13 +68,23 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept) {
 }
 
 /**
- * A reply whose JSON text an operation assembled itself (from kept row texts); `status` is its
+ * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts; `status` is its
  * status member, for whoever reads the reply before it is sent.
  */
-export function assembledReply<T>(text: string, status: string): T {
+export function assembledReply<T>(bytes: Buffer, status: string): T {
   const stand = { status };
-  kept.set(stand, new Kept(text));
+  kept.set(stand, new Kept(bytes));
   return stand as T;
+}
+
+const COMMA = Buffer.from(',');
+
+/** `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without re-encoding them. */
+export function joinRows(head: string, rows: readonly Buffer[], tail: string): Buffer {
+  const parts: Buffer[] = [Buffer.from(head)];
+  rows.forEach((r, i) => parts.push(...(i ? [COMMA, r] : [r])));
+  parts.push(Buffer.from(tail));
+  return Buffer.concat(parts);
 }
 
 // A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
@@ -107,7 +114,7 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
   const hit = cache.replies.get(key);
   if (hit) return hit as T;
   const reply = build();
-  if (!kept.has(reply)) kept.set(reply, new Kept(JSON.stringify(reply)));
+  if (!kept.has(reply)) kept.set(reply, new Kept(Buffer.from(JSON.stringify(reply), 'utf8')));
   if (cache.replies.size >= MAX_REPLIES) cache.replies.delete(cache.replies.keys().next().value as string);
   cache.replies.set(key, reply);
   return reply;
@@ -117,8 +124,8 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
 
 interface Derived {
   version: string;
-  /** Row JSON texts by shape (the row kind, currency and address), then book. */
-  rows: Map<string, Map<number, string>>;
+  /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
+  rows: Map<string, Map<number, Buffer>>;
   rowCount: number;
   /** Each list's books in order (the list's query text and parameters as key). */
   positions: Map<string, Float64Array>;
@@ -140,7 +147,7 @@ function derivedOf(db: Db): Derived {
  * The JSON texts of the books `ids` in the row shape `shape` (a name for the row kind and everything
  * its text depends on besides the book), in the order of `ids`; `shapeRows` makes those not kept yet.
  */
-export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): string[] {
+export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): Buffer[] {
   const d = derivedOf(db);
   let texts = d.rows.get(shape);
   if (!texts) d.rows.set(shape, (texts = new Map()));
@@ -151,11 +158,11 @@ export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRow
       d.rowCount = 0;
     }
     for (const [id, text] of shapeRows(missing)) {
-      texts.set(id, text);
+      texts.set(id, Buffer.from(text, 'utf8'));
       d.rowCount++;
     }
   }
-  return ids.map((id) => texts.get(id) as string);
+  return ids.map((id) => texts.get(id) as Buffer);
 }
 
 /**
