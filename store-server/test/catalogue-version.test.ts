@@ -133,7 +133,7 @@ describe('the catalogue version', () => {
 describe('deep pages', () => {
   let big: Store;
   beforeAll(async () => {
-    big = await makeStore({ books: 2600 });
+    big = await makeStore({ books: 6000 });
   });
   afterAll(() => big.close());
 
@@ -148,7 +148,8 @@ describe('deep pages', () => {
     ['title up', [['sort', 'name'], ['order', 'asc']], 'p.name COLLATE NOCASE ASC, p.product_id ASC'],
     ['title down', [['sort', 'name'], ['order', 'desc']], 'p.name COLLATE NOCASE DESC, p.product_id DESC'],
   ] as [string, [string, string][], string][])('give the rows OFFSET gives (%s), up to the end of the list', async (_name, sort, order) => {
-    for (const page of [0, 79, 80, 81, 95, 200]) {
+    // From row 2,000 pages are cut from the kept order, which grows as deeper pages are asked for.
+    for (const page of [0, 79, 80, 81, 95, 150, 170, 230, 400]) {
       const r = await big.post('getProducts', [['last_book_id', String(page)], ...sort]);
       expect([page, r.data.map((b: { product_id: string }) => b.product_id)]).toEqual([page, offsetIds(shop, order, 25, page * 25)]);
     }
@@ -160,7 +161,7 @@ describe('deep pages', () => {
     const before = await ids(deep);
     expect(before).toEqual(offsetIds(shop, 'p.sort_order ASC, p.date_added DESC, p.product_id DESC', 10, 2100));
     // A new book at the top moves every later row down by one.
-    const newest = big.db.prepare("SELECT product_id FROM product p WHERE " + shop + ' ORDER BY p.sort_order, p.date_added DESC, p.product_id DESC LIMIT 1 OFFSET 2200').pluck().get() as number;
+    const newest = big.db.prepare("SELECT product_id FROM product p WHERE " + shop + ' ORDER BY p.sort_order, p.date_added DESC, p.product_id DESC LIMIT 1 OFFSET 5000').pluck().get() as number;
     big.db.prepare("UPDATE product SET date_added = '2030-01-01 00:00:00' WHERE product_id = ?").run(newest);
     const after = await ids(deep);
     expect(after.slice(1)).toEqual(before.slice(0, 9));

@@ -152,7 +152,7 @@ function pageIds(ctx: OpContext, w: Where, order: string, extra: string): number
   const sql = `SELECT p.product_id FROM product p
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}`;
-  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params).subarray(offset, offset + limit));
+  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit).subarray(offset, offset + limit));
   return prepared(ctx.db, `${sql} LIMIT ? OFFSET ?`, 'pluck').all(...w.params, limit, offset) as number[];
 }
 

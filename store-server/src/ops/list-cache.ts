@@ -127,14 +127,15 @@ interface Derived {
   /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
   rows: Map<string, Map<number, Buffer>>;
   rowCount: number;
-  /** Each list's books in order (the list's query text and parameters as key). */
-  positions: Map<string, Float64Array>;
+  /** Each list's first books in order (the list's query text and parameters as key). */
+  positions: Map<string, { ids: Float64Array; complete: boolean }>;
 }
 const derived = new WeakMap<Db, Derived>();
 // Row texts are some 300 bytes each: this caps them near 100 MB a process at the largest seeds.
 const MAX_ROW_TEXTS = 300_000;
 // A list of a million books is 8 MB of positions; a few orders and filters are kept at once.
 const MAX_POSITION_LISTS = 12;
+const MIN_POSITIONS = 4096;
 
 function derivedOf(db: Db): Derived {
   const version = versionOf(db, ['books', 'sales']);
@@ -166,17 +167,21 @@ export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRow
 }
 
 /**
- * The books of a list in order (its whole `sql`, a query of product ids), walked once per catalogue
- * version and kept, so any page of it is a slice.
+ * The first `upTo` books (or more) of a list in order (its whole `sql`, a query of product ids),
+ * kept per catalogue version, so any page of them is a slice. The kept part grows by doubling, so a
+ * deep page costs a walk as deep as itself once, and nothing after.
  */
-export function listPositions(db: Db, sql: string, params: readonly unknown[]): Float64Array {
+export function listPositions(db: Db, sql: string, params: readonly unknown[], upTo: number): Float64Array {
   const d = derivedOf(db);
   const key = JSON.stringify([sql, params]);
   let list = d.positions.get(key);
-  if (!list) {
-    list = Float64Array.from(prepared(db, sql, 'pluck').all(...params) as number[]);
+  if (!list || (!list.complete && list.ids.length < upTo)) {
+    const want = Math.max(upTo * 2, MIN_POSITIONS);
+    const ids = prepared(db, `${sql} LIMIT ?`, 'pluck').all(...params, want) as number[];
+    list = { ids: Float64Array.from(ids), complete: ids.length < want };
+    d.positions.delete(key);
     if (d.positions.size >= MAX_POSITION_LISTS) d.positions.delete(d.positions.keys().next().value as string);
     d.positions.set(key, list);
   }
-  return list;
+  return list.ids;
 }
