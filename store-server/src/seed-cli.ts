@@ -32,6 +32,9 @@ db.pragma('journal_mode = MEMORY');
 db.pragma('synchronous = OFF');
 db.pragma('cache_size = -262144');
 db.pragma('temp_store = MEMORY');
+// The seed's references are its own and the tests seed with them checked, so a large seed skips
+// checking each of its millions of rows.
+db.pragma('foreign_keys = OFF');
 seed(db, { books });
 db.pragma('journal_mode = WAL');
 db.close();
