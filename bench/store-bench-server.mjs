@@ -34,7 +34,8 @@ await runWorkers({
       db,
       apiKey: process.env.STORE_API_KEY || LOCAL_STORE_API_KEY,
       appDir: process.env.STORE_APP_DIR,
-      logger: false,
+      // Failures only, into the log file the bench reads when a run has failed requests.
+      logger: 'errors',
       limits: { requestsPerAddress: 1_000_000_000 },
     });
     app.post('/bench-noop', async () => ({ status: '1' }));

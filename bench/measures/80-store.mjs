@@ -12,6 +12,7 @@
 //   around as a real mix makes it.
 // Each kind of reply is checked once (a success with rows) before anything is timed.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
@@ -122,7 +123,7 @@ async function signIn(baseURL) {
   return shoppers;
 }
 
-async function load(ctx, baseURL, name, next, seconds) {
+async function load(ctx, baseURL, name, next, seconds, logFile) {
   const r = await autocannon({
     url: baseURL,
     method: 'POST',
@@ -138,7 +139,9 @@ async function load(ctx, baseURL, name, next, seconds) {
   await post(baseURL, { path: '/bench-noop', body: '' });
   const bad = r.non2xx + r.errors + r.timeouts;
   const out = { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99 };
-  ctx.log(`  ${name}: ${out.rps.toFixed(0)} req/s (${r.requests.total} in ${seconds} s), p50 ${out.p50} ms, p99 ${out.p99} ms, ${(r.throughput.average / 1e6).toFixed(1)} MB/s${bad ? `, ${bad} failed` : ''}`);
+  const failed = bad ? `, failed: ${r.non2xx} not 2xx, ${r.errors} errors, ${r.timeouts} time-outs` : '';
+  ctx.log(`  ${name}: ${out.rps.toFixed(0)} req/s (${r.requests.total} in ${seconds} s), p50 ${out.p50} ms, p99 ${out.p99} ms, ${(r.throughput.average / 1e6).toFixed(1)} MB/s${failed}`);
+  if (bad && logFile) ctx.log(readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n'));
   return out;
 }
 
@@ -153,8 +156,8 @@ async function timed(ctx, server, names, books, suffix = '') {
   for (const name of names) {
     await check(server.baseURL, name, make[name]());
     // A short warm-up (prepared statements, page cache), then the timed run.
-    await load(ctx, server.baseURL, `${name}${suffix} (warm-up)`, kinds(books, shoppers, 1)[name], 1);
-    out[name] = await load(ctx, server.baseURL, name + suffix, make[name], SECONDS);
+    await load(ctx, server.baseURL, `${name}${suffix} (warm-up)`, kinds(books, shoppers, 1)[name], 1, server.logFile);
+    out[name] = await load(ctx, server.baseURL, name + suffix, make[name], SECONDS, server.logFile);
   }
   return out;
 }
