@@ -167,6 +167,15 @@ describe('deep pages', () => {
     expect(after.slice(1)).toEqual(before.slice(0, 9));
     const used = await big.post('getselectedtypeproduct', [['type', '1'], ['limit', '5'], ['last_book_id', '0']]);
     expect(used.data.map((b: { product_id: string }) => b.product_id)).toEqual(offsetIds("p.status = 1 AND p.book_type_id = ?", 'p.sort_order ASC, p.date_added DESC, p.product_id DESC', 5, 0, ['1']));
+    // The best sellers' kept order follows sales, which the other lists' orders do not.
+    const sold = 'p.units_sold DESC, p.product_id ASC';
+    const popular = async () => (await big.post('getpopularproductsPaged', [['limit', '10'], ['last_book_id', '205']])).data.map((b: { product_id: string }) => b.product_id);
+    const soldBefore = await popular();
+    expect(soldBefore).toEqual(offsetIds(`${shop} AND p.units_sold > 0`, sold, 10, 2050));
+    const riser = big.db.prepare(`SELECT product_id FROM product p WHERE ${shop} AND p.units_sold > 0 ORDER BY ${sold} LIMIT 1 OFFSET 3000`).pluck().get() as number;
+    big.db.prepare('UPDATE product SET units_sold = units_sold + 100000 WHERE product_id = ?').run(riser);
+    expect((await popular()).slice(1)).toEqual(soldBefore.slice(0, 9));
+    expect(await ids(deep)).toEqual(after);
     const cheap: [string, string][] = [['max_price', '400'], ['sort', 'price'], ['order', 'desc'], ['limit', '10'], ['last_book_id', '200']];
     expect(await ids(cheap)).toEqual(offsetIds(`${shop} AND ROUND(p.shown_price * 1, 2) <= 400`, 'p.shown_price DESC, p.product_id DESC', 10, 2000));
   });

@@ -1,7 +1,7 @@
 // The store started as `npm start` does with STORE_WORKERS=2: two processes on one port and one
 // database. Each request below goes on a connection of its own, so the processes take turns.
 import { request } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,9 +10,20 @@ import { startStore, type StoreProcess } from '../../scripts/store-process.mjs';
 import { openDb } from '../src/db/open';
 import { API_KEY, DEMO_EMAIL, DEMO_PASSWORD, encodeForm } from './harness';
 
+/** Starts the store in two processes and waits until both listen (the first answers sooner). */
+async function startTwo(env: Record<string, string> = {}): Promise<StoreProcess> {
+  const s = await startStore({ env: { STORE_WORKERS: '2', STORE_API_KEY: API_KEY, ...env } });
+  const deadline = Date.now() + 60_000;
+  while (!readFileSync(s.logFile, 'utf8').includes('running in 2 processes')) {
+    if (Date.now() > deadline) throw new Error(`the second store process did not start:\n${readFileSync(s.logFile, 'utf8')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return s;
+}
+
 let store: StoreProcess;
 beforeAll(async () => {
-  store = await startStore({ env: { STORE_WORKERS: '2', STORE_API_KEY: API_KEY } });
+  store = await startTwo();
 }, 120_000);
 afterAll(() => store?.stop());
 
@@ -57,7 +68,7 @@ describe('two store processes', () => {
 describe('the ceiling on operations over two store processes', () => {
   let limited: StoreProcess;
   beforeAll(async () => {
-    limited = await startStore({ env: { STORE_WORKERS: '2', STORE_REQUESTS_PER_ADDRESS: '10', STORE_API_KEY: API_KEY } });
+    limited = await startTwo({ STORE_REQUESTS_PER_ADDRESS: '10' });
   }, 120_000);
   afterAll(() => limited?.stop());
 

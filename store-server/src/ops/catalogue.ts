@@ -8,7 +8,7 @@ import {
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
-import { assembledReply, cachedReply, joinRows, listPositions, rowTexts } from './list-cache';
+import { assembledReply, cachedReply, joinRows, listPositions, rowTexts, type CataloguePart } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';
 
@@ -147,12 +147,12 @@ function listFilters(ctx: OpContext, names: { category: string; author: string; 
 const DEEP_PAGE = 2000;
 
 /** The books of the requested page, in order: product ids only, read from the list's index. */
-function pageIds(ctx: OpContext, w: Where, order: string, extra: string): number[] {
+function pageIds(ctx: OpContext, w: Where, order: string, extra: string, parts: readonly CataloguePart[]): number[] {
   const { limit, offset } = paging(ctx);
   const sql = `SELECT p.product_id FROM product p
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}`;
-  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit).subarray(offset, offset + limit));
+  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit, parts).subarray(offset, offset + limit));
   return prepared(ctx.db, `${sql} LIMIT ? OFFSET ?`, 'pluck').all(...w.params, limit, offset) as number[];
 }
 
@@ -164,8 +164,8 @@ const ROWS_BY_ID = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
  * The reply of one page of a list: each book's row text kept per row kind, currency and picture
  * address (shaped once), the page assembled from them.
  */
-function listPage(ctx: OpContext, w: Where, order: string, withAuthor: boolean, extra = '') {
-  const ids = pageIds(ctx, w, order, extra);
+function listPage(ctx: OpContext, w: Where, order: string, withAuthor: boolean, extra = '', parts: readonly CataloguePart[] = ['books']) {
+  const ids = pageIds(ctx, w, order, extra, parts);
   const shape = `${withAuthor ? 'author' : 'plain'}:${ctx.currencyCode}:${ctx.base}`;
   const rows = rowTexts(ctx.db, shape, ids, (missing) => {
     const found = prepared(ctx.db, ROWS_BY_ID).all(JSON.stringify(missing)) as BookRowSourceWithAuthor[];
@@ -190,7 +190,8 @@ function getselectedtypeproduct(ctx: OpContext) {
 
 /** `getpopularproductsPaged`: books that have sold, most units sold first. */
 function getpopularproductsPaged(ctx: OpContext) {
-  return cachedReply(ctx, () => listPage(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), false, 'p.units_sold > 0'), ['books', 'sales']);
+  const parts: CataloguePart[] = ['books', 'sales'];
+  return cachedReply(ctx, () => listPage(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), false, 'p.units_sold > 0', parts), parts);
 }
 
 // ------------------------------------------------------------------ filter panel lists

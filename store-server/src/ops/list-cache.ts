@@ -127,8 +127,8 @@ interface Derived {
   /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
   rows: Map<string, Map<number, Buffer>>;
   rowCount: number;
-  /** Each list's first books in order (the list's query text and parameters as key). */
-  positions: Map<string, { ids: Float64Array; complete: boolean }>;
+  /** Each list's first books in order (the list's query text and parameters as key), with the version they follow. */
+  positions: Map<string, { ids: Float64Array; complete: boolean; version: string }>;
 }
 const derived = new WeakMap<Db, Derived>();
 // Row texts are some 300 bytes each: this caps them near 100 MB a process at the largest seeds.
@@ -137,8 +137,9 @@ const MAX_ROW_TEXTS = 300_000;
 const MAX_POSITION_LISTS = 12;
 const MIN_POSITIONS = 4096;
 
+// Row texts show no sales, so only the books part drops them.
 function derivedOf(db: Db): Derived {
-  const version = versionOf(db, ['books', 'sales']);
+  const version = versionOf(db, ['books']);
   let d = derived.get(db);
   if (!d || d.version !== version) derived.set(db, (d = { version, rows: new Map(), rowCount: 0, positions: new Map() }));
   return d;
@@ -168,17 +169,18 @@ export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRow
 
 /**
  * The first `upTo` books (or more) of a list in order (its whole `sql`, a query of product ids),
- * kept per catalogue version, so any page of them is a slice. The kept part grows by doubling, so a
+ * kept per version of the catalogue `parts` its order follows, so any page of them is a slice. The kept part grows by doubling, so a
  * deep page costs a walk as deep as itself once, and nothing after.
  */
-export function listPositions(db: Db, sql: string, params: readonly unknown[], upTo: number): Float64Array {
+export function listPositions(db: Db, sql: string, params: readonly unknown[], upTo: number, parts: readonly CataloguePart[]): Float64Array {
   const d = derivedOf(db);
+  const version = versionOf(db, parts);
   const key = JSON.stringify([sql, params]);
   let list = d.positions.get(key);
-  if (!list || (!list.complete && list.ids.length < upTo)) {
+  if (!list || list.version !== version || (!list.complete && list.ids.length < upTo)) {
     const want = Math.max(upTo * 2, MIN_POSITIONS);
     const ids = prepared(db, `${sql} LIMIT ?`, 'pluck').all(...params, want) as number[];
-    list = { ids: Float64Array.from(ids), complete: ids.length < want };
+    list = { ids: Float64Array.from(ids), complete: ids.length < want, version };
     d.positions.delete(key);
     if (d.positions.size >= MAX_POSITION_LISTS) d.positions.delete(d.positions.keys().next().value as string);
     d.positions.set(key, list);
