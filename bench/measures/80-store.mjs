@@ -138,7 +138,9 @@ async function load(ctx, baseURL, name, next, seconds, logFile) {
   // sent after them says it is done, so no run pays for the one before.
   await post(baseURL, { path: '/bench-noop', body: '' });
   const bad = r.non2xx + r.errors + r.timeouts;
-  const out = { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99 };
+  // Latencies are those of completed requests: a run in which none completed has none to tell.
+  const none = r.requests.total === 0 ? `n/a (none completed in ${seconds} s)` : undefined;
+  const out = { rps: r.requests.total / seconds, p50: none ?? r.latency.p50, p99: none ?? r.latency.p99 };
   const failed = bad ? `, failed: ${r.non2xx} not 2xx, ${r.errors} errors, ${r.timeouts} time-outs` : '';
   ctx.log(`  ${name}: ${out.rps.toFixed(0)} req/s (${r.requests.total} in ${seconds} s), p50 ${out.p50} ms, p99 ${out.p99} ms, ${(r.throughput.average / 1e6).toFixed(1)} MB/s${failed}`);
   if (bad && logFile) ctx.log(readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n'));
@@ -186,7 +188,8 @@ async function storeRun(ctx, size) {
   } finally {
     await four.stop();
   }
-  out['read-p99-max'] = { p99: Math.max(...READS.map((k) => out[k].p99)) };
+  const p99s = READS.map((k) => out[k].p99);
+  out['read-p99-max'] = { p99: p99s.every((p) => typeof p === 'number') ? Math.max(...p99s) : `n/a (${READS.filter((k, i) => typeof p99s[i] !== 'number').join(', ')}: none completed)` };
   return out;
 }
 
