@@ -61,7 +61,8 @@ async function answers(url) {
 
 /**
  * Starts `tsx store-server/src/main.ts` on 127.0.0.1 with its own data directory (a fresh temporary
- * one when none is given) and resolves once it answers at `/`. Output goes to `logFile`. `entry` runs
+ * one when none is given) and resolves once it answers at `/`. It runs one store process unless
+ * STORE_WORKERS says otherwise. Output goes to `logFile`. `entry` runs
  * another start-up module in its place (the bench's, which adds a no-op route).
  */
 export async function startStore({ dataDir, port, logFile, env = {}, timeoutMs = 90_000, entry = 'store-server/src/main.ts' } = {}) {
@@ -73,7 +74,7 @@ export async function startStore({ dataDir, port, logFile, env = {}, timeoutMs =
   const child = spawn(bin('tsx'), [entry], {
     cwd: ROOT,
     // Pictures and reset links name the address the browser uses, so they stay on the page's origin.
-    env: { ...process.env, STORE_PUBLIC_URL: `http://127.0.0.1:${p}/`, ...env, PORT: String(p), HOST: '127.0.0.1', STORE_DATA_DIR: dir },
+    env: { ...process.env, STORE_WORKERS: process.env.STORE_WORKERS || '1', STORE_PUBLIC_URL: `http://127.0.0.1:${p}/`, ...env, PORT: String(p), HOST: '127.0.0.1', STORE_DATA_DIR: dir },
     stdio: ['ignore', fd, fd],
     // Its own process group, so stopping it also stops the node process tsx runs.
     detached: true,

@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import { constants as zlib } from 'node:zlib';
 import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
 import type { Db } from './db/open';
 import { sendAudioSample } from './media/audio';
@@ -22,7 +21,7 @@ import { startSender, stopSender } from './lib/mail';
 import { DEFAULT_PICTURE_QUOTA, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpHandler, type PictureQuota } from './ops/context';
 import { AREA_ROUTES, OPERATIONS } from './ops';
 import { tokenOf } from './ops/auth';
-import { keptText } from './ops/list-cache';
+import { COMPRESSION, keptReply, sendKept } from './ops/list-cache';
 import { CeilingReached, DEFAULT_LIMITS, makeLimits, registerLimitPlugin, tooManyRequests, type LimitSettings, type Limits } from './limits';
 import { LOCAL_PORT } from '../../config/local-store';
 
@@ -146,15 +145,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
   });
 
-  // Replies above about 1 KB are compressed for a client that accepts it (brotli first, then gzip);
-  // brotli at a middle quality, since JSON is compressed anew for every request. Built files come
-  // compressed already (below) and are sent as they are.
-  app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  // Replies above about 1 KB are compressed for a client that accepts it (brotli first, then gzip).
+  // Built files come compressed already (below) and are sent as they are, as are kept list replies.
+  app.register(fastifyCompress, { global: true, ...COMPRESSION });
 
   // Security headers on every reply: nosniff above all (pictures, the app's files), no referrer.
   // The Content-Security-Policy is each page's own: the app's files get theirs below, the store's
@@ -290,9 +283,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         }
       }
       await attempt.settle(result);
-      // A list reply kept as JSON text goes out as it is.
-      const text = keptText(result);
-      if (text !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(text);
+      // A kept list reply goes out as it is, compressed once.
+      const kept = keptReply(result);
+      if (kept !== undefined) return sendKept(req, reply, kept);
       return reply.code(200).send(result);
     };
 

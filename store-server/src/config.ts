@@ -1,6 +1,7 @@
 // The store's settings, read from the environment in one place by every entry (start, seed).
 // An empty variable means the default, as in the app build, so the two never disagree; a value
 // that cannot be right stops start-up with one line naming the variable.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { LOCAL_PORT, LOCAL_SOCIAL_PASSWORD, LOCAL_STORE_API_KEY } from '../../config/local-store';
 
@@ -25,6 +26,8 @@ export interface StoreConfig {
   pictureMegabytes: number;
   /** smtp:// or smtps:// address of the mail server mails are sent through; empty keeps them in the outbox. */
   smtpUrl: string;
+  /** Store processes serving on the one port and database. */
+  workers: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -65,6 +68,8 @@ function count(variable: string, text: string, max: number): number {
   const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
   return n >= 1 && n <= max ? n : bad(variable, text, `must be a whole number from 1 to ${max}`);
 }
+const MAX_WORKERS = 64;
+const DEFAULT_MAX_WORKERS = 4;
 
 const SETTINGS = [
   setting({
@@ -140,6 +145,16 @@ const SETTINGS = [
       return text;
     },
     fallback: () => '',
+  }),
+  setting({
+    key: 'workers',
+    variable: 'STORE_WORKERS',
+    parse(text) {
+      const n = /^\d{1,2}$/.test(text) ? Number(text) : NaN;
+      return n >= 1 && n <= MAX_WORKERS ? n : bad('STORE_WORKERS', text, `must be a number of processes from 1 to ${MAX_WORKERS}`);
+    },
+    // One per core, up to four: beyond that the processes mostly wait for the database's one writer.
+    fallback: () => Math.min(DEFAULT_MAX_WORKERS, availableParallelism()),
   }),
 ];
 

@@ -40,6 +40,16 @@ export const DEFAULT_LIMITS: LimitSettings = {
 
 export const LIMIT_WINDOW_MS = 60_000;
 
+/**
+ * The settings of one of `workers` store processes. Connections are handed to the processes in turn
+ * and each counts only what it serves, so each enforces its share of the per-address ceiling (rounded
+ * up): a flood spread over many connections meets the whole ceiling, while one connection kept open
+ * meets only its process's share. The attempt limits are left as they are.
+ */
+export function ceilingShare(settings: LimitSettings, workers: number): LimitSettings {
+  return { ...settings, requestsPerAddress: Math.ceil(settings.requestsPerAddress / Math.max(1, workers)) };
+}
+
 /** Environment variable of each setting (README, Settings). */
 export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
   attemptsPerAccount: 'STORE_ATTEMPTS_PER_ACCOUNT',

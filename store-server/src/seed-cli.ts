@@ -1,5 +1,5 @@
 // (Re)creates a seeded store database: tsx store-server/src/seed-cli.ts --books N --data-dir D
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { configOrExit } from './config';
 import { openDb } from './db/open';
@@ -20,11 +20,24 @@ const given = arg('--data-dir');
 const dir = given ? resolve(given) : configOrExit().dataDir;
 mkdirSync(dir, { recursive: true });
 const file = join(dir, 'store.sqlite');
-for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+// Written under another name and moved into place once complete, so the store never opens half a seed.
+const partial = join(dir, 'store.sqlite.seeding');
+for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(partial + suffix, { force: true });
 
 const started = process.hrtime.bigint();
-const db = openDb(file);
+const db = openDb(partial);
+// A new file has nothing to protect while it is filled: no write-ahead copy of every page, no
+// waiting for the disk, and room to sort the indexes in memory. It goes back to WAL once written.
+db.pragma('journal_mode = MEMORY');
+db.pragma('synchronous = OFF');
+db.pragma('cache_size = -262144');
+db.pragma('temp_store = MEMORY');
+// The seed's references are its own and the tests seed with them checked, so a large seed skips
+// checking each of its millions of rows.
+db.pragma('foreign_keys = OFF');
 seed(db, { books });
-db.pragma('wal_checkpoint(TRUNCATE)');
+db.pragma('journal_mode = WAL');
 db.close();
+for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+renameSync(partial, file);
 console.log(`Seeded ${books} books into ${file} in ${Number(process.hrtime.bigint() - started) / 1e6} ms`);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LOCAL_PORT, LOCAL_SOCIAL_PASSWORD, LOCAL_STORE_API_KEY } from '../../config/local-store';
@@ -23,10 +23,12 @@ describe('store settings', () => {
       picturesPerDay: 20,
       pictureMegabytes: 100,
       smtpUrl: '',
+      // One process per core, up to four.
+      workers: Math.min(4, availableParallelism()),
     };
     expect(readConfig({})).toEqual(defaults);
     const empty = Object.fromEntries(
-      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS', 'STORE_PICTURES_PER_DAY', 'STORE_PICTURE_MB_PER_SELLER', 'STORE_SMTP_URL'].map((v) => [v, '']),
+      ['PORT', 'HOST', 'STORE_DATA_DIR', 'STORE_API_KEY', 'STORE_APP_DIR', 'STORE_LOG', 'STORE_SOCIAL_PASSWORD', 'STORE_PUBLIC_URL', 'STORE_APPROVE_USED_BOOKS', 'STORE_PICTURES_PER_DAY', 'STORE_PICTURE_MB_PER_SELLER', 'STORE_SMTP_URL', 'STORE_WORKERS'].map((v) => [v, '']),
     );
     expect(readConfig(empty)).toEqual(defaults);
   });
@@ -42,6 +44,8 @@ describe('store settings', () => {
     [{ STORE_APPROVE_USED_BOOKS: '1' }, { approveUsedBooks: true }],
     [{ STORE_APPROVE_USED_BOOKS: '0' }, { approveUsedBooks: false }],
     [{ STORE_PICTURES_PER_DAY: '5', STORE_PICTURE_MB_PER_SELLER: '1' }, { picturesPerDay: 5, pictureMegabytes: 1 }],
+    [{ STORE_WORKERS: '1' }, { workers: 1 }],
+    [{ STORE_WORKERS: '64' }, { workers: 64 }],
     [{ STORE_SOCIAL_PASSWORD: ' spaced secret ' }, { socialPassword: ' spaced secret ' }],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/store' }, { publicUrl: 'https://shop.example.com/store/' }],
     [{ PORT: '9123', STORE_PUBLIC_URL: 'https://shop.example.com/' }, { port: 9123, publicUrl: 'https://shop.example.com/' }],
@@ -66,6 +70,10 @@ describe('store settings', () => {
     [{ STORE_PICTURES_PER_DAY: '2.5' }, 'STORE_PICTURES_PER_DAY must be a whole number'],
     [{ STORE_PICTURE_MB_PER_SELLER: '-1' }, 'STORE_PICTURE_MB_PER_SELLER must be a whole number from 1 to 1000000'],
     [{ STORE_PICTURE_MB_PER_SELLER: '2000000' }, 'STORE_PICTURE_MB_PER_SELLER must be a whole number'],
+    [{ STORE_WORKERS: '0' }, 'STORE_WORKERS must be a number of processes from 1 to 64 (it is "0").'],
+    [{ STORE_WORKERS: '65' }, 'STORE_WORKERS must be a number of processes from 1 to 64'],
+    [{ STORE_WORKERS: 'all' }, 'STORE_WORKERS must be a number of processes from 1 to 64'],
+    [{ STORE_WORKERS: '2.5' }, 'STORE_WORKERS must be a number of processes from 1 to 64'],
     [{ STORE_PUBLIC_URL: 'shop.example.com' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'ftp://shop.example.com/' }, 'STORE_PUBLIC_URL must be an http:// or https:// address'],
     [{ STORE_PUBLIC_URL: 'https://shop.example.com/?a=1' }, 'STORE_PUBLIC_URL must be a plain address'],

@@ -94,7 +94,7 @@ export function seed(db: Db, opts: SeedOptions = {}): void {
     // Building the book indexes, review counts and search index once, after the books, is far
     // quicker than keeping them row by row; the triggers are back in place before the seed commits.
     const deferred = db.prepare(`SELECT type, name, sql FROM sqlite_master
-      WHERE type IN ('index', 'trigger') AND tbl_name IN ('product', 'review', 'manufacturer') AND sql IS NOT NULL`)
+      WHERE type IN ('index', 'trigger') AND tbl_name IN ('product', 'review', 'manufacturer', 'product_to_category') AND sql IS NOT NULL`)
       .all() as { type: string; name: string; sql: string }[];
     for (const d of deferred) db.exec(`DROP ${d.type === 'index' ? 'INDEX' : 'TRIGGER'} "${d.name}"`);
     seedAll(db, r, books);

@@ -9,7 +9,7 @@ import {
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
 import type { Operation, RequestField } from '../../../protocol';
-import { cachedReply } from './list-cache';
+import { assembledReply, cachedReply, joinRows, listPositions, rowTexts, type CataloguePart } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';
 
@@ -151,14 +151,36 @@ function listFilters(ctx: OpContext, names: FilterNames, withPrices = true): Whe
   return w;
 }
 
-function selectRows(ctx: OpContext, w: Where, order: string, extra = ''): BookRowSourceWithAuthor[] {
+// From this row on a page is cut from the list's kept order instead of walked to with OFFSET.
+const DEEP_PAGE = 2000;
+
+/** The books of the requested page, in order: product ids only, read from the list's index. */
+function pageIds(ctx: OpContext, w: Where, order: string, extra: string, parts: readonly CataloguePart[]): number[] {
   const { limit, offset } = paging(ctx);
-  const sql = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
-    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+  const sql = `SELECT p.product_id FROM product p
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
-    ORDER BY ${order}
-    LIMIT ? OFFSET ?`;
-  return prepared(ctx.db, sql).all(...w.params, limit, offset) as BookRowSourceWithAuthor[];
+    ORDER BY ${order}`;
+  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit, parts).subarray(offset, offset + limit));
+  return prepared(ctx.db, `${sql} LIMIT ? OFFSET ?`, 'pluck').all(...w.params, limit, offset) as number[];
+}
+
+const ROWS_BY_ID = `SELECT ${BOOK_ROW_COLUMNS}, ${AUTHOR_COLUMN}
+    FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
+    WHERE p.product_id IN (SELECT value FROM json_each(?))`;
+
+/**
+ * The reply of one page of a list: each book's row text kept per row kind, currency and picture
+ * address (shaped once), the page assembled from them.
+ */
+function listPage(ctx: OpContext, w: Where, order: string, withAuthor: boolean, extra = '', parts: readonly CataloguePart[] = ['books']) {
+  const ids = pageIds(ctx, w, order, extra, parts);
+  const shape = `${withAuthor ? 'author' : 'plain'}:${ctx.currencyCode}:${ctx.base}`;
+  const rows = rowTexts(ctx.db, shape, ids, (missing) => {
+    const found = prepared(ctx.db, ROWS_BY_ID).all(JSON.stringify(missing)) as BookRowSourceWithAuthor[];
+    return new Map(found.map((r) => [r.product_id, JSON.stringify(withAuthor ? bookRowWithAuthor(ctx, r) : bookRow(ctx, r))]));
+  });
+  // The same text JSON.stringify gives for { status: '1', data, response: '' }.
+  return assembledReply<{ status: '1'; data: CatalogueBookRow[]; response: '' }>(joinRows('{"status":"1","data":[', rows, '],"response":""}'), '1');
 }
 
 const NEWEST_FIRST = 'p.sort_order ASC, p.date_added DESC, p.product_id DESC';
@@ -166,27 +188,18 @@ const LIST_NAMES: FilterNames = { category: 'category_id', author: 'auth', publi
 
 /** `getproducts` and `getProducts`: all books narrowed by every filter given, or a title search. */
 function products(ctx: OpContext<'getProducts' | 'getproducts'>) {
-  return cachedReply(ctx, () => {
-    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-    const data: CatalogueBookRow[] = rows.map((r) => bookRowWithAuthor(ctx, r));
-    return { status: '1', data, response: '' };
-  });
+  return cachedReply(ctx, () => listPage(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST), true));
 }
 
 /** `getselectedtypeproduct`: the books of one type (used books for `type` 1). */
 function getselectedtypeproduct(ctx: OpContext<'getselectedtypeproduct'>) {
-  return cachedReply(ctx, () => {
-    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST));
-    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
-  });
+  return cachedReply(ctx, () => listPage(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, NEWEST_FIRST), false));
 }
 
 /** `getpopularproductsPaged`: books that have sold, most units sold first. */
 function getpopularproductsPaged(ctx: OpContext<'getpopularproductsPaged'>) {
-  return cachedReply(ctx, () => {
-    const rows = selectRows(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), 'p.units_sold > 0');
-    return { status: '1', data: rows.map((r) => bookRow(ctx, r)), response: '' };
-  });
+  const parts: CataloguePart[] = ['books', 'sales'];
+  return cachedReply(ctx, () => listPage(ctx, listFilters(ctx, LIST_NAMES), orderBy(ctx, 'p.units_sold DESC, p.product_id ASC'), false, 'p.units_sold > 0', parts), parts);
 }
 
 // ------------------------------------------------------------------ filter panel lists

@@ -3,6 +3,7 @@ import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '../../../
 import { offerOf } from './book-rows';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
+import { cachedReply } from './list-cache';
 
 const BANNER = columnsOf<HomeBanner>({ image: 'image', banner_type: 'banner_type', type_id: 'type_id', type_name: 'type_name' });
 
@@ -35,6 +36,10 @@ interface BookDbRow {
  * Prices are in the requested currency. A category without books gives no row.
  */
 function gethomesliderproducts(ctx: OpContext<'gethomesliderproducts'>) {
+  return cachedReply(ctx, () => homeRows(ctx));
+}
+
+function homeRows(ctx: OpContext<'gethomesliderproducts'>) {
   const defs = prepared(ctx.db, `SELECT h.category_id, CASE WHEN h.title <> '' THEN h.title ELSE c.name END AS title, h.product_limit
       FROM home_row h JOIN category c ON c.category_id = h.category_id AND c.status = 1
      ORDER BY h.sort_order, h.home_row_id`).all() as RowDef[];

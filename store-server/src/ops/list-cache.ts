@@ -1,59 +1,191 @@
-// Replies of the catalogue lists and the book search, kept until the database next changes. A first
-// page of 1000 books takes far longer to read, shape and serialise than to send, and shoppers ask for
-// the same few pages (and type the same first letters).
+// What the book lists keep between requests: whole replies (with their compressed bytes), each book's
+// row as JSON text per currency, and each order's books in order, so that deep pages cost what the
+// first ones do. Everything is keyed by the catalogue version (a row per part in `catalogue_version`,
+// kept by triggers on the tables the lists read), so a kept item is dropped when, and only when,
+// something it shows has changed, whichever store process made the change; token use, carts,
+// wishlists, orders and stock leave it alone.
 // Not an area: it has no operations, so ops/index.ts does not merge it.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
 
-// A first page of 1000 books is about a megabyte of objects; a few dozen pages cover the shop's
-// common lists without holding much memory.
-const MAX_REPLIES = 32;  // per operation
+type Db = OpContext['db'];
 
-interface Cache {
-  stamp: string;
-  /** Kept replies of each operation (each capped alone, so live searches never push out a list). */
-  replies: Map<string, Map<string, unknown>>;
+/** Compression of every reply (app.ts registers @fastify/compress with it; kept replies use it too). */
+export const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  // A middle quality: a reply not kept is compressed anew for every request.
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+/** The parts of the catalogue a list shows: `books` (almost everything) and `sales` (best sellers' order). */
+export type CataloguePart = 'books' | 'sales';
+
+/** The catalogue's version as lists of `parts` see it: one statement, read on every list request. */
+function versionOf(db: Db, parts: readonly CataloguePart[]): string {
+  const rows = prepared(db, 'SELECT part, version FROM catalogue_version', 'raw').all() as [string, number][];
+  return parts.map((p) => rows.find((r) => r[0] === p)?.[1] ?? 0).join(':');
 }
 
-const caches = new WeakMap<OpContext['db'], Cache>();
-// A kept reply's JSON text, written once, so sending it again costs no serialising.
-const texts = new WeakMap<object, string>();
+/** A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for. */
+class Kept {
+  private encoded = new Map<string, Buffer>();
+  constructor(readonly plain: Buffer) {}
 
-/** The JSON text of a reply that came from the cache; the server sends it as it is. */
-export function keptText(reply: unknown): string | undefined {
-  return typeof reply === 'object' && reply !== null ? texts.get(reply) : undefined;
+  bytes(encoding: 'br' | 'gzip'): Buffer {
+    let b = this.encoded.get(encoding);
+    if (!b) {
+      b = encoding === 'br' ? brotliCompressSync(this.plain, COMPRESSION.brotliOptions) : gzipSync(this.plain);
+      this.encoded.set(encoding, b);
+    }
+    return b;
+  }
+}
+
+const kept = new WeakMap<object, Kept>();
+
+/** The kept form of a reply that a list operation gave (undefined for any other reply). */
+export function keptReply(reply: unknown): Kept | undefined {
+  return typeof reply === 'object' && reply !== null ? kept.get(reply) : undefined;
 }
 
 /**
- * What has been written to the database: rows changed through this connection (triggers included)
- * and commits made by any other connection. Any change at all empties the cache, so a kept reply
- * is always the one the database would give now.
+ * Sends a kept reply as @fastify/compress would send its JSON (same encoding choice, threshold and
+ * headers, the same bytes), without compressing it again.
  */
-function stampOf(db: OpContext['db']): string {
-  const changes = prepared(db, 'SELECT total_changes()', 'pluck').get() as number;
-  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`;
+export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept) {
+  reply.code(200).type('application/json; charset=utf-8');
+  const header = req.headers['accept-encoding'];
+  const encoding = typeof header === 'string' && req.headers['x-no-compression'] === undefined
+    ? negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), COMPRESSION.encodings)
+    : null;
+  if (encoding === null || k.plain.length < COMPRESSION.threshold) return reply.send(k.plain);
+  reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+  return reply.send(k.bytes(encoding));
 }
+
+/**
+ * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts; `status` is its
+ * status member, for whoever reads the reply before it is sent.
+ */
+export function assembledReply<T>(bytes: Buffer, status: string): T {
+  const stand = { status };
+  kept.set(stand, new Kept(bytes));
+  return stand as T;
+}
+
+const COMMA = Buffer.from(',');
+
+/** `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without re-encoding them. */
+export function joinRows(head: string, rows: readonly Buffer[], tail: string): Buffer {
+  const parts: Buffer[] = [Buffer.from(head)];
+  rows.forEach((r, i) => parts.push(...(i ? [COMMA, r] : [r])));
+  parts.push(Buffer.from(tail));
+  return Buffer.concat(parts);
+}
+
+// A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
+// pages per operation cover the shop's common lists without holding much memory.
+const MAX_REPLIES = 64;  // per operation
+
+interface Replies {
+  version: string;
+  replies: Map<string, object>;
+}
+const replyCaches = new WeakMap<Db, Map<string, Replies>>();
 
 /**
  * The reply `build` gives for this request, from the cache when the same operation was asked the
- * same way (every field, and the address pictures are written with) since the last change.
- * A refusal thrown by `build` is never kept.
+ * same way (every field, and the address pictures are written with) since the catalogue parts it
+ * shows last changed. A refusal thrown by `build` is never kept.
  */
-export function cachedReply<T>(ctx: OpContext, build: () => T): T {
-  const stamp = stampOf(ctx.db);
-  let cache = caches.get(ctx.db);
-  if (!cache || cache.stamp !== stamp) caches.set(ctx.db, (cache = { stamp, replies: new Map() }));
+export function cachedReply<T extends object>(ctx: OpContext, build: () => T, parts: readonly CataloguePart[] = ['books']): T {
+  const version = versionOf(ctx.db, parts);
+  let byOp = replyCaches.get(ctx.db);
+  if (!byOp) replyCaches.set(ctx.db, (byOp = new Map()));
+  let cache = byOp.get(ctx.op);
+  if (!cache || cache.version !== version) byOp.set(ctx.op, (cache = { version, replies: new Map() }));
   // Operations read the first value of each field; the service key was checked before.
   const first = new Map<string, string>();
   for (const [n, v] of ctx.fields) if (!first.has(n)) first.set(n, v);
   first.delete('api_key');
-  const key = JSON.stringify([ctx.op, ctx.base, ...[...first.keys()].sort().map((n) => [n, first.get(n)])]);
-  let kept = cache.replies.get(ctx.op);
-  if (!kept) cache.replies.set(ctx.op, (kept = new Map()));
-  if (kept.has(key)) return kept.get(key) as T;
+  const key = JSON.stringify([ctx.base, ...[...first.keys()].sort().map((n) => [n, first.get(n)])]);
+  const hit = cache.replies.get(key);
+  if (hit) return hit as T;
   const reply = build();
-  if (kept.size >= MAX_REPLIES) kept.delete(kept.keys().next().value as string);
-  kept.set(key, reply);
-  if (typeof reply === 'object' && reply !== null) texts.set(reply, JSON.stringify(reply));
+  if (!kept.has(reply)) kept.set(reply, new Kept(Buffer.from(JSON.stringify(reply), 'utf8')));
+  if (cache.replies.size >= MAX_REPLIES) cache.replies.delete(cache.replies.keys().next().value as string);
+  cache.replies.set(key, reply);
   return reply;
+}
+
+// ------------------------------------------------------------------ rows and positions
+
+interface Derived {
+  version: string;
+  /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
+  rows: Map<string, Map<number, Buffer>>;
+  rowCount: number;
+  /** Each list's first books in order (the list's query text and parameters as key), with the version they follow. */
+  positions: Map<string, { ids: Float64Array; complete: boolean; version: string }>;
+}
+const derived = new WeakMap<Db, Derived>();
+// Row texts are some 300 bytes each: this caps them near 100 MB a process at the largest seeds.
+const MAX_ROW_TEXTS = 300_000;
+// A list of a million books is 8 MB of positions; a few orders and filters are kept at once.
+const MAX_POSITION_LISTS = 12;
+const MIN_POSITIONS = 4096;
+
+// Row texts show no sales, so only the books part drops them.
+function derivedOf(db: Db): Derived {
+  const version = versionOf(db, ['books']);
+  let d = derived.get(db);
+  if (!d || d.version !== version) derived.set(db, (d = { version, rows: new Map(), rowCount: 0, positions: new Map() }));
+  return d;
+}
+
+/**
+ * The JSON texts of the books `ids` in the row shape `shape` (a name for the row kind and everything
+ * its text depends on besides the book), in the order of `ids`; `shapeRows` makes those not kept yet.
+ */
+export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): Buffer[] {
+  const d = derivedOf(db);
+  let texts = d.rows.get(shape);
+  if (!texts) d.rows.set(shape, (texts = new Map()));
+  const missing = ids.filter((id) => !texts.has(id));
+  if (missing.length) {
+    if (d.rowCount + missing.length > MAX_ROW_TEXTS) {
+      for (const m of d.rows.values()) m.clear();
+      d.rowCount = 0;
+    }
+    for (const [id, text] of shapeRows(missing)) {
+      texts.set(id, Buffer.from(text, 'utf8'));
+      d.rowCount++;
+    }
+  }
+  return ids.map((id) => texts.get(id) as Buffer);
+}
+
+/**
+ * The first `upTo` books (or more) of a list in order (its whole `sql`, a query of product ids),
+ * kept per version of the catalogue `parts` its order follows, so any page of them is a slice. The kept part grows by doubling, so a
+ * deep page costs a walk as deep as itself once, and nothing after.
+ */
+export function listPositions(db: Db, sql: string, params: readonly unknown[], upTo: number, parts: readonly CataloguePart[]): Float64Array {
+  const d = derivedOf(db);
+  const version = versionOf(db, parts);
+  const key = JSON.stringify([sql, params]);
+  let list = d.positions.get(key);
+  if (!list || list.version !== version || (!list.complete && list.ids.length < upTo)) {
+    const want = Math.max(upTo * 2, MIN_POSITIONS);
+    const ids = prepared(db, `${sql} LIMIT ?`, 'pluck').all(...params, want) as number[];
+    list = { ids: Float64Array.from(ids), complete: ids.length < want, version };
+    d.positions.delete(key);
+    if (d.positions.size >= MAX_POSITION_LISTS) d.positions.delete(d.positions.keys().next().value as string);
+    d.positions.set(key, list);
+  }
+  return list.ids;
 }
