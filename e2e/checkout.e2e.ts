@@ -257,19 +257,19 @@ test('every tap of a payment method acts: a second COD tap prices it again, the 
   });
   const cod = page.locator('[data-method="cod"]');
   await cod.click();
-  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹ 40.00');
+  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹40.00');
   await overlayHidden(page);
   await cod.click();
-  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹ 55.00');
+  await expect(page.locator('[data-cod-charge]')).toHaveText('Extra shipping charges for COD ₹55.00');
   expect(priced).toBe(2);
-  await expect(payable(page)).toHaveText(`₹ ${(Number(toat) + 55).toFixed(2)}`);
+  await expect(payable(page)).toHaveText(rupees(Number(toat) + 55));
   expect(await readRun(page, 'final_amount')).toBe((Number(toat) + 55).toFixed(2));
   await overlayHidden(page);
   const card = page.locator('[data-method="card"]');
   await card.click();
   await card.click();
   await expect(page.locator('[data-cod-charge]')).toHaveCount(0);
-  await expect(payable(page)).toHaveText(`₹ ${toat}`);
+  await expect(payable(page)).toHaveText(rupees(toat));
   expect(priced).toBe(2);
 });
 
