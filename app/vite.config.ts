@@ -18,7 +18,7 @@ type Modules = { getModuleInfo(id: string): { importers: readonly string[]; impo
 
 // The home screen is where every run lands: its page and controller (with the side menu's entries)
 // ship apart from the rest of their area, so the first screen does not carry the book list's code.
-const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home\.ts|controller\/shell\/config\.ts)/;
+const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/config\.ts)/;
 const START_PAGES = ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
 
 /**

@@ -108,6 +108,13 @@ export function createWebPlatform(): Platform {
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
+    warmPicture(url) {
+      const img = new Image();
+      img.fetchPriority = 'high';
+      img.src = url;
+      // Decoded ahead too where the browser can; a failure here is the screen's own to show.
+      img.decode().catch(() => undefined);
+    },
     async getJson(url) {
       const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
       if (!res.ok) throw new Error('HTTP ' + res.status);

@@ -124,6 +124,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   let reloads = 0;
   let exits = 0;
   const external: string[] = [];
+  const warmedPictures: string[] = [];
   const overlay = { shown: false, shows: 0, hides: 0 };
 
   function answer(script: Script | undefined, req: RecordedRequest): ScriptedReply {
@@ -206,6 +207,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
     onOnline: () => undefined,
     online: () => true,
     openExternal: (url) => void external.push(url),
+    warmPicture: (url) => void warmedPictures.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');
     },
@@ -297,6 +299,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     confirms,
     navigations,
     external,
+    /** Pictures the screen asked the platform to fetch ahead. */
+    warmedPictures,
     overlay,
     /** Social sign-ins asked of the default OAuth fake. */
     oauthCalls,

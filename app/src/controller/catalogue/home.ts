@@ -8,6 +8,7 @@ import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../shell/keys';
 import { clearRecent, recentBooks } from '../../shell/recent';
 import { config } from '../shell/config';
+import { homeRowsFields } from './home-early';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;
@@ -103,7 +104,7 @@ export function home(screen: Screen) {
   }
 
   async function get_bestseller() {
-    const reply = await service.post('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
+    const reply = await service.post('gethomesliderproducts', homeRowsFields(screen), { overlay: true });
     state.rowsAnswered = true;
     if (!reply || !isSuccess(reply.status)) return;
     state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));

@@ -1,4 +1,5 @@
 import type { Screen } from '../../shell/screen';
+import { sendHomeEarly } from '../catalogue/home-early';
 
 /** The start route: a one-second transition to home, or the exit question after stepping back from home. */
 export function splash(screen: Screen) {
@@ -6,7 +7,8 @@ export function splash(screen: Screen) {
 
   // Set once OK has closed the app: nothing may open a screen after that.
   let exited = false;
-  if (run.flag('exit_app')) {
+  const asking = run.flag('exit_app');
+  if (asking) {
     void dialogs.confirm('Do You Want To Exit App!').then((ok) => {
       if (ok) {
         exited = true;
@@ -16,6 +18,8 @@ export function splash(screen: Screen) {
   }
 
   function work_home() {
+    // On the way home (no exit question up), home's reads go out now rather than after the second.
+    if (!asking) sendHomeEarly(screen);
     setTimeout(() => {
       // Cancel may already have gone home; entering it twice would load home twice.
       if (!exited && nav.path() === '/') nav.go('/home');
