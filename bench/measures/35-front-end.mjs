@@ -17,7 +17,8 @@ import { gzipSync } from 'node:zlib';
 import { anchorURL } from '../anchor.mjs';
 import { PHONE_NETWORK } from '../lib.mjs';
 
-const RUNS = 5;
+// BENCH_RUNS: fewer or more runs while working on one figure.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const AFTER_BANNER_MS = 3000;
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
@@ -149,23 +150,17 @@ async function searchRun(ctx, url) {
 
 const list = (xs) => xs.map((t) => Math.round(t)).join(', ');
 
-function loads(ctx) {
-  return ctx.once('front-end-loads', async () => {
+function loads(ctx, net = false) {
+  return ctx.once(net ? 'front-end-loads-phone-net' : 'front-end-loads', async () => {
     const urls = { app: ctx.baseURL, anchor: await anchorURL(ctx) };
-    const out = { app: [], anchor: [], appNet: [], anchorNet: [] };
+    const out = { app: [], anchor: [] };
     for (let i = 0; i < RUNS; i++) {
-      out.app.push(await loadRun(ctx, urls.app));
-      out.anchor.push(await loadRun(ctx, urls.anchor));
-    }
-    for (let i = 0; i < RUNS; i++) {
-      out.appNet.push(await loadRun(ctx, urls.app, { network: PHONE_NETWORK, tap: false }));
-      out.anchorNet.push(await loadRun(ctx, urls.anchor, { network: PHONE_NETWORK, tap: false }));
+      for (const k of ['app', 'anchor']) out[k].push(await loadRun(ctx, urls[k], net ? { network: PHONE_NETWORK, tap: false } : {}));
     }
     for (const [k, runs] of Object.entries(out)) {
-      ctx.log(`  ${k}: banner ${list(runs.map((r) => r.banner))} ms; splash end ${list(runs.map((r) => r.splashEnd))}; fcp ${list(runs.map((r) => r.fcp))}; TBT ${list(runs.map((r) => r.tbt))}; JS ${list(runs.map((r) => r.js))} B${runs[0].tapToDetail !== undefined ? `; tap to detail ${list(runs.map((r) => r.tapToDetail))} ms` : ''}`);
+      ctx.log(`  ${k}${net ? ' (phone network)' : ''}: banner ${list(runs.map((r) => r.banner))} ms; splash end ${list(runs.map((r) => r.splashEnd))}; fcp ${list(runs.map((r) => r.fcp))}; TBT ${list(runs.map((r) => r.tbt))}; JS ${list(runs.map((r) => r.js))} B${net ? '' : `; tap to detail ${list(runs.map((r) => r.tapToDetail))} ms`}`);
+      ctx.log(`  ${k} scripts before the banner: ${runs[0].jsFiles.join(' ')}`);
     }
-    ctx.log(`  app scripts before the banner: ${out.app[0].jsFiles.join(' ')}`);
-    ctx.log(`  anchor scripts before the banner: ${out.anchor[0].jsFiles.join(' ')}`);
     return out;
   });
 }
@@ -180,15 +175,15 @@ function searches(ctx) {
   });
 }
 
-const fig = (name, kind, key) => ({ name, run: async (ctx) => ctx.median((await loads(ctx))[kind].map((r) => r[key])) });
+const fig = (name, kind, key, net = false) => ({ name, run: async (ctx) => ctx.median((await loads(ctx, net))[kind].map((r) => r[key])) });
 
 export default [
   fig('home-banner-paint-ms', 'app', 'banner'),
   fig('home-banner-paint-anchor-ms', 'anchor', 'banner'),
   fig('splash-end-ms', 'app', 'splashEnd'),
-  fig('home-banner-paint-phone-net-ms', 'appNet', 'banner'),
-  fig('home-banner-paint-phone-net-anchor-ms', 'anchorNet', 'banner'),
-  fig('splash-end-phone-net-ms', 'appNet', 'splashEnd'),
+  fig('home-banner-paint-phone-net-ms', 'app', 'banner', true),
+  fig('home-banner-paint-phone-net-anchor-ms', 'anchor', 'banner', true),
+  fig('splash-end-phone-net-ms', 'app', 'splashEnd', true),
   fig('home-js-before-banner-gzip-bytes', 'app', 'js'),
   fig('home-js-before-banner-anchor-gzip-bytes', 'anchor', 'js'),
   fig('home-tbt-ms', 'app', 'tbt'),
