@@ -88,7 +88,7 @@ function areaChunk(id: string, ctx: Modules): string | undefined {
   if (/node_modules\/dompurify/.test(id)) return 'purify';
   // The virtual list is fetched by the long lists when they open, not with the home screen.
   if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+  if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
   if (HOME.test(id)) return 'home';
   const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
   if (page) {
@@ -246,7 +246,8 @@ export default defineConfig(({ mode }) => {
       // entry is ready before the first paint and its evaluation holds back the static splash.
       // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
       // run on arrival.) Pages still preload what they import when they are opened.
-      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
+      // Every browser the app serves reads modulepreload links itself: no polyfill in the start page.
+      modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
       rolldownOptions: { output: { advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 }, { name: (id: string, ctx: Modules) => areaChunk(id, ctx) ?? null, priority: 10 }] } } },
     },
     server: {

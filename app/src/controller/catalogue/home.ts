@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { HomeBanner, HomeRow } from '../../../../protocol/home';
 import type { Currency } from '../../../../protocol/shared';
-import { addWishlist, countCartList, getCurrencyList } from '../../service/shared';
+import { addWishlist, countCartList, getCurrencyList, sendProductDetailEarly } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
@@ -173,6 +173,7 @@ export function home(screen: Screen) {
 
   function product_detail_ebook(productId: string) {
     run.set('default_product_id', productId);
+    sendProductDetailEarly(screen);
     nav.go('/product-detail');
   }
 
