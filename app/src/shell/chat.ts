@@ -31,10 +31,15 @@ export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () =
     lift = next;
     document.documentElement.style.setProperty('--bar-lift', next + 'px');
   };
+  // Read just after the next frame has painted, when its layout is done: read inside the frame, the
+  // rectangles would force the new screen's layout early and the write would then restyle it again
+  // before its first paint.
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = place;
   const schedule = () => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(place);
+    requestAnimationFrame(() => afterPaint.port2.postMessage(null));
   };
   new MutationObserver(() => {
     stale = true;
