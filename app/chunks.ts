@@ -32,7 +32,7 @@ const ICON_SET = /node_modules\/lucide-vue-next\//;
 
 // The home screen is where every run lands: its page and controller (with the side menu's entries)
 // ship apart from the rest of their area, so the first screen does not carry the book list's code.
-const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home\.ts|controller\/shell\/config\.ts)/;
+const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/config\.ts)/;
 
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
@@ -98,7 +98,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-    if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {

@@ -182,7 +182,8 @@ export default defineConfig(({ mode }) => {
       // entry is ready before the first paint and its evaluation holds back the static splash.
       // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
       // run on arrival.) Pages still preload what they import when they are opened.
-      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
+      // Every browser the app serves reads modulepreload links itself: no polyfill in the start page.
+      modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     },
     server: {
       // `npm run dev`: the store service runs separately (npm start or tsx store-server/src/main.ts).

@@ -54,7 +54,15 @@ const languageReady = startLanguage(screen.persistent, platform.languages(), (la
   document.querySelectorAll('[role="progressbar"]').forEach((el) => el.setAttribute('aria-label', t('Loading')));
   document.getElementById('chat')?.setAttribute('aria-label', t('Chat with the shop on WhatsApp'));
 });
-void languageReady.then(() => app.mount('#app'));
+// Mounted in a task of its own: the modules' evaluation and the first render are two shorter tasks
+// rather than one long one, so a tap on the splash is never held behind both.
+// (A message, not a timer: a page whose clock is held still starts as ever.)
+const mountTask = new MessageChannel();
+mountTask.port1.onmessage = () => {
+  mountTask.port1.close();
+  app.mount('#app');
+};
+void languageReady.then(() => mountTask.port2.postMessage(null));
 
 // The start page's static frame covers a reloaded route until its screen is in place.
 void router

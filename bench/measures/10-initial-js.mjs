@@ -1,4 +1,4 @@
-// All JavaScript the start page loads to start: its inline scripts, its module script, the modules
+// All JavaScript the start page itself names: its inline scripts, its module script, the modules
 // it preloads and every module those import statically, each gzipped at level 9, summed.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,7 +8,7 @@ const attr = (tag, name) => tag.match(new RegExp(`\\s${name}\\s*=\\s*["']([^"']+
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
 export default {
-  name: 'initial-js-gzip-bytes',
+  name: 'start-page-js-gzip-bytes',
   async run(ctx) {
     const html = readFileSync(join(ctx.distDir, 'index.html'), 'utf8');
     const files = new Set();

@@ -4,9 +4,8 @@
 // - cold-visit-home-ms: a fresh context every time (no HTTP cache, no service worker);
 // - repeat-visit-home-ms: a second visit in a context whose first visit left the service worker in
 //   control and its precache filled (a new page, as a shopper opening the app again), the cache warm.
-import { HOME_BOOK_PROBE } from '../lib.mjs';
+import { HOME_BOOK_PROBE, PHONE_NETWORK } from '../lib.mjs';
 
-const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const RUNS = 5;
 
 async function homePaint(ctx, context) {

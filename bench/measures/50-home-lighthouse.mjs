@@ -89,11 +89,11 @@ const figure = (name, kind, key) => ({
 });
 
 export default [
-  figure('home-lcp-ms', 'home', 'lcp'),
-  figure('home-lcp-static-ms', 'static', 'lcp'),
+  figure('home-lighthouse-lcp-ms', 'home', 'lcp'),
+  figure('home-lighthouse-lcp-static-ms', 'static', 'lcp'),
   figure('home-lighthouse-score', 'home', 'score'),
   {
-    name: 'home-cls',
+    name: 'home-lighthouse-cls',
     async run(ctx) {
       const runs = (await lighthouseRuns(ctx)).home;
       // As text: the bench rounds numbers to one decimal, and layout shift lives in the hundredths.

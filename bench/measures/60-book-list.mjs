@@ -7,9 +7,12 @@
 //   page have stopped growing); so it holds for rows put in step by step and for a list that renders
 //   only the rows near the screen alike;
 // - fling: main-thread tasks over 50 ms during a 3 s scroll gesture over the list (2500 px/s), started
-//   as soon as the first rows are painted;
+//   once the list is complete (its reply painted, the network idle and no change to the page for
+//   500 ms), over FLING_RUNS runs: median and maximum;
 // - sort: from the tap on "Price (High To Low)" (the list settled, its sort sheet open) to the first
-//   row of the sorted reply painted at the top of the list.
+//   row of the sorted reply painted at the top of the list. Each counted run shows the list in
+//   another currency, so its sorted request differs from every earlier one and no cached reply
+//   answers it; the uncounted first run warms the server's code path.
 // Further pages are held back (never answered) so the list stays the one reply being measured.
 import { join } from 'node:path';
 
@@ -137,7 +140,7 @@ const PROBE = () => {
 };
 
 /** A fresh throttled page on the 1000-row list, its first rows painted. */
-async function openList(ctx, baseURL, { reach = false } = {}) {
+async function openList(ctx, baseURL, { reach = false, currency } = {}) {
   const p = await ctx.openThrottledPage({ rate: 4 });
   const { page } = p;
   try {
@@ -146,6 +149,7 @@ async function openList(ctx, baseURL, { reach = false } = {}) {
       (route) => (/(^|&)last_book_id=/.test(route.request().postData() ?? '') ? undefined : route.continue()),
     );
     if (reach) await page.addInitScript(() => (window.__benchReach = true));
+    if (currency) await page.addInitScript((code) => localStorage.setItem('cookie:currency_cookie', JSON.stringify(code)), currency);
     await page.addInitScript(PROBE);
     await page.goto(baseURL + '#/home');
     await page.waitForSelector('[data-screen="home"]');
@@ -198,10 +202,15 @@ function rowRuns(ctx) {
 }
 
 const FLING_MS = 3000;
+const FLING_RUNS = 10;
 
 async function flingRun(ctx, baseURL) {
   const { page, cdp, close } = await openList(ctx, baseURL);
   try {
+    // The list complete: nothing more in flight and nothing put in for half a second.
+    await page.waitForLoadState('networkidle');
+    await ctx.quiet(page, 500);
+    const rows = await page.evaluate(() => document.querySelectorAll('[data-book-row]').length);
     const t0 = await page.evaluate(() => performance.now());
     const started = Date.now();
     // A scroll of 2500 px/s for 3 s over the middle of the list. Synthetic touch gestures do not
@@ -219,14 +228,28 @@ async function flingRun(ctx, baseURL) {
       let moved = document.scrollingElement.scrollTop;
       for (let n = row?.parentElement; n; n = n.parentElement) moved = Math.max(moved, n.scrollTop);
       return { count: tasks.length, total: tasks.reduce((s, e) => s + e.d, 0), longest: Math.max(0, ...tasks.map((e) => e.d)), moved };
-    }, { t0, ms: FLING_MS }).then((r) => ({ ...r, took }));
+    }, { t0, ms: FLING_MS }).then((r) => ({ ...r, took, rows }));
   } finally {
     await close();
   }
 }
 
-async function sortRun(ctx, baseURL) {
-  const { page, close } = await openList(ctx, baseURL);
+// The seed's currencies: the first for the uncounted run.
+const SORT_CURRENCIES = ['INR', 'USD', 'EUR', 'GBP', 'AED'];
+
+function flingRuns(ctx) {
+  return ctx.once('book-list-fling', async () => {
+    const { baseURL } = await listServer(ctx);
+    const runs = [];
+    for (let i = 0; i < FLING_RUNS; i++) runs.push(await flingRun(ctx, baseURL));
+    ctx.log(`  tasks over 50 ms: ${runs.map((r) => r.count).join(', ')}; their time: ${list(runs.map((r) => r.total), 0)} ms; longest: ${list(runs.map((r) => r.longest), 0)} ms`);
+    ctx.log(`  rows in the page: ${runs.map((r) => r.rows).join(', ')}; scrolled ${runs.map((r) => r.moved).join(', ')} px in ${runs.map((r) => r.took).join(', ')} ms`);
+    return runs;
+  });
+}
+
+async function sortRun(ctx, baseURL, currency) {
+  const { page, close } = await openList(ctx, baseURL, { currency });
   try {
     await ctx.quiet(page, 500);
     await page.getByRole('button', { name: 'Sort By' }).tap();
@@ -253,24 +276,22 @@ export default [
     run: async (ctx) => ctx.median((await rowRuns(ctx)).reach),
   },
   {
-    name: 'book-list-fling-long-tasks',
-    async run(ctx) {
-      const { baseURL } = await listServer(ctx);
-      const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await flingRun(ctx, baseURL));
-      ctx.log(`  tasks over 50 ms: ${runs.map((r) => r.count).join(', ')}; their time: ${list(runs.map((r) => r.total), 0)} ms; longest: ${list(runs.map((r) => r.longest), 0)} ms`);
-      ctx.log(`  scrolled ${runs.map((r) => r.moved).join(', ')} px in ${runs.map((r) => r.took).join(', ')} ms`);
-      return ctx.median(runs.map((r) => r.count));
-    },
+    name: 'fling-long-tasks-median',
+    run: async (ctx) => ctx.median((await flingRuns(ctx)).map((r) => r.count)),
+  },
+  {
+    name: 'fling-long-tasks-max',
+    run: async (ctx) => Math.max(...(await flingRuns(ctx)).map((r) => r.count)),
   },
   {
     name: 'book-list-sort-ms',
     async run(ctx) {
       const { baseURL } = await listServer(ctx);
       const runs = [];
-      // The first run warms the server's sorted query and is not counted.
-      for (let i = 0; i <= 3; i++) {
-        const r = await sortRun(ctx, baseURL);
+      // The first run warms the server's sorted query and is not counted; each counted one asks in
+      // a currency no earlier run has used.
+      for (const [i, currency] of SORT_CURRENCIES.entries()) {
+        const r = await sortRun(ctx, baseURL, currency);
         if (i > 0) runs.push(r);
       }
       ctx.log(`  tap to sorted rows painted: ${list(runs.map((r) => r.ms))} ms (the reply read after ${list(runs.map((r) => r.reply))} ms)`);

@@ -166,6 +166,8 @@ export interface Platform {
   languages(): readonly string[];
   /** Opens an address outside the app, leaving the app running. */
   openExternal(url: string): void;
+  /** Fetches a picture the next screen shows first, so it is in the cache when that screen draws it. */
+  warmPicture(url: string): void;
   /** A plain JSON GET (no callback form: nothing downloaded is run). Rejects on failure. */
   getJson(url: string): Promise<unknown>;
   now(): number;

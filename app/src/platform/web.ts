@@ -126,6 +126,8 @@ function showClosedPage() {
     '<main class="closed-page"><p>QuillPort was closed.</p><p>You can close this tab.</p></main>';
 }
 
+const warmed: HTMLImageElement[] = [];
+
 export function createWebPlatform(): Platform {
   const overlayEl = () => document.getElementById('loading');
   return {
@@ -165,6 +167,16 @@ export function createWebPlatform(): Platform {
     languages: () => (navigator.languages?.length ? navigator.languages : [navigator.language ?? '']),
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
+    },
+    warmPicture(url) {
+      // Held until the next one: a picture no element holds may leave the memory cache before
+      // the screen draws it.
+      const img = new Image();
+      warmed.splice(0, warmed.length, img);
+      img.fetchPriority = 'high';
+      img.src = url;
+      // Decoded ahead too where the browser can; a failure here is the screen's own to show.
+      img.decode().catch(() => undefined);
     },
     async getJson(url) {
       const res = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });

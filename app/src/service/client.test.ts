@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { testScreen, NO_REPLY, httpError, TEST_KEY, TEST_STORE } from '../test/testScreen';
 import type { Script } from '../test/testScreen';
-import { encodeForm, TRANSPORT_MESSAGE, TIMEOUT_MS, createServiceClient } from './client';
+import { encodeForm, TRANSPORT_MESSAGE, TIMEOUT_MS, EARLY_KEEP_MS, createServiceClient } from './client';
 import { isFailed, isSuccess } from './status';
 
 afterEach(() => vi.useRealTimers());
@@ -129,5 +129,48 @@ describe('the progress of a large request', () => {
     // Only the picture matters here; the rest of the form is not read by the client.
     await t.screen.service.post('addUsedBook', { image: 'data:image/png;base64,AAAA' } as Parameters<typeof t.screen.service.post<'addUsedBook'>>[1], opts);
     expect(t.overlay.progress).toEqual(shown);
+  });
+});
+
+describe('requests sent early', () => {
+  const slider = { data: { banners: [{ image: 'https://shop.test/b1.jpg' }] } };
+
+  it('answers the matching post with the early reply, once, showing its overlay as ever', async () => {
+    const t = testScreen();
+    t.hold('gethomesliderproducts');
+    const early = t.screen.service.early('gethomesliderproducts', { curreny_code: 'INR' });
+    const post = t.screen.service.post('gethomesliderproducts', { curreny_code: 'INR' }, { overlay: true });
+    expect(t.overlay.shown).toBe(true);
+    t.release('gethomesliderproducts', { status: '1', data: ['early'] });
+    expect(await post).toEqual({ status: '1', data: ['early'] });
+    expect(await early).toEqual({ status: '1', data: ['early'] });
+    expect(t.overlay.shown).toBe(false);
+    expect(t.requests).toHaveLength(1);
+    // Taken once: the next post is sent, and one with other fields never matched.
+    const again = t.screen.service.post('gethomesliderproducts', { curreny_code: 'INR' });
+    const other = t.screen.service.post('gethomesliderproducts', { curreny_code: 'USD' });
+    t.release('gethomesliderproducts', { status: '1', data: ['again'] });
+    t.release('gethomesliderproducts', { status: '1', data: ['other'] });
+    expect(await Promise.all([again, other])).toEqual([{ status: '1', data: ['again'] }, { status: '1', data: ['other'] }]);
+    expect(t.requests.map((r) => r.body)).toEqual([
+      `api_key=${TEST_KEY}&curreny_code=INR`, `api_key=${TEST_KEY}&curreny_code=INR`, `api_key=${TEST_KEY}&curreny_code=USD`,
+    ]);
+  });
+
+  it('lets the post send its own request when the early one failed, without a message for the early one', async () => {
+    const t = testScreen({ replies: { getHomeSlider: [NO_REPLY, slider] } });
+    expect(await t.screen.service.early('getHomeSlider', {})).toBeUndefined();
+    expect(t.popups).toEqual([]);
+    expect(await t.screen.service.post('getHomeSlider', {})).toEqual(slider);
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it('gives an early reply no longer than its keeping time', async () => {
+    vi.useFakeTimers();
+    const t = testScreen({ replies: { getHomeSlider: slider } });
+    await t.screen.service.early('getHomeSlider', {});
+    vi.advanceTimersByTime(EARLY_KEEP_MS);
+    await t.screen.service.post('getHomeSlider', {});
+    expect(t.requests).toHaveLength(2);
   });
 });

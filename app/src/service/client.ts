@@ -54,6 +54,13 @@ export interface PostOptions {
 export interface ServiceClient {
   post<O extends FormOperation>(op: O, fields: RequestFields<O>, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
   postJson<O extends JsonBodyOperation>(op: O, body: RequestOf<O>, opts?: PostOptions): Promise<OperationReplies[O] | undefined>;
+  /**
+   * Sends a read-only request ahead of the screen that will make it: that screen's own `post` of
+   * the same operation and fields, within EARLY_KEEP_MS, takes this reply instead of sending again
+   * (and shows its overlay and failures as ever). Resolves to the reply, or undefined on any failure,
+   * with no overlay and no message.
+   */
+  early<O extends FormOperation>(op: O, fields: RequestFields<O>): Promise<OperationReplies[O] | undefined>;
   /** Store base URL + "image/" + path. */
   image(path: string): string;
   /** Store base URL + "uplod/audio/" + file name. */
@@ -65,6 +72,8 @@ export const CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const TIMEOUT_MS = 20000;
 export const TRANSPORT_MESSAGE = msg('Cannot reach the shop. Please check your connection and try again.');
 const TRANSPORT_POPUP_MS = 4000;
+/** How long a reply sent for early waits for the post it stands in for. */
+export const EARLY_KEEP_MS = 10000;
 
 /** name=value pairs joined by "&"; encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
 export function encodeForm(fields: Fields): string {
@@ -98,6 +107,19 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
   const { storeUrl, serviceKey, transport, overlay, popup, onSend } = deps;
   // While one transport message is up, later failures (a screen's several start requests) add no more.
   let transportPopupShown = false;
+  // Requests sent ahead (`early`), by address and body, each taken by the first post that matches.
+  const ahead = new Map<string, { at: number; reply: Promise<{ status: number; text: string }> }>();
+
+  function fetchReply(address: string, body: string, onSent?: (fraction: number) => void) {
+    const key = address + '\n' + body;
+    const held = ahead.get(key);
+    if (held) {
+      ahead.delete(key);
+      // A failed early request is no answer: this post sends its own.
+      if (Date.now() - held.at < EARLY_KEEP_MS) return held.reply.catch(() => transport.post(address, body, CONTENT_TYPE, TIMEOUT_MS, onSent));
+    }
+    return transport.post(address, body, CONTENT_TYPE, TIMEOUT_MS, onSent);
+  }
 
   function transportFailed(opts: PostOptions, done: ((answered: boolean) => void) | undefined) {
     if (opts.overlay) overlay.hide();
@@ -118,7 +140,7 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
     const onSent = label === undefined ? undefined : (fraction: number) => overlay.progress?.(label, fraction);
     let res: { status: number; text: string };
     try {
-      res = await transport.post(url(op), body, CONTENT_TYPE, TIMEOUT_MS, onSent);
+      res = await fetchReply(url(op), body, onSent);
     } catch {
       return transportFailed(opts, done);
     }
@@ -147,6 +169,21 @@ export function createServiceClient(deps: ServiceDeps): ServiceClient {
     },
     postJson(op, body, opts = {}) {
       return send(op, JSON.stringify(body), opts);
+    },
+    async early(op, fields) {
+      const address = url(op);
+      const body = encodeForm({ api_key: serviceKey, ...(fields as Fields) });
+      const now = Date.now();
+      for (const [key, held] of ahead) if (now - held.at >= EARLY_KEEP_MS) ahead.delete(key);
+      const reply = transport.post(address, body, CONTENT_TYPE, TIMEOUT_MS);
+      ahead.set(address + '\n' + body, { at: now, reply });
+      try {
+        const res = await reply;
+        const parsed: unknown = res.status >= 200 && res.status < 300 ? JSON.parse(res.text) : undefined;
+        return parsed !== null && typeof parsed === 'object' ? (parsed as OperationReplies[typeof op]) : undefined;
+      } catch {
+        return undefined;
+      }
     },
     image: (path) => storeUrl + 'image/' + path,
     audio: (name) => storeUrl + 'uplod/audio/' + name,

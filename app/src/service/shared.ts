@@ -100,3 +100,14 @@ export async function addtocart(screen: Screen, productId: string, gift: CartGif
 }
 
 export const cartMessage = (status: '1' | '2') => (status === '1' ? t('Book Added In Your Cart') : t('Book Quantity Updated'));
+
+/** The fields of the product detail screen's `getproductdetails`: the book in `default_product_id`. */
+export const productDetailFields = (screen: Screen) => ({ product_id: screen.run.text('default_product_id'), curreny_code: screen.currency() });
+
+/**
+ * The detail screen's read, sent as a book is tapped (after `default_product_id` is written): its
+ * reply is on the way while the screens change, and the detail screen's own post takes it.
+ */
+export function sendProductDetailEarly(screen: Screen): void {
+  void screen.service.early('getproductdetails', productDetailFields(screen));
+}

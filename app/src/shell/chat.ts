@@ -15,18 +15,36 @@ export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () =
   chat.addEventListener('click', open);
   setTimeout(() => chat.removeAttribute('hidden'), CHAT_DELAY_MS);
 
+  // The bars are looked up again only when the screen's elements change; scrolling and resizing
+  // only measure the ones known. The property is written only when the lift changes: a write on
+  // the root restyles the whole page, and the home screen (which has no bar) never needs one.
   let queued = false;
+  let stale = true;
+  let bars: Element[] = [];
+  let lift = 0;
   const place = () => {
     queued = false;
-    const rects = [...view.querySelectorAll('[data-bottom-bar]')].map((b) => b.getBoundingClientRect());
-    document.documentElement.style.setProperty('--bar-lift', barLift(rects, window.innerHeight) + 'px');
+    if (stale) bars = [...view.querySelectorAll('[data-bottom-bar]')];
+    stale = false;
+    const next = bars.length ? barLift(bars.map((b) => b.getBoundingClientRect()), window.innerHeight) : 0;
+    if (next === lift) return;
+    lift = next;
+    document.documentElement.style.setProperty('--bar-lift', next + 'px');
   };
+  // Read just after the next frame has painted, when its layout is done: read inside the frame, the
+  // rectangles would force the new screen's layout early and the write would then restyle it again
+  // before its first paint.
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = place;
   const schedule = () => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(place);
+    requestAnimationFrame(() => afterPaint.port2.postMessage(null));
   };
-  new MutationObserver(schedule).observe(view, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    stale = true;
+    schedule();
+  }).observe(view, { childList: true, subtree: true });
   window.addEventListener('resize', schedule);
   window.addEventListener('scroll', schedule, { passive: true });
   schedule();

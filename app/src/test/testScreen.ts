@@ -126,6 +126,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
   let reloads = 0;
   let exits = 0;
   const external: string[] = [];
+  const warmedPictures: string[] = [];
   const overlay = { shown: false, shows: 0, hides: 0, progress: [] as [string, number][] };
 
   function answer(script: Script | undefined, req: RecordedRequest): ScriptedReply {
@@ -217,6 +218,7 @@ export function testScreen(opts: TestScreenOptions = {}) {
     online: () => true,
     languages: () => ['en-GB'],
     openExternal: (url) => void external.push(url),
+    warmPicture: (url) => void warmedPictures.push(url),
     getJson: async () => {
       throw new Error('no geolocation in tests');
     },
@@ -317,6 +319,8 @@ export function testScreen(opts: TestScreenOptions = {}) {
     confirms,
     navigations,
     external,
+    /** Pictures the screen asked the platform to fetch ahead. */
+    warmedPictures,
     overlay,
     /** Social sign-ins asked of the default OAuth fake. */
     oauthCalls,

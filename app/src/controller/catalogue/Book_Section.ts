@@ -6,7 +6,7 @@ import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
 import type { RequestFields } from '../../service/client';
-import { countCartList } from '../../service/shared';
+import { countCartList, sendProductDetailEarly } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
@@ -320,6 +320,7 @@ export function Book_Section(screen: Screen) {
 
   function open_product_detail(book: Pick<BookRow, 'product_id'>) {
     run.set('default_product_id', book.product_id);
+    sendProductDetailEarly(screen);
     nav.go('/product-detail');
   }
 

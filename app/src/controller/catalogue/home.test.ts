@@ -3,6 +3,8 @@ import type { CookieKey } from '../../shell/keys';
 import type { MemoryBacking } from '../../shell/store';
 import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
 import { home, rowTitle } from './home';
+import { product_detail } from '../discovery/product_detail';
+import { found } from '../discovery/product_detail.fixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -322,6 +324,21 @@ describe('controls', () => {
     c.product_detail_ebook('103');
     expect(t.run.get('default_product_id')).toBe('103');
     expect(t.navigations).toEqual(['/product-detail']);
+  });
+
+  it("a row book's tap sends the detail's read at once, and the detail screen takes its reply", async () => {
+    const { t, c } = await open({ cookies: { currency_cookie: 'USD' } });
+    t.hold('getproductdetails');
+    const before = t.requests.length;
+    c.product_detail_ebook('103');
+    expect(t.requests.slice(before).map((r) => [r.op, r.fields])).toEqual([['getproductdetails', [['api_key', TEST_KEY], ['product_id', '103'], ['curreny_code', 'USD']]]]);
+    const detail = product_detail(t.screen);
+    detail.start.forEach((h) => void h());
+    await t.settle();
+    expect(t.sent('getproductdetails')).toHaveLength(1);
+    t.release('getproductdetails', found({ product_id: '103', name: 'Kept' }));
+    await t.settle();
+    expect(detail.state.product?.name).toBe('Kept');
   });
 
   it('the heart without a user record sends nothing and asks to sign in, in red', async () => {

@@ -1,13 +1,14 @@
 import { markRaw, reactive } from 'vue';
 import type { HomeBanner, HomeRow } from '../../../../protocol/home';
 import type { Currency } from '../../../../protocol/shared';
-import { addWishlist, countCartList, getCurrencyList } from '../../service/shared';
+import { addWishlist, countCartList, getCurrencyList, sendProductDetailEarly } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../shell/keys';
 import { clearRecent, recentBooks } from '../../shell/recent';
 import { config } from '../shell/config';
+import { homeRowsFields } from './home-early';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;
@@ -103,7 +104,7 @@ export function home(screen: Screen) {
   }
 
   async function get_bestseller() {
-    const reply = await service.post('gethomesliderproducts', { curreny_code: screen.currency() }, { overlay: true });
+    const reply = await service.post('gethomesliderproducts', homeRowsFields(screen), { overlay: true });
     state.rowsAnswered = true;
     if (!reply || !isSuccess(reply.status)) return;
     state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
@@ -172,6 +173,7 @@ export function home(screen: Screen) {
 
   function product_detail_ebook(productId: string) {
     run.set('default_product_id', productId);
+    sendProductDetailEarly(screen);
     nav.go('/product-detail');
   }
 

@@ -2,7 +2,7 @@
 // gift wrap, Notify Me, used-book request, hearts) live in purchase_actions.ts and are handed on here.
 import { computed, reactive } from 'vue';
 import type { OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
-import { countCartList } from '../../service/shared';
+import { countCartList, productDetailFields } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
@@ -155,11 +155,7 @@ export function product_detail(screen: Screen) {
   async function detail() {
     run.set('selected_seller_id', '');
     state.chosenSeller = '';
-    const reply = await service.post(
-      'getproductdetails',
-      { product_id: run.text('default_product_id'), curreny_code: screen.currency() },
-      { overlay: true },
-    );
+    const reply = await service.post('getproductdetails', productDetailFields(screen), { overlay: true });
     if (!reply) return;
     if (!isSuccess(reply.status) || !reply.data) {
       state.phase = 'missing';

@@ -33,3 +33,29 @@ describe('splash', () => {
     expect(t.navigations).toEqual(navs);
   });
 });
+
+describe('splash on the way home', () => {
+  it("sends home's banner and row reads at once and fetches the first banner's picture", async () => {
+    const t = testScreen({
+      path: '/',
+      cookies: { currency_cookie: 'USD' },
+      replies: { getHomeSlider: { data: { banners: [{ image: 'https://shop.test/b1.jpg' }, { image: 'https://shop.test/b2.jpg' }] } }, gethomesliderproducts: { status: '1', data: [] } },
+    });
+    splash(t.screen).start.forEach((h) => h());
+    await t.settle();
+    expect(t.requests.map((r) => [r.op, r.fields])).toEqual([
+      ['getHomeSlider', [['api_key', expect.any(String)]]],
+      ['gethomesliderproducts', [['api_key', expect.any(String)], ['curreny_code', 'USD']]],
+    ]);
+    expect(t.warmedPictures).toEqual(['https://shop.test/b1.jpg']);
+    expect(t.navigations).toEqual([]);
+  });
+
+  it('sends nothing while the exit question is up', async () => {
+    const t = testScreen({ path: '/', run: { exit_app: '1' }, confirms: [true] });
+    splash(t.screen).start.forEach((h) => h());
+    await t.settle();
+    expect(t.requests).toEqual([]);
+    expect(t.warmedPictures).toEqual([]);
+  });
+});

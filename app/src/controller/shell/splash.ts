@@ -1,5 +1,6 @@
 import type { Screen } from '../../shell/screen';
 import { t } from '../../shell/i18n';
+import { sendHomeEarly } from '../catalogue/home-early';
 
 /** The start route: a one-second transition to home, or the exit question after stepping back from home. */
 export function splash(screen: Screen) {
@@ -7,7 +8,8 @@ export function splash(screen: Screen) {
 
   // Set once OK has closed the app: nothing may open a screen after that.
   let exited = false;
-  if (run.flag('exit_app')) {
+  const asking = run.flag('exit_app');
+  if (asking) {
     void dialogs.confirm(t('Do You Want To Exit App!')).then((ok) => {
       if (ok) {
         exited = true;
@@ -17,6 +19,8 @@ export function splash(screen: Screen) {
   }
 
   function work_home() {
+    // On the way home (no exit question up), home's reads go out now rather than after the second.
+    if (!asking) sendHomeEarly(screen);
     setTimeout(() => {
       // Cancel may already have gone home; entering it twice would load home twice.
       if (!exited && nav.path() === '/') nav.go('/home');
