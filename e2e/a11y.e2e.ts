@@ -5,6 +5,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test, tr } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
+// Each test walks several screens and audits each of them (axe, touch targets, a Tab walk), in eight
+// projects (two themes, four languages): on a busy machine one test can take past the usual 30 s.
+test.describe.configure({ timeout: 90_000 });
+
 
 /** A signed-in start: the demo shopper's record issued to this device, and the device itself. */
 async function signedIn(request: APIRequestContext) {

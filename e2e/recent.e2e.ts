@@ -60,7 +60,8 @@ test('books opened show on home newest first, once each; the row survives a relo
   await expect(screen(page, 'product-detail')).toBeVisible();
   await screen(page, 'product-detail').locator('[data-back]').click();
   await homeShown(page);
-  expect(await recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([second, first]);
+  // The row is put in once the store's rows have painted: wait for it rather than read it at once.
+  await expect.poll(() => recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([second, first]);
 
   await recent(page).getByRole('button', { name: 'Clear Recently Viewed' }).click();
   await expect(recent(page)).toHaveCount(0);
