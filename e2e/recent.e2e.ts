@@ -45,7 +45,7 @@ test('books opened show on home newest first, once each; the row survives a relo
 
   await page.reload();
   await homeShown(page);
-  expect(await recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([first, second]);
+  await expect.poll(() => recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([first, second]);
   await recent(page).scrollIntoViewIfNeeded();
   await shot(page, 'home-recently-viewed');
   // audited from the top: a row scrolled under the sticky header would count as a covered target
