@@ -3,6 +3,23 @@ import vue from 'eslint-plugin-vue';
 
 const platformGlobals = ['window', 'document', 'location', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history'];
 
+const NOT_THE_APP = { group: ['**/app/**'], message: 'store-server never imports from app/.' };
+// The files at the top of store-server/src that build and start the server.
+const COMPOSITION = ['app', 'dispatch', 'static', 'main', 'workers', 'seed-cli'];
+
+/** Imports a store-server/src folder may not make: the folders above it and the composing files. */
+function storeLayer(folder, above, message) {
+  return {
+    files: [`store-server/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        NOT_THE_APP,
+        { group: [...above.map((f) => `../${f}/*`), ...COMPOSITION.map((f) => `../${f}`)], message },
+      ] }],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'bench/out/**'] },
   ...tseslint.configs.recommended,
@@ -63,7 +80,22 @@ export default tseslint.config(
   {
     files: ['store-server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'store-server never imports from app/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [NOT_THE_APP] }],
+    },
+  },
+  // The store's layers, lowest first: lib/ (no database), db/, media/ and pages/, ops/, then the
+  // files that compose the server. A folder imports only from those below it.
+  storeLayer('lib', ['db', 'media', 'pages', 'ops'], 'lib/ holds helpers that never touch the database or the operations.'),
+  storeLayer('db', ['media', 'pages', 'ops'], 'db/ sits below media/, pages/ and ops/.'),
+  storeLayer('media', ['pages', 'ops'], 'media/ sits below pages/ and ops/.'),
+  storeLayer('pages', ['media', 'ops'], 'pages/ sit below ops/: what they share with an operation lives in db/ or lib/.'),
+  storeLayer('ops', [], 'ops/ never imports the files that compose the server.'),
+  {
+    // Area files build on the envelope; only ops.ts joins their reply maps, so none imports it back.
+    files: ['protocol/*.ts'],
+    ignores: ['protocol/ops.ts', 'protocol/index.ts', 'protocol/requests.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./ops', './index'], message: 'Import Reply and Ack from ./envelope.' }] }],
     },
   },
 );

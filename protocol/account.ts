@@ -1,5 +1,5 @@
 // Account replies (sign-in, registration, passwords) and the two social profile reads.
-import type { Ack } from './ops';
+import type { Ack } from './envelope';
 import type { UserRecord } from './shared';
 
 /**

@@ -1,5 +1,5 @@
 // Profile and address book replies: what the profile, address book, delivery and payment screens read.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 import type { UserRecord } from './shared';
 
 /** An element of `getAddressList`'s `data`. All text. */

@@ -1,5 +1,5 @@
 // Cart replies: what the cart, delivery and payment screens read.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 
 /** One element of `cartList`'s `data`. Amounts are in the requested currency. */
 export interface CartLine {

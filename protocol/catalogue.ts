@@ -1,5 +1,5 @@
 // Reply members of the catalogue list operations and the book list's filter panel.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 import type { BookRow } from './shared';
 
 /** A book row of `getproducts` / `getProducts`: the author screen also reads the author's name. */

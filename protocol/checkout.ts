@@ -1,5 +1,5 @@
 // Payment and order placement replies.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 export interface CheckoutReplies {
   /**

@@ -1,5 +1,5 @@
 // Home screen replies: the banner carousel and the featured category rows.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 /** An element of `getHomeSlider`'s `data.banners`. */
 export interface HomeBanner {

@@ -1,4 +1,5 @@
 export * from './ops';
+export * from './envelope';
 export * from './requests';
 export * from './shared';
 export * from './catalogue';

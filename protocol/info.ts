@@ -1,5 +1,5 @@
 // Information pages and enquiry replies.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 
 /** An entry of `getstaticpage`'s `data` (the screen reads the first): plain-text title, HTML body. */
 export interface InfoPage {

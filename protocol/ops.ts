@@ -46,19 +46,7 @@ export type FormOperation = Exclude<Operation, JsonBodyOperation>;
 /** Path of every store operation under the store base URL. */
 export const OPERATION_PATH = 'index.php?route=feed/web_api/';
 
-/**
- * The reply envelope. The store sends `status` and `response` on every reply, refusals included;
- * `status` is 1 or "1" on success (compared by value, so it stays `unknown`). `data` is the
- * payload and is missing from refusals. Some operations add members of their own beside these.
- */
-export interface Reply<D = unknown> {
-  status: unknown;
-  response: string;
-  data?: D;
-}
-
-/** A reply that carries no payload: only the outcome and the shopper's message. */
-export type Ack = Reply<never>;
+export type { Ack, Reply } from './envelope';
 
 /**
  * Every operation's reply type. Each area's file (protocol/<area>.ts) keeps its own map, named as

@@ -1,5 +1,5 @@
 // Order history and return request replies.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 /** An entry of `getOrders`' `data.orders`, newest first. */
 export interface OrderSummary {

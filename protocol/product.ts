@@ -1,5 +1,5 @@
 // Replies of the product detail screen and its purchase actions, image zoom, reviews and similar books.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 
 /** A review as the store lists it. */
 export interface Review {

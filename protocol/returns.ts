@@ -1,5 +1,5 @@
 // Returns list and detail replies.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 /** An entry of `getReturnlist`'s `data`, newest first. */
 export interface ReturnSummary {

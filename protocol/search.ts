@@ -1,5 +1,5 @@
 // Reply members of the three live searches.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 import type { BookRow } from './shared';
 
 /** A `getSearchproducts` row: a catalogue book row; the search screen reads only `product_id` and `name`. */

@@ -1,5 +1,5 @@
 // Reply members shared by many screens, and the shared operations' replies.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 /** An element of `getCountry`'s `data`. */
 export interface Country {

@@ -1,7 +1,7 @@
 // Shipping quote replies of the delivery screen. The two JSON requests (`aramex_shipping`,
 // `shippingPrice`) carry a `currency_code` member after their own ones, so that their amounts come
 // in the cart's currency; a store that ignores it answers in its base currency.
-import type { Reply } from './ops';
+import type { Reply } from './envelope';
 
 /** One delivery option of a courier reply (an element of `data.quote`). */
 export interface ShippingQuote {

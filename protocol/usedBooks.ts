@@ -1,5 +1,5 @@
 // Replies of the shopper's own used books: offering, listing, editing and withdrawing them.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 
 /**
  * The most picture bytes the store takes in `image` (decoded from the data URL's Base64). The app

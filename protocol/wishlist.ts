@@ -1,5 +1,5 @@
 // Wishlist replies.
-import type { Ack, Reply } from './ops';
+import type { Ack, Reply } from './envelope';
 
 /** `product_details` of a wishlist entry. */
 export interface WishlistProduct {

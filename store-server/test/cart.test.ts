@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatMoney, roundTo } from '../src/ops/context';
+import { formatMoney, roundTo } from '../src/lib/money';
 import { makeStore, type Store } from './harness';
 
 let store: Store;

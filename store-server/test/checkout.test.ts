@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../src/ops/context';
+import { formatMoney } from '../src/lib/money';
 import { API_KEY, makeStore, type AnyReply, type Store } from './harness';
 
 let store: Store;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatMoney, roundTo, type OpContext } from '../src/ops/context';
+import { formatMoney, roundTo } from '../src/lib/money';
+import type { OpContext } from '../src/ops/context';
 import { makeStore, type Store } from './harness';
 
 describe('formatMoney', () => {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { queueMail, startSender, stopSender } from '../src/lib/mail';
+import { queueMail, startSender, stopSender } from '../src/mail';
 import { isLoopback } from '../src/pages/outbox';
 import { makeStore, seededDb, type Store } from './harness';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatMoney } from '../src/ops/context';
+import { formatMoney } from '../src/lib/money';
 import { makeStore, type Store } from './harness';
 
 const INR = { symbol_left: '₹', symbol_right: '', decimal_place: 2 };

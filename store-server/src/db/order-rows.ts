@@ -1,6 +1,6 @@
 // The rows one order and one return request are made of, written in one place: addOrder, the demo
 // seed and the tests place orders through writeOrder, and addReturn records returns through writeReturn.
-import { giftUnit, unitPrice } from '../ops/cart';
+import { giftUnit, unitPrice } from '../lib/money';
 import type { Db } from './open';
 import { prepared } from './statements';
 

@@ -12,14 +12,12 @@ import { decodeForm } from '../lib/form';
 import { esc } from '../lib/html';
 import { hashPassword, verifyPassword } from '../lib/password';
 import type { SocialIdentity } from '../lib/social';
-import { registerOauthPages } from '../pages/oauth';
 import { issueToken, requireCustomer, revokeToken, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
 import { lineOf, ownLines } from './cart';
-import type { OpContext, OpTable } from './context';
+import type { AreaRoutes, OpContext, OpTable } from './context';
 import type { RequestField } from '../../../protocol';
-import type { AreaRoutes } from './index';
 import { prepared } from '../db/statements';
-import { MAIL_ADDRESS, queueMail } from '../lib/mail';
+import { MAIL_ADDRESS, queueMail } from '../mail';
 
 interface CustomerRow {
   customer_id: number;
@@ -403,8 +401,5 @@ function resetRoutes(app: FastifyInstance, db: Db) {
   });
 }
 
-/** The local sign-in provider stand-in and the reset-link page. */
-export const routes: AreaRoutes = (app, deps) => {
-  registerOauthPages(app, deps.standIn);
-  resetRoutes(app, deps.db);
-};
+/** The reset-link page. */
+export const routes: AreaRoutes = (app, deps) => resetRoutes(app, deps.db);

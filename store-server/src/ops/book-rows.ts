@@ -1,7 +1,8 @@
 // The book row that the list operations (catalogue lists, search, similar and related books)
 // read and write alike. Not an area: it has no operations, so ops/index.ts does not merge it.
 import type { BookRow } from '../../../protocol';
-import { roundTo, type OpContext } from './context';
+import { offerOf, roundTo } from '../lib/money';
+import type { OpContext } from './context';
 
 /** A book as BOOK_ROW_COLUMNS selects it; prices in INR, `n` and `a` over the shown reviews (kept on the book). */
 export interface BookRowSource {
@@ -28,11 +29,6 @@ export function ratingText(avg: number | null): string {
 
 /** Number of shown reviews; '' when there are none. */
 export const reviewsText = (n: number) => (n > 0 ? String(n) : '');
-
-/** The offer price in INR, 0 when none applies: used books are sold at their asking price. */
-export function offerOf(r: { special: number; book_type_id: string }): number {
-  return r.special > 0 && r.book_type_id !== '1' ? r.special : 0;
-}
 
 /**
  * The three price members of a row, in the request's currency unless `code` names another

@@ -1,5 +1,5 @@
 import type { CartLine, CartListReply, CartTotals } from '../../../protocol';
-import { offerOf } from './book-rows';
+import { giftUnit, unitPrice } from '../lib/money';
 import { requireCustomer, signInAgain, SIGN_IN_AGAIN } from './auth';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
@@ -85,17 +85,7 @@ export function lineRows(ctx: OpContext, o: Owner): LineRow[] {
      ORDER BY c.cart_id`).all(...params) as LineRow[];
 }
 
-/**
- * Unit price in INR: another seller's offer when the line names one, else the offer price (never
- * for a used book, sold at its asking price), else the price.
- */
-export function unitPrice(r: Pick<LineRow, 'seller_id' | 'seller_price' | 'price' | 'special' | 'book_type_id'>): number {
-  if (r.seller_id > 0 && r.seller_price !== null) return r.seller_price;
-  const offer = offerOf(r);
-  return offer > 0 ? offer : r.price;
-}
 export const stockOf = (r: Pick<LineRow, 'seller_id' | 'seller_stock' | 'stock'>) => (r.seller_id > 0 && r.seller_stock !== null ? r.seller_stock : r.stock);
-export const giftUnit = (r: Pick<LineRow, 'gift_id' | 'gift_unit'>) => (r.gift_id > 0 && r.gift_unit !== null ? r.gift_unit : 0);
 
 function cartList(ctx: OpContext<'cartList'>): CartListReply {
   const rows = lineRows(ctx, ownerOf(ctx));

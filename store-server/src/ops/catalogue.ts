@@ -7,7 +7,8 @@ import {
   type PriceBound, type PriceFiltersData, type PublisherEntry,
 } from '../../../protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
-import { columnsOf, formatMoney, Refusal, roundTo, type CurrencyRow, type OpContext, type OpTable } from './context';
+import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
+import { formatMoney, roundTo, type CurrencyRow } from '../lib/money';
 import type { Operation, RequestField } from '../../../protocol';
 import { assembledReply, cachedReply, joinRows, listPositions, rowTexts, type CataloguePart } from './list-cache';
 import { prepared } from '../db/statements';

@@ -6,12 +6,13 @@
 import type { Db } from '../db/open';
 import { ORDER_STATUS, writeOrder, type OrderAddress } from '../db/order-rows';
 import { prepared } from '../db/statements';
-import { ownerOf, lineRows, unitPrice, stockOf, giftUnit, type LineRow, type Owner } from './cart';
+import { ownerOf, lineRows, stockOf, type LineRow, type Owner } from './cart';
+import { giftUnit, unitPrice } from '../lib/money';
 import { Refusal, type OpContext, type OpTable } from './context';
 import type { Operation, RequestField } from '../../../protocol';
 import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
 import { GRAMS_PER, type CountryRow } from './shipping';
-import { issuePaymentKey, paymentPageRoutes } from '../pages/payment';
+import { issuePaymentKey } from '../pages/payment';
 import { queueOrderMail } from './order-mail';
 
 const NO_CART = 'There is nothing in this cart to order: its order may have been placed already.';
@@ -183,5 +184,3 @@ function addOrder(ctx: OpContext<'addOrder'>) {
 }
 
 export const ops: OpTable = { convertAmount, shippingCodPrice, addOrder };
-
-export const routes = paymentPageRoutes;

@@ -1,18 +1,9 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { Operation, OperationReplies, RequestField } from '../../../protocol';
 import type { Db } from '../db/open';
 import type { SocialTokenCheck } from '../lib/social';
 import type { PictureFolder } from '../lib/uploads';
-
-/** Currency row as stored; `value` is units of this currency per INR. */
-export interface CurrencyRow {
-  currency_id: number;
-  code: string;
-  title: string;
-  symbol_left: string;
-  symbol_right: string;
-  decimal_place: number;
-  value: number;
-}
+import type { CurrencyRow } from '../lib/money';
 
 /**
  * A business refusal: the operation answers HTTP 200 with `{ status: "0", response: text }`.
@@ -81,6 +72,12 @@ export interface PictureQuota {
 
 export const DEFAULT_PICTURE_QUOTA: PictureQuota = { perDay: 20, totalBytes: 100 * 1024 * 1024 };
 
+/**
+ * Extra GET/POST routes an area may need (the password-reset page). `ceiling` is the per-address
+ * request ceiling of the store operations, for a page that should count against it.
+ */
+export type AreaRoutes = (app: FastifyInstance, deps: { db: Db; ceiling?: onRequestAsyncHookHandler }) => void;
+
 /** Any operation's handler, as the dispatcher calls it. */
 export type OpHandler = (ctx: OpContext) => object | Promise<object>;
 
@@ -99,21 +96,6 @@ export type OpTable = {
  */
 export function columnsOf<T>(columns: { [K in keyof T]-?: string }): string {
   return Object.entries(columns).map(([member, expr]) => `${expr} AS ${member}`).join(', ');
-}
-
-/** Writes an amount with thousands separators and fixed decimals, as prices are shown. */
-export function formatMoney(amount: number, c: Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>): string {
-  const d = Math.max(0, Math.min(4, c.decimal_place));
-  const negative = amount < 0;
-  const [whole, frac] = Math.abs(amount).toFixed(d).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return (negative ? '-' : '') + c.symbol_left + grouped + (frac ? '.' + frac : '') + c.symbol_right;
-}
-
-export function roundTo(amount: number, decimals: number): number {
-  // toPrecision first, so that 1.005 rounds to 1.01 as a person would expect.
-  const f = 10 ** decimals;
-  return Math.round(Number((amount * f).toPrecision(12))) / f;
 }
 
 /** "2025-03-04 10:20:00" as the shop shows dates: "04/03/2025". */

@@ -1,9 +1,6 @@
 // Every area module exports its own operation table (and, optionally, extra HTTP routes);
 // this file only merges them, so an area adds an operation without editing anything here.
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import type { Db } from '../db/open';
-import type { StandInProvider } from '../pages/oauth';
-import type { OpHandler, OpTable } from './context';
+import type { AreaRoutes, OpHandler, OpTable } from './context';
 import * as account from './account';
 import * as address from './address';
 import * as cart from './cart';
@@ -19,12 +16,6 @@ import * as shared from './shared';
 import * as shipping from './shipping';
 import * as usedBooks from './usedBooks';
 import * as wishlist from './wishlist';
-
-/**
- * Extra GET/POST routes an area may need (payment page, audio samples...). `ceiling` is the
- * per-address request ceiling of the store operations, for a page that should count against it.
- */
-export type AreaRoutes = (app: FastifyInstance, deps: { db: Db; standIn: StandInProvider; ceiling?: onRequestAsyncHookHandler }) => void;
 
 interface AreaModule {
   ops: OpTable;

@@ -2,7 +2,7 @@
 // `enquiry` and mailed to the shop through the outbox).
 import type { InfoPage, ShopContact } from '../../../protocol';
 import { prepared } from '../db/statements';
-import { MAIL_ADDRESS, queueMail } from '../lib/mail';
+import { MAIL_ADDRESS, queueMail } from '../mail';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
 import type { Operation, RequestField } from '../../../protocol';
 

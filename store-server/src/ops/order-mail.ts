@@ -2,9 +2,10 @@
 // read them), so it says what was recorded: number, books, totals, delivery address, payment method.
 // For a guest it is the one place the order number is kept.
 import type { Db } from '../db/open';
-import { queueMail } from '../lib/mail';
+import { queueMail } from '../mail';
 import { prepared } from '../db/statements';
-import { formatMoney, roundTo, shopDate, type CurrencyRow } from './context';
+import { shopDate } from './context';
+import { moneyAt, type MoneyStyle } from '../lib/money';
 
 interface OrderRow {
   order_id: number;
@@ -30,9 +31,9 @@ export function queueOrderMail(db: Db, orderId: number, payment: string): void {
       shipping_address_2, shipping_city, shipping_postcode, shipping_zone, shipping_country, currency_code, currency_value, date_added
       FROM "order" WHERE order_id = ?`).get(orderId) as OrderRow;
   const cur = (prepared(db, 'SELECT symbol_left, symbol_right, decimal_place FROM currency WHERE code = ?').get(o.currency_code)
-    ?? { symbol_left: '₹', symbol_right: '', decimal_place: 2 }) as Pick<CurrencyRow, 'symbol_left' | 'symbol_right' | 'decimal_place'>;
+    ?? { symbol_left: '₹', symbol_right: '', decimal_place: 2 }) as MoneyStyle;
   // Amounts are kept in rupees; the mail shows them as the order was placed, at that day's rate.
-  const money = (inr: number) => formatMoney(roundTo(inr * o.currency_value, cur.decimal_place), cur);
+  const money = (inr: number) => moneyAt(inr, o.currency_value, cur);
 
   const books = prepared(db, 'SELECT name, quantity, total, gift_amt FROM order_product WHERE order_id = ? ORDER BY order_product_id')
     .all(orderId) as { name: string; quantity: number; total: number; gift_amt: number }[];

@@ -5,7 +5,8 @@ import type { OrderDetail, OrderedBook, OrderListData, OrderSummary, OrderTotalL
 import { writeReturn } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { requireCustomer } from './auth';
-import { formatMoney, Refusal, roundTo, shopDate, type OpContext, type OpTable } from './context';
+import { Refusal, shopDate, type OpContext, type OpTable } from './context';
+import { moneyAt, roundTo } from '../lib/money';
 
 export const ORDER_NOT_FOUND = 'Order not found.';
 export const NOT_IN_ORDER = 'This book is not in the order.';
@@ -27,7 +28,7 @@ const ORDER_COLUMNS = `o.order_id, COALESCE(s.name, '') AS status, o.date_added,
 /** An INR amount of an order in the currency it was placed in, at that day's rate. */
 function orderMoney(ctx: OpContext, inr: number, o: Pick<OrderRow, 'currency_code' | 'currency_value'>): string {
   const cur = ctx.currency(o.currency_code);
-  return formatMoney(roundTo(inr * o.currency_value, cur.decimal_place), cur);
+  return moneyAt(inr, o.currency_value, cur);
 }
 
 /** The customer's order with this number (field `order_id`); refused when it is not theirs. */

@@ -4,13 +4,14 @@
 import type {
   GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
 } from '../../../protocol';
-import { BOOK_ROW_COLUMNS, offerOf, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
+import { BOOK_ROW_COLUMNS, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
 import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
-import { formatMoney, Refusal, shopDate, type OpContext, type OpTable } from './context';
+import { Refusal, shopDate, type OpContext, type OpTable } from './context';
+import { formatMoney, offerOf } from '../lib/money';
 import type { Operation, RequestField } from '../../../protocol';
 import { prepared } from '../db/statements';
-import { MAIL_ADDRESS, queueMail } from '../lib/mail';
+import { MAIL_ADDRESS, queueMail } from '../mail';
 
 interface ProductRow {
   product_id: number;

@@ -7,7 +7,8 @@ import type { Db } from '../db/open';
 import { prepared } from '../db/statements';
 import { decodedPicture, MAX_PICTURE_PIXELS, PictureRefused, type PictureType } from '../lib/uploads';
 import { requireCustomer } from './auth';
-import { formatMoney, Refusal, type OpContext, type OpTable } from './context';
+import { Refusal, type OpContext, type OpTable } from './context';
+import { formatMoney } from '../lib/money';
 import type { Operation, RequestField } from '../../../protocol';
 
 const MAX_NAME = 255;

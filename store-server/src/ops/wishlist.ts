@@ -1,5 +1,6 @@
 import type { WishlistEntry } from '../../../protocol';
-import { offerOf, ratingText } from './book-rows';
+import { ratingText } from './book-rows';
+import { offerOf } from '../lib/money';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { ownerOf } from './cart';
 import { prepared } from '../db/statements';

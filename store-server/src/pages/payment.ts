@@ -12,7 +12,7 @@ import { moveStock, ORDER_STATUS } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { decodeForm, MalformedBody } from '../lib/form';
 import { esc } from '../lib/html';
-import { formatMoney } from '../ops/context';
+import { formatMoney } from '../lib/money';
 
 export const PAYMENT_PAGE = '/payments/getRSA.php';
 export const PAYMENT_KEY_MINUTES = 30;

@@ -3,8 +3,8 @@
 // a mail server set (STORE_SMTP_URL) each committed mail is then sent through it; either way the
 // table keeps it, and the local /outbox/ page shows it to a developer.
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { Db } from '../db/open';
-import { prepared } from '../db/statements';
+import type { Db } from './db/open';
+import { prepared } from './db/statements';
 
 /** An address a mail can go to: something@domain.tld, no spaces. */
 export const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
