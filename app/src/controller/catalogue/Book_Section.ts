@@ -6,10 +6,10 @@ import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
 import type { RequestFields } from '../../service/client';
-import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 export const NO_BOOKS = msg('There are no Books at the Moment.');
 /** How long the sort pop-up stays after a sort was tapped. */
@@ -240,9 +240,7 @@ export function Book_Section(screen: Screen) {
     }, { overlay: true });
   }
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   /** Starts the bottom-of-page watcher: the page calls `reached_bottom` from now on. */
   function abcd() {
@@ -314,14 +312,9 @@ export function Book_Section(screen: Screen) {
     else nav.go('/home');
   }
 
-  function go_to_cart() {
-    nav.go('/cart');
-  }
+  const go_to_cart = goToCart(screen);
 
-  function open_product_detail(book: Pick<BookRow, 'product_id'>) {
-    run.set('default_product_id', book.product_id);
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id);
 
   function similar(book: Pick<BookRow, 'product_id'>) {
     run.set('similar_book_id', book.product_id);

@@ -1,13 +1,14 @@
 import { markRaw, reactive } from 'vue';
 import type { HomeBanner, HomeRow } from '../../../../protocol/home';
 import type { Currency } from '../../../../protocol/shared';
-import { addWishlist, countCartList, getCurrencyList } from '../../service/shared';
+import { addWishlist, getCurrencyList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../shell/keys';
 import { clearRecent, recentBooks } from '../../shell/recent';
 import { config } from '../shell/config';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;
@@ -88,9 +89,7 @@ export function home(screen: Screen) {
     })
     .catch(() => undefined);
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, false);
-  }
+  const cart_count = cartBadge(screen, state, false);
 
   async function currencies() {
     state.currencies = await getCurrencyList(screen);
@@ -136,8 +135,7 @@ export function home(screen: Screen) {
         nav.go('/Book_Section_language');
         break;
       case 'Product':
-        run.set('default_product_id', typeId);
-        nav.go('/product-detail');
+        openBook(screen, typeId);
         break;
       case 'Publisher':
         cookies.set('open_page', '4');
@@ -170,10 +168,7 @@ export function home(screen: Screen) {
     nav.go('/search');
   }
 
-  function product_detail_ebook(productId: string) {
-    run.set('default_product_id', productId);
-    nav.go('/product-detail');
-  }
+  const product_detail_ebook = (productId: string) => openBook(screen, productId);
 
   function clear_recent() {
     clearRecent(screen.persistent);
@@ -181,7 +176,7 @@ export function home(screen: Screen) {
   }
 
   const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
   const all_categories = () => nav.go('/all_categories');
   function get_languages() {
     nav.go('/language');

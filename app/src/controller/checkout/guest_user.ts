@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { Country, State } from '../../../../protocol/shared';
-import { countCartList, countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
+import { countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
 import { createForm } from '../../shell/form';
 import { ADDRESS_RULES, CONTACT_RULES, keptText, type PersonField } from '../../shell/form-rules';
 import type { GuestRecord } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
 import { placePicker } from '../account/places';
+import { cartBadge } from '../screen_steps';
 
 export function guest_user(screen: Screen) {
   const { run, cookies, nav } = screen;
@@ -29,9 +30,9 @@ export function guest_user(screen: Screen) {
 
   const form = createForm(state, { ...CONTACT_RULES, ...ADDRESS_RULES });
 
+  const badge = cartBadge(screen, state, false);
   async function cart_count() {
-    const count = await countCartList(screen, false);
-    state.cartCount = count;
+    const count = await badge();
     if (count !== undefined) run.set('guest_user_count', String(count));
   }
 

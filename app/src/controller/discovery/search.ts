@@ -4,11 +4,11 @@ import { markRaw, reactive, shallowReactive } from 'vue';
 import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { cut } from '../../shell/helpers';
-import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { BarcodeScan, ScanRefusal } from '../../platform/types';
 import { isbnOfBarcode } from './isbn';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 /** A suggestion as shown: the entry and its text cut to 36 characters. */
 export type Shown<T> = T & { label: string };
@@ -52,7 +52,7 @@ export function search(screen: Screen) {
     list: shallowReactive([]) as ListRow[],
     page: 0,
     empty_message: '',
-    cart_count: undefined as number | string | undefined,
+    cartCount: undefined as number | string | undefined,
     /** The barcode scan: open while the camera is asked for or shown, its picture, its message. */
     scanning: false,
     preview: undefined as MediaStream | undefined,
@@ -156,10 +156,7 @@ export function search(screen: Screen) {
     state.scan_message = '';
   }
 
-  function product(b: BookSuggestion) {
-    run.set('default_product_id', String(b.product_id));
-    nav.go('/product-detail');
-  }
+  const product = (b: BookSuggestion) => openBook(screen, b.product_id);
 
   function go_to_pub(p: PublisherSuggestion) {
     run.set('upc_search', p.upc);
@@ -238,21 +235,16 @@ export function search(screen: Screen) {
     state.page += 1;
   }
 
-  function open_product_detail(row: { product_id: string | number }) {
-    run.set('default_product_id', String(row.product_id));
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
 
   function similar(row: { product_id: string | number }) {
     run.set('similar_book_id', String(row.product_id));
     nav.go('/similar_products');
   }
 
-  async function cart_count() {
-    state.cart_count = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   const start =
     route === '/all_publishers' ? [product_by_pub, abcd, cart_count]
