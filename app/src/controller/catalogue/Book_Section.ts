@@ -1,7 +1,7 @@
 // The book list: all books (filterable and sortable), best sellers or used books, grown page by
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
-import { computed, reactive, shallowReactive, toRaw } from 'vue';
+import { computed, reactive, shallowReactive } from 'vue';
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
 } from '../../../../protocol';
@@ -10,6 +10,7 @@ import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
 import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { newRows, pager } from '../pager';
 
 export const NO_BOOKS = msg('There are no Books at the Moment.');
 /** How long the sort pop-up stays after a sort was tapped. */
@@ -43,20 +44,6 @@ const SORTS: Record<SortChoice, { sort: string; order: string; family: 'price' |
 const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 /** A panel list as it arrived: undefined when the reply held no list (the section stays empty). */
 const panelList = <T>(v: T[] | undefined): T[] | undefined => (Array.isArray(v) ? v : undefined);
-
-/** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */
-export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): BookRow[] {
-  const seen = new Set<string>();
-  for (const r of toRaw(shown)) seen.add(String(r.product_id));
-  const out: BookRow[] = [];
-  for (const r of rows) {
-    const id = String(r.product_id);
-    if (seen.has(id)) continue;
-    seen.add(id);
-    out.push(r);
-  }
-  return out;
-}
 
 /**
  * A list to show. Rows are read, never changed, so only the list itself is reactive (appending
@@ -269,40 +256,7 @@ export function Book_Section(screen: Screen) {
    * up to 1000): those are dropped, and a page that brings nothing new is followed at once by the
    * page of that size that holds the list's end.
    */
-  async function reached_bottom() {
-    if (state.loadingMore || state.page === undefined || state.page < 1) return;
-    state.loadingMore = true;
-    const asked = state.list;
-    try {
-      for (let round = 0; round < MAX_CATCH_UP; round++) {
-        const sent = state.page as number;
-        const reply = await furtherPage(sent);
-        if (!reply || !isSuccess(reply.status)) return;
-        const rows = list(reply.data);
-        if (state.list !== asked) {
-          // A sort, pick or price range replaced the list meanwhile and set its own counter: the
-          // rows still go on the end, but this page's count (or its end) belongs to the old list.
-          state.list.push(...newRows(state.list, rows));
-          return;
-        }
-        if (rows.length === 0) {
-          state.page = 0;
-          return;
-        }
-        const fresh = newRows(state.list, rows);
-        if (fresh.length > 0) {
-          state.page = sent + 1;
-          state.list.push(...fresh);
-          return;
-        }
-        // Nothing new: the store pages by a smaller size than the list already holds. Jump to the
-        // page of that size that holds the list's end instead of walking there page by page.
-        state.page = Math.max(sent + 1, Math.floor(state.list.length / rows.length));
-      }
-    } finally {
-      state.loadingMore = false;
-    }
-  }
+  const reached_bottom = pager(state, { fetch: furtherPage, catchUp: MAX_CATCH_UP }).next;
 
   // ---------------------------------------------------------------- navigation
 
