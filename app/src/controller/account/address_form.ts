@@ -6,7 +6,7 @@ import { createForm } from '../../shell/form';
 import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, mobileLength, required } from '../../shell/form-rules';
 import { POPUP_STAYS } from '../../shell/popups';
 import type { Screen } from '../../shell/screen';
-import { placePicker, type PlaceFields } from './places';
+import { addressBoxes, placePicker } from './places';
 import { msg, t } from '../../shell/i18n';
 
 export const SAVE_FAILED = msg('Something Went Wrong');
@@ -35,16 +35,9 @@ export function addressForm(screen: Screen, kind: AddressFormKind) {
   const { service, popup } = screen;
 
   const state = reactive({
-    firstname: '',
-    lastname: '',
-    address: '',
-    city: '',
+    ...addressBoxes(),
     postcode: '',
-    country: '',
-    zone: '',
     mobile: '',
-    countries: [] as PlaceFields['countries'],
-    states: [] as PlaceFields['states'],
     /** The message line: the last save's message. */
     message: '',
   });

@@ -7,6 +7,7 @@ import { required } from '../../shell/form-rules';
 import type { RememberMe } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
+import { openBook } from '../screen_steps';
 
 /** The telephone of a social sign-up: a whole number from 1 to 10000000000, uniformly drawn. */
 export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000000000));
@@ -42,8 +43,7 @@ export function login(screen: Screen) {
   /** Where a password or Facebook web sign-in goes on. */
   function next_screen() {
     if (run.get('used_book_type') === '1') {
-      run.set('default_product_id', run.text('product_id'));
-      nav.go('/product-detail');
+      openBook(screen, run.text('product_id'));
     } else if (cookies.has('cart_cookie')) {
       nav.go('/cart');
     } else {

@@ -1,6 +1,7 @@
 // The country and state pickers of the forms that take an address (registration, address book).
 import type { Country, State } from '../../../../protocol/shared';
 import { getCountry, getState } from '../../service/shared';
+import { keptText, type PersonField } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 
 export interface PlaceFields {
@@ -41,4 +42,29 @@ export function placePicker(screen: Screen, state: PlaceFields, countryId: (valu
   }
 
   return { loadCountries, loadStates, pickCountry };
+}
+
+/** The name and address boxes every form that writes an address holds alike, with the pickers' lists. */
+export function addressBoxes() {
+  return {
+    firstname: '',
+    lastname: '',
+    address: '',
+    city: '',
+    country: '',
+    zone: '',
+    countries: [] as Country[],
+    states: [] as State[],
+  };
+}
+
+/** Registration's and the guest form's boxes: the address ones, e-mail, mobile number and pin code. */
+export function personBoxes() {
+  return { ...addressBoxes(), email: '', mobile: '', pincode: '' };
+}
+
+/** How those boxes take what was typed: returns what a box keeps (digits only for mobile and pin code). */
+export function personSetters(state: Record<PersonField, string>) {
+  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
+  return { set, set_mobile: (text: string) => set('mobile', text), set_pincode: (text: string) => set('pincode', text) };
 }

@@ -1,29 +1,15 @@
 import { reactive } from 'vue';
 import { isFailed, isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES, keptText, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required, type PersonField } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
-import { placePicker, type PlaceFields } from './places';
+import { personBoxes, personSetters, placePicker } from './places';
 import { msg, t } from '../../shell/i18n';
 
 export function register(screen: Screen) {
   const { service, nav, popup } = screen;
 
-  const state = reactive({
-    firstname: '',
-    lastname: '',
-    email: '',
-    mobile: '',
-    password: '',
-    confirm: '',
-    address: '',
-    city: '',
-    pincode: '',
-    country: '',
-    zone: '',
-    countries: [] as PlaceFields['countries'],
-    states: [] as PlaceFields['states'],
-  });
+  const state = reactive({ ...personBoxes(), password: '', confirm: '' });
   const places = placePicker(screen, state);
 
   const form = createForm(state, {
@@ -38,9 +24,7 @@ export function register(screen: Screen) {
   const country_change = (value?: string) => places.pickCountry(value);
 
   /** A contact or address box changed: returns what it keeps. */
-  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
-  const set_mobile = (text: string) => set('mobile', text);
-  const set_pincode = (text: string) => set('pincode', text);
+  const { set, set_mobile, set_pincode } = personSetters(state);
 
   async function reg() {
     if (!form.press()) return;

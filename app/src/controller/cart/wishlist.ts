@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { WishlistEntry } from '../../../../protocol/wishlist';
-import { addtocart, cartMessage, countCartList } from '../../service/shared';
+import { addtocart, cartMessage } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 export function wishlist(screen: Screen) {
-  const { run, service, nav, popup } = screen;
+  const { service, nav, popup } = screen;
 
   const state = reactive({
     entries: [] as WishlistEntry[],
@@ -18,9 +19,7 @@ export function wishlist(screen: Screen) {
 
   const reloadAfter = (ms: number) => void setTimeout(() => nav.reload(), ms);
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, false);
-  }
+  const cart_count = cartBadge(screen, state, false);
 
   async function wishlist_detail() {
     const reply = await service.post(
@@ -64,13 +63,10 @@ export function wishlist(screen: Screen) {
     popup(cartMessage(outcome.status), 'green', 2000);
   }
 
-  function open_product_detail(entry: WishlistEntry) {
-    run.set('default_product_id', String(entry.product_id));
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (entry: WishlistEntry) => openBook(screen, entry.product_id);
 
   const go_back = () => nav.go('/home');
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   // The wishlist belongs to a signed-in shopper: without a user record, sign in first.
   const signedIn = !!screen.user();

@@ -1,15 +1,15 @@
 // The book list: all books (filterable and sortable), best sellers or used books, grown page by
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
-import { computed, reactive, shallowReactive, toRaw } from 'vue';
-import type {
-  AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
-} from '../../../../protocol';
+import { computed, reactive, shallowReactive } from 'vue';
+import type { BookRow, PriceBound, Reply } from '../../../../protocol';
 import type { RequestFields } from '../../service/client';
-import { countCartList, sendProductDetailEarly } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { newRows, pager } from '../pager';
+import { book_filters, filterFields, filterState, type ActiveFilter } from './book_filters';
 
 export const NO_BOOKS = msg('There are no Books at the Moment.');
 /** How long the sort pop-up stays after a sort was tapped. */
@@ -25,14 +25,6 @@ export type ListKind = 'all' | 'best' | 'used';
 
 export type SortChoice = 'price_high' | 'price_low' | 'name_asc' | 'name_desc';
 
-/** A filter the list is narrowed by, as a removable chip under the sort and filter bar. */
-export type FilterKind = 'cat' | 'lang' | 'auth' | 'pub' | 'price';
-export interface ActiveFilter { kind: FilterKind; label: string }
-
-const FILTER_COOKIES = { cat: 'cat_cookie', lang: 'lang_cookie', auth: 'auth_cookie', pub: 'pub_cookie' } as const;
-type TickKind = keyof typeof FILTER_COOKIES;
-const TICK_KINDS = Object.keys(FILTER_COOKIES) as TickKind[];
-
 const SORTS: Record<SortChoice, { sort: string; order: string; family: 'price' | 'name'; mark: string; op: 'getProducts' | 'getproducts' }> = {
   price_high: { sort: 'price', order: 'DESC', family: 'price', mark: 'high', op: 'getProducts' },
   price_low: { sort: 'price', order: 'ASC', family: 'price', mark: 'low', op: 'getProducts' },
@@ -41,23 +33,6 @@ const SORTS: Record<SortChoice, { sort: string; order: string; family: 'price' |
 };
 
 const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
-/** A panel list as it arrived: undefined when the reply held no list (the section stays empty). */
-const panelList = <T>(v: T[] | undefined): T[] | undefined => (Array.isArray(v) ? v : undefined);
-
-/** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */
-export function newRows(shown: readonly BookRow[], rows: readonly BookRow[]): BookRow[] {
-  const seen = new Set<string>();
-  for (const r of toRaw(shown)) seen.add(String(r.product_id));
-  const out: BookRow[] = [];
-  for (const r of rows) {
-    const id = String(r.product_id);
-    if (seen.has(id)) continue;
-    seen.add(id);
-    out.push(r);
-  }
-  return out;
-}
-
 /**
  * A list to show. Rows are read, never changed, so only the list itself is reactive (appending
  * shows): a first page of 1000 rows then costs no proxy per row.
@@ -85,34 +60,10 @@ export function Book_Section(screen: Screen) {
     watching: false,
     cartCount: undefined as number | string | undefined,
     sortOpen: false,
-    panelOpen: false,
-    /** The current filters, for the ticks in the panel. */
-    tick: {
-      cat: cookies.text('cat_cookie'),
-      lang: cookies.text('lang_cookie'),
-      auth: cookies.text('auth_cookie'),
-      pub: cookies.text('pub_cookie'),
-    },
     /** The last sort, for the mark in the sort pop-up. */
     sortChoice: currentSort(),
-    categories: undefined as CategoryEntry[] | undefined,
-    languages: undefined as LanguageEntry[] | undefined,
-    authors: undefined as AuthorEntry[] | undefined,
-    publishers: undefined as PublisherEntry[] | undefined,
-    categoriesHidden: false,
-    priceMins: [] as PriceBound[],
-    priceMaxs: [] as PriceBound[],
-    priceMin: '' as string | number,
-    priceMax: '' as string | number,
-    /** The price range the list is narrowed by (the bounds kept in the cookie store), if any. */
-    range: keptRange(),
+    ...filterState(cookies),
   });
-
-  function keptRange(): { min: string; max: string } | undefined {
-    const min = cookies.text('price_min_cookie');
-    const max = cookies.text('price_max_cookie');
-    return min !== '' || max !== '' ? { min, max } : undefined;
-  }
 
   /** The shown text of a price bound (as the pickers show it), else the bound itself. */
   function boundText(bounds: PriceBound[], value: string): string {
@@ -157,14 +108,7 @@ export function Book_Section(screen: Screen) {
     return n === 4 ? 'all' : n === 5 ? 'best' : 'used';
   }
 
-  function filters() {
-    return {
-      category_id: cookies.text('cat_cookie'),
-      lang: cookies.text('lang_cookie'),
-      auth: cookies.text('auth_cookie'),
-      upc: cookies.text('pub_cookie'),
-    };
-  }
+  const filters = () => filterFields(cookies);
 
   /** `sort` and `order` of a filter pick: from the last sort, in lower case. */
   function derivedSort(): { sort: string; order: string } {
@@ -240,9 +184,7 @@ export function Book_Section(screen: Screen) {
     }, { overlay: true });
   }
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   /** Starts the bottom-of-page watcher: the page calls `reached_bottom` from now on. */
   function abcd() {
@@ -271,40 +213,7 @@ export function Book_Section(screen: Screen) {
    * up to 1000): those are dropped, and a page that brings nothing new is followed at once by the
    * page of that size that holds the list's end.
    */
-  async function reached_bottom() {
-    if (state.loadingMore || state.page === undefined || state.page < 1) return;
-    state.loadingMore = true;
-    const asked = state.list;
-    try {
-      for (let round = 0; round < MAX_CATCH_UP; round++) {
-        const sent = state.page as number;
-        const reply = await furtherPage(sent);
-        if (!reply || !isSuccess(reply.status)) return;
-        const rows = list(reply.data);
-        if (state.list !== asked) {
-          // A sort, pick or price range replaced the list meanwhile and set its own counter: the
-          // rows still go on the end, but this page's count (or its end) belongs to the old list.
-          state.list.push(...newRows(state.list, rows));
-          return;
-        }
-        if (rows.length === 0) {
-          state.page = 0;
-          return;
-        }
-        const fresh = newRows(state.list, rows);
-        if (fresh.length > 0) {
-          state.page = sent + 1;
-          state.list.push(...fresh);
-          return;
-        }
-        // Nothing new: the store pages by a smaller size than the list already holds. Jump to the
-        // page of that size that holds the list's end instead of walking there page by page.
-        state.page = Math.max(sent + 1, Math.floor(state.list.length / rows.length));
-      }
-    } finally {
-      state.loadingMore = false;
-    }
-  }
+  const reached_bottom = pager(state, { fetch: furtherPage, catchUp: MAX_CATCH_UP }).next;
 
   // ---------------------------------------------------------------- navigation
 
@@ -314,15 +223,9 @@ export function Book_Section(screen: Screen) {
     else nav.go('/home');
   }
 
-  function go_to_cart() {
-    nav.go('/cart');
-  }
+  const go_to_cart = goToCart(screen);
 
-  function open_product_detail(book: Pick<BookRow, 'product_id'>) {
-    run.set('default_product_id', book.product_id);
-    sendProductDetailEarly(screen);
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id, { ahead: true });
 
   function similar(book: Pick<BookRow, 'product_id'>) {
     run.set('similar_book_id', book.product_id);
@@ -373,196 +276,24 @@ export function Book_Section(screen: Screen) {
   const sort_name_asc = () => sortBy('name_asc');
   const sort_name_desc = () => sortBy('name_desc');
 
-  // ---------------------------------------------------------------- filter panel
-
-  function open_filters() {
-    state.panelOpen = true;
-  }
-
-  function close_filters() {
-    state.panelOpen = false;
-  }
-
-  /** Shared steps of the category, language, author and publisher picks. */
-  async function pick(key: 'cat_cookie' | 'lang_cookie' | 'auth_cookie' | 'pub_cookie', value: string, send: (f: ReturnType<typeof filters>, d: { sort: string; order: string }) => Promise<Reply<BookRow[]> | undefined>) {
-    cookies.remove('sort_cookie');
-    cookies.remove('order_cookie');
-    cookies.remove(key);
-    cookies.set(key, value);
-    // The pick's request carries no price range, so a range set before no longer holds.
-    dropRange(true);
-    const reply = await send(filters(), derivedSort());
-    state.panelOpen = false;
-    if (key === 'cat_cookie') state.tick.cat = value;
-    else if (key === 'lang_cookie') state.tick.lang = value;
-    else if (key === 'auth_cookie') state.tick.auth = value;
-    else state.tick.pub = value;
-    if (!reply) return;
-    const rows = newRows([], list(reply.data));
-    if (rows.length > 0) {
-      state.list = shownList(rows);
-      state.message = '';
-      state.page = 1;
-    } else {
-      state.list = shownList([]);
-      state.message = t(NO_BOOKS);
-    }
-  }
-
-  /** Once languages have arrived, a tap in Language, Author or Publisher hides the category list. */
-  function hideCategories() {
-    if (state.languages && state.languages.length > 0) state.categoriesHidden = true;
-  }
-
-  function product_by_categories(category: Pick<CategoryEntry, 'category_id' | 'name'>) {
-    state.header = category.name;
-    run.set('cat_name', category.name);
-    return pick('cat_cookie', String(category.category_id), (f, d) =>
-      service.post('getProducts', {
-        book_type_id: '0', category_id: f.category_id, lang: f.lang, auth: f.auth, upc: f.upc,
-        sort: d.sort, order: d.order, curreny_code: screen.currency(), limit: '25',
-      }, { overlay: true }));
-  }
-
-  function product_by_language(name: string) {
-    hideCategories();
-    return pick('lang_cookie', name, (f, d) =>
-      service.post('getproducts', {
-        lang: f.lang, category_id: f.category_id, auth: f.auth, upc: f.upc,
-        sort: d.sort, order: d.order, curreny_code: screen.currency(), limit: '25',
-      }, { overlay: true }));
-  }
-
-  function product_by_authors(manufacturerId: string) {
-    hideCategories();
-    return pick('auth_cookie', String(manufacturerId), (f, d) =>
-      service.post('getproducts', {
-        auth: f.auth, category_id: f.category_id, lang: f.lang, upc: f.upc,
-        sort: d.sort, order: d.order, curreny_code: screen.currency(), limit: '25',
-      }, { overlay: true }));
-  }
-
-  function product_by_pub(upc: string) {
-    hideCategories();
-    return pick('pub_cookie', upc, (f, d) =>
-      service.post('getproducts', {
-        upc: f.upc, category_id: f.category_id, lang: f.lang, auth: f.auth,
-        sort: d.sort, order: d.order, curreny_code: screen.currency(), limit: '25',
-      }, { overlay: true }));
-  }
-
-  function priceFilterFields(): RequestFields<'getPriceFilters'> {
-    return { book_type_id: '', filter_category_id: '', lang: '', pub: '', auth: '', curreny_code: screen.currency() };
-  }
-
-  function fillPrices(data: PriceFiltersData | undefined) {
-    state.priceMins = list(data?.price_mins);
-    state.priceMaxs = list(data?.price_maxs);
-    state.priceMin = state.priceMins[0]?.go_price ?? '';
-    state.priceMax = state.priceMaxs[0]?.go_price ?? '';
-    // A range kept from before this visit shows in the pickers where they offer its bounds.
-    const r = state.range;
-    const kept = (bounds: PriceBound[], v: string | undefined) => bounds.find((b) => String(b.go_price) === v)?.go_price;
-    state.priceMin = kept(state.priceMins, r?.min) ?? state.priceMin;
-    state.priceMax = kept(state.priceMaxs, r?.max) ?? state.priceMax;
-  }
-
-  /** The list no longer holds a price range: its bounds go, and the pickers offer every price again. */
-  function dropRange(refill: boolean) {
-    if (!state.range) return;
-    cookies.remove('price_min_cookie');
-    cookies.remove('price_max_cookie');
-    state.range = undefined;
-    if (refill) void price_filters();
-  }
-
-  /** The price-range list request: the two bounds kept and the currency, nothing else. */
-  function priceRange() {
-    return service.post('getproducts', {
-      min_price: cookies.text('price_min_cookie'), max_price: cookies.text('price_max_cookie'), curreny_code: screen.currency(),
-    });
-  }
-
-  /** Takes filters off (their cookies, ticks and the names the header shows) without reloading. */
-  function untick(kinds: TickKind[]) {
-    for (const k of kinds) {
-      cookies.remove(FILTER_COOKIES[k]);
-      state.tick[k] = '';
-      if (k === 'cat') run.set('cat_name', '');
-      if (k === 'lang') run.set('lang_name', '');
-    }
-    if (kind() === 'all') state.header = header('all', true);
-  }
-
-  /** A new bound in either price picker: both bounds are kept and the list shows that range. */
-  async function price_min() {
-    const min = state.priceMin;
-    const max = state.priceMax;
-    cookies.set('price_min_cookie', min);
-    cookies.set('price_max_cookie', max);
-    state.range = { min: String(min), max: String(max) };
-    // The range's request carries no other filter: the list it brings is the whole catalogue's
-    // range, so the filters it replaced go (the further pages then ask for the same list). Its rows
-    // cannot be narrowed here: they name no category or publisher, and a page of them is not all.
-    untick(TICK_KINDS);
-    void service.post('getPriceFilters', { ...priceFilterFields(), min_price: min, max_price: max })
-      .then((reply) => reply && fillPrices(reply.data));
-    const reply = await priceRange();
-    if (!reply) return;
-    const rows = newRows([], list(reply.data));
-    state.list = shownList(rows);
-    state.page = 1;
-    if (rows.length > 0) state.message = '';
-  }
-
-  // The panel's five loads (background posts; each fills its own section).
-  async function price_filters() {
-    const reply = await service.post('getPriceFilters', priceFilterFields());
-    if (reply) fillPrices(reply.data);
-  }
-
-  async function category_list() {
-    const langName = run.text('lang_name');
-    const reply = await service.post('getCategory', { curreny_code: screen.currency(), cust_lang: langName ? '1' : '', lang: langName });
-    if (reply) state.categories = panelList(reply.data);
-  }
-
-  async function language_list() {
-    const reply = await service.post('getAllLanguages', { curreny_code: screen.currency() });
-    if (reply) state.languages = panelList(reply.data);
-  }
-
-  async function author_list() {
-    const reply = await service.post('getAuthors', { curreny_code: screen.currency() });
-    if (reply) state.authors = panelList(reply.data);
-  }
-
-  async function publisher_list() {
-    const reply = await service.post('getPublisher', { curreny_code: screen.currency() });
-    if (reply) state.publishers = panelList(reply.data);
-  }
-
-  // ---------------------------------------------------------------- chips
-
-  /** A chip's close mark: that filter goes and the list is asked for again without it. */
-  function remove_filter(k: FilterKind) {
-    if (k === 'price') dropRange(true);
-    else untick([k]);
-    return reload();
-  }
-
-  /** "Clear all": every filter goes and the whole catalogue is listed. */
-  function clear_filters() {
-    dropRange(true);
-    untick(TICK_KINDS);
-    return reload();
-  }
-
   async function reload() {
     const reply = await allBooks();
     if (!reply) return;
     firstPage(reply, kind());
   }
+
+  const panel = book_filters(screen, {
+    state,
+    derivedSort,
+    show: (rows) => (state.list = shownList(rows)),
+    noBooks: () => t(NO_BOOKS),
+    resetHeader: () => {
+      if (kind() === 'all') state.header = header('all', true);
+    },
+    reload,
+  });
+  const { dropRange, priceRange } = panel;
+  const { product_by_pub, price_filters, category_list, language_list, author_list, publisher_list } = panel.operations;
 
   // ---------------------------------------------------------------- entry
 
@@ -579,14 +310,10 @@ export function Book_Section(screen: Screen) {
     kind,
     active,
     title,
-    remove_filter,
-    clear_filters,
     EBookList, cart_count, abcd, reached_bottom,
     back_screen, go_to_cart, open_product_detail, similar, sell_used_book,
     open_sort, close_sort, sort_price_high, sort_price_low, sort_name_asc, sort_name_desc,
-    open_filters, close_filters,
-    product_by_categories, product_by_language, product_by_authors, product_by_pub, price_min,
-    price_filters, category_list, language_list, author_list, publisher_list,
+    ...panel.operations,
     start: [EBookList, cart_count, abcd, price_filters, category_list, language_list, author_list, publisher_list],
   };
 }

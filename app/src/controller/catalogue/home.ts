@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { HomeBanner, HomeRow } from '../../../../protocol/home';
 import type { Currency } from '../../../../protocol/shared';
-import { addWishlist, countCartList, getCurrencyList, sendProductDetailEarly } from '../../service/shared';
+import { addWishlist, getCurrencyList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
@@ -9,6 +9,7 @@ import type { RecentBook } from '../../shell/keys';
 import { clearRecent, recentBooks } from '../../shell/recent';
 import { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;
@@ -89,9 +90,7 @@ export function home(screen: Screen) {
     })
     .catch(() => undefined);
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, false);
-  }
+  const cart_count = cartBadge(screen, state, false);
 
   async function currencies() {
     state.currencies = await getCurrencyList(screen);
@@ -137,8 +136,7 @@ export function home(screen: Screen) {
         nav.go('/Book_Section_language');
         break;
       case 'Product':
-        run.set('default_product_id', typeId);
-        nav.go('/product-detail');
+        openBook(screen, typeId);
         break;
       case 'Publisher':
         cookies.set('open_page', '4');
@@ -171,11 +169,7 @@ export function home(screen: Screen) {
     nav.go('/search');
   }
 
-  function product_detail_ebook(productId: string) {
-    run.set('default_product_id', productId);
-    sendProductDetailEarly(screen);
-    nav.go('/product-detail');
-  }
+  const product_detail_ebook = (productId: string) => openBook(screen, productId, { ahead: true });
 
   function clear_recent() {
     clearRecent(screen.persistent);
@@ -183,7 +177,7 @@ export function home(screen: Screen) {
   }
 
   const add_wishlist = (productId: string) => addWishlist(screen, productId, 'red');
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
   const all_categories = () => nav.go('/all_categories');
   function get_languages() {
     nav.go('/language');

@@ -1,74 +1,13 @@
 import { reactive } from 'vue';
-import type { AddressDetail, AddressListEntry } from '../../../../protocol/address';
+import type { AddressListEntry } from '../../../../protocol/address';
 import type { CartLine, CartListReply } from '../../../../protocol/cart';
-import type { CourierQuotes, SellerRateReply, ShippingQuote } from '../../../../protocol/shipping';
-import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
+import type { ShippingAddressRecord } from '../../shell/keys';
 import { decimalOf, twoDecimals } from '../../shell/money';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
 import { t } from '../../shell/i18n';
-
-/** The delivery address the screen holds, from the store or from the guest record. */
-export interface DeliveryAddress {
-  firstname: string;
-  lastname: string;
-  address: string;
-  city: string;
-  country: string;
-  state: string;
-  postcode: string;
-  mobile: string;
-  state_id: string;
-  country_id: string;
-  zone_code: string;
-  iso_code_2: string;
-  iso_code_3: string;
-}
-
-/** A line of the Aramex request: the cart line's values as the cart reply gave them. */
-export interface AramexProduct {
-  quantity: string;
-  price: string;
-  weight: string;
-  weight_class_id: string;
-}
-
-const EMPTY_ADDRESS: DeliveryAddress = {
-  firstname: '', lastname: '', address: '', city: '', country: '', state: '', postcode: '', mobile: '',
-  state_id: '', country_id: '', zone_code: '', iso_code_2: '', iso_code_3: '',
-};
-
-/** The run-store keys of the default address, read again by the first quote requests. */
-const DEFAULT_ADDRESS_KEYS: [RunKey, Exclude<keyof DeliveryAddress, 'mobile'>][] = [
-  ['fedex_fname', 'firstname'], ['fedex_lname', 'lastname'], ['fedex_address', 'address'], ['fedex_city', 'city'],
-  ['fedex_country_name', 'country'], ['fedex_state_name', 'state'], ['fedex_postcode', 'postcode'],
-  ['fedex_state_id', 'state_id'], ['country_id', 'country_id'], ['zone_code', 'zone_code'], ['iso_code_3', 'iso_code_3'],
-  ['fedex_iso_code_2', 'iso_code_2'],
-];
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-function fromReply(d: Partial<AddressDetail> | undefined): DeliveryAddress {
-  const a = d ?? {};
-  return {
-    firstname: text(a.firstname), lastname: text(a.lastname), address: text(a.ADDRESS), city: text(a.city),
-    country: text(a.COUNTRY_NAME), state: text(a.STATE_NAME), postcode: text(a.postcode), mobile: text(a.mobile),
-    state_id: text(a.STATE_ID), country_id: text(a.country_id), zone_code: text(a.zone_code),
-    iso_code_2: text(a.iso_code_2), iso_code_3: text(a.iso_code_3),
-  };
-}
-
-function fromGuest(g: Partial<GuestRecord>): DeliveryAddress {
-  return {
-    firstname: text(g.First_name), lastname: text(g.last_name), address: text(g.address), city: text(g.city),
-    country: text(g.country_name), state: text(g.state_name), postcode: text(g.postcode), mobile: text(g.mobile),
-    state_id: text(g.state_id), country_id: text(g.country_id), zone_code: text(g.zone),
-    iso_code_2: text(g.country_iso1), iso_code_3: text(g.country_iso2),
-  };
-}
-
-/** An address counts only with a first name and a country name. */
-const usable = (a: DeliveryAddress) => a.firstname !== '' && a.country !== '';
+import { DEFAULT_ADDRESS_KEYS, EMPTY_ADDRESS, fromGuest, fromReply, text, usable, type DeliveryAddress } from './delivery_address';
+import { deliveryQuotes, quoteState, type AramexProduct } from './delivery_quotes';
 
 /** The marks the payment screen reads; case-sensitive, as the couriers write their titles. */
 export function shippingMarks(title: string): { international: string; Priority: string } {
@@ -77,9 +16,6 @@ export function shippingMarks(title: string): { international: string; Priority:
     Priority: title.includes('Priority') || title.includes('Aramex') ? 'Priority' : '',
   };
 }
-
-/** Where a FedEx request came from: its reply is handled by that trigger's rule. */
-type FedexTrigger = 'first' | 'guest' | 'pick';
 
 export function delivery(screen: Screen) {
   const { run, cookies, service, nav, loading, dialogs } = screen;
@@ -113,12 +49,7 @@ export function delivery(screen: Screen) {
     popupOpen: false,
     picked: '',
     // The delivery options area.
-    waiting: shipped,
-    fedex: { title: '', quotes: [] as ShippingQuote[], count: null as number | null },
-    aramex: { title: '', quotes: [] as ShippingQuote[], received: false },
-    seller: { rate: null as SellerRateReply | null, received: false },
-    noResponse: false,
-    barRevealed: false,
+    ...quoteState(shipped),
   });
 
   // The lists sent with the quotes, built from this visit's cart reply.
@@ -132,6 +63,7 @@ export function delivery(screen: Screen) {
   // address replaced by a pick while its quotes were out) changes nothing.
   let addressNo = 0;
   const current = (n: number) => n === addressNo;
+  const { fedex, seller, aramex, clearOptions } = deliveryQuotes(screen, state, lists, current);
 
   // ------------------------------------------------------------------ opening
 
@@ -200,93 +132,6 @@ export function delivery(screen: Screen) {
     clearOptions();
     state.noResponse = true;
     state.waiting = false;
-  }
-
-  /** Options of an earlier address are not offered for a new one while its own quotes are out. */
-  function clearOptions() {
-    state.fedex.quotes = [];
-    state.aramex.quotes = [];
-    state.aramex.received = false;
-    state.seller.rate = null;
-    state.seller.received = false;
-  }
-
-  // ------------------------------------------------------------------ the three sources
-
-  async function fedex(trigger: FedexTrigger, a: DeliveryAddress, n: number) {
-    if (trigger === 'guest') loading.active();
-    const reply = await service.post('fedex_shipping', {
-      firstname: a.firstname, lastname: a.lastname, company: '', address_1: a.address, address_2: '', postcode: a.postcode,
-      city: a.city, zone_id: a.state_id, zone: a.state, zone_code: a.zone_code, country_id: a.country_id, country: a.country,
-      iso_code_2: a.iso_code_2, iso_code_3: a.iso_code_3, address_format: '', custom_field: '',
-      total: run.text('fedex_total'), currency_code: run.text('currency_code'), weight: run.text('fedex_weight'), mobile: a.mobile,
-    });
-    if (!current(n)) return;
-    state.waiting = false;
-    if (!reply) return;
-    const ok = isSuccess(reply.status);
-    const quotes = ok && Array.isArray(reply.data?.quote) ? reply.data.quote : [];
-    if (trigger === 'first') {
-      if (!ok) {
-        state.fedex.quotes = [];
-        return;
-      }
-      state.barRevealed = true;
-      if (quotes.length) state.fedex.title = text(reply.data?.title);
-      state.fedex.quotes = quotes;
-      state.fedex.count = quotes.length;
-      return;
-    }
-    run.set('add_id', '');
-    state.barRevealed = true;
-    state.fedex.quotes = quotes;
-    if (ok) {
-      state.fedex.title = text(reply.data?.title);
-      state.fedex.count = quotes.length;
-    }
-  }
-
-  async function seller(countryId: string, n: number) {
-    const reply = await service.postJson('shippingPrice', {
-      country_id: countryId,
-      weights: lists.weights,
-      currency_code: run.text('currency_code'),
-    });
-    if (!current(n)) return;
-    loading.deactive();
-    if (reply && isSuccess(reply.status)) {
-      state.seller.rate = reply;
-      state.seller.received = true;
-      state.noResponse = false;
-    } else {
-      // A rate of an earlier address must not stay on offer for this one.
-      state.seller.rate = null;
-      state.seller.received = false;
-      state.noResponse = true;
-    }
-  }
-
-  async function aramex(a: Pick<DeliveryAddress, 'country_id' | 'state_id' | 'city' | 'postcode' | 'iso_code_2'>, n: number, overlay: boolean) {
-    const reply = await service.postJson(
-      'aramex_shipping',
-      {
-        country_id: a.country_id, zone_id: a.state_id, city: a.city, postcode: a.postcode, iso_code_2: a.iso_code_2,
-        products: lists.aramex, currency_code: run.text('currency_code'),
-      },
-      { overlay },
-    );
-    if (!current(n)) return;
-    loading.deactive();
-    // Judged by the HTTP status alone: the client resolves to nothing unless it was 200.
-    const data: Partial<CourierQuotes> | undefined = reply?.data;
-    if (reply && Array.isArray(data?.quote)) {
-      state.aramex.quotes = data.quote;
-      state.aramex.title = text(data.title);
-      state.aramex.received = true;
-    } else {
-      state.aramex.quotes = [];
-      state.aramex.received = false;
-    }
   }
 
   /** Seller rate for the country in `country_id` (signed-in first show). */

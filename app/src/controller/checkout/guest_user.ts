@@ -1,37 +1,24 @@
 import { reactive } from 'vue';
-import type { Country, State } from '../../../../protocol/shared';
-import { countCartList, countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
+import { countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
 import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES, keptText, type PersonField } from '../../shell/form-rules';
+import { ADDRESS_RULES, CONTACT_RULES } from '../../shell/form-rules';
 import type { GuestRecord } from '../../shell/keys';
 import type { Screen } from '../../shell/screen';
-import { placePicker } from '../account/places';
+import { personBoxes, personSetters, placePicker } from '../account/places';
+import { cartBadge } from '../screen_steps';
 
 export function guest_user(screen: Screen) {
   const { run, cookies, nav } = screen;
 
-  const state = reactive({
-    firstname: '',
-    lastname: '',
-    email: '',
-    mobile: '',
-    address: '',
-    city: '',
-    pincode: '',
-    /** The chosen country as its picker value (`country_id,name,iso_code_2,iso_code_3`), '' for "Select Country". */
-    country: '',
-    /** The chosen state as its picker value (`zone_id,name,code`), '' for "Select State". */
-    zone: '',
-    countries: [] as Country[],
-    states: [] as State[],
-    cartCount: undefined as number | string | undefined,
-  });
+  // `country` holds the chosen country as its picker value (`country_id,name,iso_code_2,iso_code_3`),
+  // `zone` the chosen state as its (`zone_id,name,code`); '' for "Select Country" / "Select State".
+  const state = reactive({ ...personBoxes(), cartCount: undefined as number | string | undefined });
 
   const form = createForm(state, { ...CONTACT_RULES, ...ADDRESS_RULES });
 
+  const badge = cartBadge(screen, state, false);
   async function cart_count() {
-    const count = await countCartList(screen, false);
-    state.cartCount = count;
+    const count = await badge();
     if (count !== undefined) run.set('guest_user_count', String(count));
   }
 
@@ -41,9 +28,7 @@ export function guest_user(screen: Screen) {
   const get_state = (value?: string) => places.pickCountry(value);
 
   /** A box changed: returns what it keeps (digits only for the mobile number and pin code). */
-  const set = (field: PersonField, text: string) => (state[field] = keptText(field, text));
-  const set_mobile = (t: string) => set('mobile', t);
-  const set_pincode = (t: string) => set('pincode', t);
+  const { set, set_mobile, set_pincode } = personSetters(state);
 
   function reg() {
     if (!form.press()) return;

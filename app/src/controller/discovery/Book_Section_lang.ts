@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { LanguageEntry } from '../../../../protocol/catalogue';
-import { countCartList } from '../../service/shared';
 import type { Screen } from '../../shell/screen';
+import { cartBadge, goToCart } from '../screen_steps';
 
 /** The language screen: the languages the shop has books in, each opening the list of all books in it. */
 export function Book_Section_lang(screen: Screen) {
@@ -16,9 +16,7 @@ export function Book_Section_lang(screen: Screen) {
 
   run.set('lang_name', '');
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   async function get_languages() {
     const reply = await service.post('getAllLanguages', { curreny_code: screen.currency() });
@@ -37,7 +35,7 @@ export function Book_Section_lang(screen: Screen) {
   }
 
   const go_back2 = () => nav.go('/home');
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   return { state, get_languages, lang, go_back2, cart_count, go_to_cart, start: [cart_count, get_languages] };
 }

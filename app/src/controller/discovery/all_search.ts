@@ -6,6 +6,7 @@ import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
 import { NO_BOOK } from './search';
 import { t } from '../../shell/i18n';
+import { openBook } from '../screen_steps';
 
 export function all_search(screen: Screen) {
   const { run, service, nav } = screen;
@@ -27,10 +28,7 @@ export function all_search(screen: Screen) {
     }
   }
 
-  function open_product_detail(row: { product_id: string | number }) {
-    run.set('default_product_id', String(row.product_id));
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
 
   const go_back = () => nav.go('/home');
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { CategoryEntry } from '../../../../protocol/catalogue';
-import { countCartList } from '../../service/shared';
 import type { Screen } from '../../shell/screen';
+import { cartBadge, goToCart } from '../screen_steps';
 
 /** The categories screen: "All" and the shop's categories, each opening the list of all books. */
 export function categories(screen: Screen) {
@@ -28,9 +28,7 @@ export function categories(screen: Screen) {
     state.empty = state.categories.length === 0;
   }
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   /** A category chosen: its books, under its name; the list's back arrow returns here. */
   function clickOnbook(categoryId: string, name: string) {
@@ -47,7 +45,7 @@ export function categories(screen: Screen) {
   }
 
   const go_back = () => nav.go('/home');
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   return { state, get_categories, clickOnbook, clickOnbook1, go_back, cart_count, go_to_cart, start: [get_categories, cart_count] };
 }

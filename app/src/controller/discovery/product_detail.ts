@@ -2,7 +2,7 @@
 // gift wrap, Notify Me, used-book request, hearts) live in purchase_actions.ts and are handed on here.
 import { computed, reactive } from 'vue';
 import type { OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
-import { countCartList, productDetailFields } from '../../service/shared';
+import { productDetailFields } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
@@ -10,6 +10,7 @@ import { rememberViewed } from '../../shell/recent';
 import { linkAddress } from '../../shell/links';
 import { purchase_actions } from './purchase_actions';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;
@@ -147,10 +148,7 @@ export function product_detail(screen: Screen) {
 
   // ------------------------------------------------------------------ loading
 
-  async function cart_count() {
-    const n = await countCartList(screen, false);
-    if (n !== undefined) state.cartCount = n;
-  }
+  const cart_count = cartBadge(screen, state, false, true);
 
   async function detail() {
     run.set('selected_seller_id', '');
@@ -197,7 +195,7 @@ export function product_detail(screen: Screen) {
     else nav.go('/home');
   }
 
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   function go_to_zoom(image: string) {
     run.set('imgsrc', image);
@@ -209,11 +207,8 @@ export function product_detail(screen: Screen) {
     state.chosenSeller = sellerId;
   }
 
-  function product_detail_ebook(productId: string) {
-    run.set('default_product_id', productId);
-    // Entering the route already shown creates the screen afresh, which repeats the whole load.
-    nav.go('/product-detail');
-  }
+  // Entering the route already shown creates the screen afresh, which repeats the whole load.
+  const product_detail_ebook = (productId: string) => openBook(screen, productId);
 
   function view_reviews(productId: string) {
     run.set('review_id', productId);

@@ -208,7 +208,7 @@ describe('publisher screen', () => {
     expect(t.overlay.shown).toBe(false);
     expect(c.state.list).toHaveLength(25);
     expect(c.state.page).toBe(1);
-    expect(c.state.cart_count).toBe(3);
+    expect(c.state.cartCount).toBe(3);
     expect(c.state.empty_message).toBe('');
   });
 

@@ -4,11 +4,11 @@ import { markRaw, reactive, shallowReactive } from 'vue';
 import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
 import type { Screen } from '../../shell/screen';
 import { cut } from '../../shell/helpers';
-import { countCartList } from '../../service/shared';
-import { isSuccess } from '../../service/status';
 import type { BarcodeScan, ScanRefusal } from '../../platform/types';
 import { isbnOfBarcode } from './isbn';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { pager } from '../pager';
 
 /** A suggestion as shown: the entry and its text cut to 36 characters. */
 export type Shown<T> = T & { label: string };
@@ -51,8 +51,10 @@ export function search(screen: Screen) {
     /** Rows are read, never changed: only the list itself is reactive (appending shows). */
     list: shallowReactive([]) as ListRow[],
     page: 0,
+    /** A further page is on its way. */
+    loadingMore: false,
     empty_message: '',
-    cart_count: undefined as number | string | undefined,
+    cartCount: undefined as number | string | undefined,
     /** The barcode scan: open while the camera is asked for or shown, its picture, its message. */
     scanning: false,
     preview: undefined as MediaStream | undefined,
@@ -156,10 +158,7 @@ export function search(screen: Screen) {
     state.scan_message = '';
   }
 
-  function product(b: BookSuggestion) {
-    run.set('default_product_id', String(b.product_id));
-    nav.go('/product-detail');
-  }
+  const product = (b: BookSuggestion) => openBook(screen, b.product_id);
 
   function go_to_pub(p: PublisherSuggestion) {
     run.set('upc_search', p.upc);
@@ -209,10 +208,21 @@ export function search(screen: Screen) {
 
   // Load-more of the publisher screen: the page reports each scroll to the very bottom.
   let watching = false;
-  let loadingMore = false;
   function abcd() {
     watching = true;
   }
+
+  // The overlay is up while a page loads; a second bottom reach meanwhile would append the same page twice.
+  const morePublisherBooks = pager(state, {
+    fetch: (page) => service.post(
+      'getProducts',
+      {
+        limit: PAGE_SIZE, type: 0, lang: 0, auth: 0, upc: run.text('upc_search'), category_id: 0, curreny_code: screen.currency(),
+        last_book_id: page, sort: 0, order: 0, min_price: 0, max_price: 0,
+      },
+      { overlay: true },
+    ),
+  }).next;
 
   async function reached_bottom() {
     if (!watching) return;
@@ -220,39 +230,19 @@ export function search(screen: Screen) {
       loading.deactive();
       return;
     }
-    // The overlay is up while a page loads; a second bottom reach meanwhile would append the same page twice.
-    if (loadingMore) return;
-    loadingMore = true;
-    const upc = run.text('upc_search');
-    const reply = await service.post(
-      'getProducts',
-      {
-        limit: PAGE_SIZE, type: 0, lang: 0, auth: 0, upc, category_id: 0, curreny_code: screen.currency(),
-        last_book_id: state.page, sort: 0, order: 0, min_price: 0, max_price: 0,
-      },
-      { overlay: true },
-    );
-    loadingMore = false;
-    if (!reply || !isSuccess(reply.status)) return;
-    state.list.push(...listOf(reply.data));
-    state.page += 1;
+    await morePublisherBooks();
   }
 
-  function open_product_detail(row: { product_id: string | number }) {
-    run.set('default_product_id', String(row.product_id));
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
 
   function similar(row: { product_id: string | number }) {
     run.set('similar_book_id', String(row.product_id));
     nav.go('/similar_products');
   }
 
-  async function cart_count() {
-    state.cart_count = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
-  const go_to_cart = () => nav.go('/cart');
+  const go_to_cart = goToCart(screen);
 
   const start =
     route === '/all_publishers' ? [product_by_pub, abcd, cart_count]

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { SimilarBook } from '../../../../protocol/product';
 import type { Screen } from '../../shell/screen';
+import { openBook } from '../screen_steps';
 
 /** The books the store considers similar to `similar_book_id`. */
 export function similar_products(screen: Screen) {
@@ -19,10 +20,7 @@ export function similar_products(screen: Screen) {
     }
   }
 
-  function open_product_detail(productId: string) {
-    run.set('default_product_id', productId);
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (productId: string) => openBook(screen, productId);
 
   const go_back = () => nav.back();
   /** A similar book's cover, by its store path. */

@@ -1,10 +1,10 @@
 import { shallowReactive } from 'vue';
 import type { UsedBookEntry } from '../../../../protocol/usedBooks';
-import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../shell/helpers';
 import type { Screen } from '../../shell/screen';
 import { t } from '../../shell/i18n';
+import { cartBadge, goToCart, openBook } from '../screen_steps';
 
 /** What a card's price line shows: the special price and the struck price, or code and plain price. */
 export type CardPrice = { special: true; offer: string; price: string } | { special: false; text: string };
@@ -29,9 +29,7 @@ export function my_used_book(screen: Screen) {
     cartCount: undefined as number | string | undefined,
   });
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   async function used_book_list() {
     const reply = await service.post('getUsedBookList', { customer_id: screen.userId() }, { overlay: true });
@@ -41,10 +39,7 @@ export function my_used_book(screen: Screen) {
     state.empty = entries.length === 0;
   }
 
-  function open_product_detail(e: UsedBookEntry) {
-    run.set('default_product_id', String(e.product_id));
-    nav.go('/product-detail');
-  }
+  const open_product_detail = (e: UsedBookEntry) => openBook(screen, e.product_id);
 
   function edit_my_book(e: UsedBookEntry) {
     run.set('edit_book_id', String(e.product_id));
@@ -81,7 +76,7 @@ export function my_used_book(screen: Screen) {
     edit_my_book,
     delete_my_book,
     go_back: () => nav.go('/home'),
-    go_to_cart: () => nav.go('/cart'),
+    go_to_cart: goToCart(screen),
     start: signedIn ? [cart_count, used_book_list] : [],
   };
 }

@@ -4,12 +4,13 @@ import { reactive } from 'vue';
 import type { Ack } from '../../../../protocol/ops';
 import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
 import type { PickedFile } from '../../platform/types';
-import { countCartList, getCountry, getCurrencyList } from '../../service/shared';
+import { getCountry, getCurrencyList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { createForm, type Check } from '../../shell/form';
 import { digitsOnly, required } from '../../shell/form-rules';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge, goToCart } from '../screen_steps';
 
 /** The form's fields as a screen opens: both age lists at "Select" (0), the gallery (1), no picture. */
 const emptyForm = (currency: string) => ({
@@ -112,9 +113,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     }
   }
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   /** Asked for when the form is shown: the currency box suggests the shop's codes. */
   async function currency_list() {
@@ -193,7 +192,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
       take_photo,
       cart_count,
       go_back: () => nav.go('/home'),
-      go_to_cart: () => nav.go('/cart'),
+      go_to_cart: goToCart(screen),
     },
   };
 }

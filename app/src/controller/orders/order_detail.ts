@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { OrderDetail, OrderedBook } from '../../../../protocol/orders';
-import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import { createForm } from '../../shell/form';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../shell/i18n';
+import { cartBadge } from '../screen_steps';
 
 /** The reasons of the return form, in the order it lists them; the value is sent as `return_reason_id`. */
 export const RETURN_REASONS = [
@@ -66,9 +66,7 @@ export function order_detail(screen: Screen) {
     return d ? [...of('Sub-Total', d.totals_1), ...of('Shipping', d.totals_2), ...of('Total', d.totals_3)] : [];
   });
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   /** A book may be returned while no return was asked for it and the order was neither cancelled nor failed. */
   const may_return = (book: OrderedBook) => String(book.return_status) === '0' && !NOT_RETURNABLE.includes(state.status);

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { OrderSummary } from '../../../../protocol/orders';
-import { countCartList } from '../../service/shared';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
+import { cartBadge } from '../screen_steps';
 
 export function order_listing(screen: Screen) {
   const { run, service, nav } = screen;
@@ -22,9 +22,7 @@ export function order_listing(screen: Screen) {
     state.empty = orders.length === 0;
   }
 
-  async function cart_count() {
-    state.cartCount = await countCartList(screen, true);
-  }
+  const cart_count = cartBadge(screen, state, true);
 
   function order_detail(order: OrderSummary) {
     run.set('order_id', String(order.order_id));
