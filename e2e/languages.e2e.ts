@@ -2,7 +2,7 @@
 // choice outlives a reload, a first start follows the phone, an English shopper fetches no other
 // language, and the layout holds at 320 and 360 px in each language.
 import type { Page } from '@playwright/test';
-import { expect, openApp, overlayHidden, passSplash, readPersistent, screen, shot, test, tr } from './support';
+import { demoRecord, expect, newDevice, openApp, overlayHidden, passSplash, readPersistent, screen, shot, test, tr } from './support';
 import { addAddress, fillCart, newShopper, PLACES } from './shoppers';
 
 /**
@@ -116,6 +116,60 @@ for (const { lang, name } of LANGUAGES) {
     await overlayHidden(page);
     await shot(page, `lang-${lang}-payment`);
     await layoutHolds(page, 'payment');
+  });
+}
+
+for (const { lang, name } of LANGUAGES) {
+  test(`${name}: the used-book form, orders, the return sheet, contact and a landscape book hold their layout`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const phone = newDevice();
+    const signedIn = { persistent: { device_uniques2: phone, ui_language: lang }, cookies: { user_cookie: await demoRecord(request, phone) } };
+
+    await openApp(page, '/sell_used_book', signedIn);
+    const sell = screen(page, 'sell_usedbook');
+    await expect(sell.locator('[data-title]')).toHaveText(tr('Upload Used Book', lang));
+    await expect(sell.locator('[data-field="quality"] option[value="3"]')).toHaveText(tr('3 Out Of 5 - Good', lang));
+    await expect(sell.locator('[data-field="source"] option[value="2"]')).toHaveText(tr('Upload From Camera', lang));
+    // Saving the empty form shows every field's message, the picture's too.
+    await sell.locator('[data-save]').click();
+    await expect(sell.locator('[data-msg="picture"]')).toHaveText(tr('Add a picture of the book', lang));
+    await overlayHidden(page);
+    await shot(page, `lang-${lang}-sell-form`);
+    await layoutHolds(page, 'used-book form');
+
+    await openApp(page, '/order_listing', signedIn);
+    const cards = screen(page, 'order-listing').locator('[data-order]');
+    await expect(cards.first()).toBeVisible();
+    await overlayHidden(page);
+    await shot(page, `lang-${lang}-order-listing`);
+    await layoutHolds(page, 'order list');
+
+    // The shipped order has returnable books and every kind of total line.
+    await cards.filter({ has: page.locator('[data-order-status]', { hasText: 'Shipped' }) }).click();
+    const detail = screen(page, 'order-detail');
+    await expect(detail.locator('[data-total] dt')).toHaveText(['Sub-Total', 'Shipping', 'Shipping', 'Total'].map((l) => `${tr(l, lang)} :`));
+    await overlayHidden(page);
+    await shot(page, `lang-${lang}-order-detail`);
+    await layoutHolds(page, 'order detail');
+    await detail.locator('[data-return-icon]').first().click();
+    await expect(page.locator('[data-return-form]')).toBeVisible();
+    await shot(page, `lang-${lang}-return-sheet`);
+    await layoutHolds(page, 'return sheet');
+
+    await openApp(page, '/contact', signedIn);
+    await expect(screen(page, 'contact').locator('[data-submit]')).toHaveText(tr('Submit', lang));
+    await overlayHidden(page);
+    await shot(page, `lang-${lang}-contact`);
+    await layoutHolds(page, 'contact');
+
+    await openApp(page, '/home', signedIn);
+    await screen(page, 'home').locator('[data-row-book] .cover-btn').first().click();
+    await expect(screen(page, 'product-detail').locator('[data-rate]')).toHaveText(tr('Rate and Review Book', lang));
+    await overlayHidden(page);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.waitForTimeout(50);
+    await shot(page, `lang-${lang}-product-detail-landscape`);
+    expect(await layoutFaults(page), 'product detail in landscape').toEqual([]);
   });
 }
 

@@ -7,10 +7,11 @@ import { fileURLToPath } from 'node:url';
 export const SRC = fileURLToPath(new URL('..', import.meta.url));
 export const CATALOGUE_LANGUAGES = ['hi', 'mr', 'ta'] as const;
 
-function files(dir: string): string[] {
+/** The app's own source files under `dir` (no tests, fixtures or catalogues). */
+export function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === 'i18n' || name === 'test' ? [] : files(path);
+    if (statSync(path).isDirectory()) return name === 'i18n' || name === 'test' ? [] : sourceFiles(path);
     return /\.(ts|vue)$/.test(name) && !/\.(test|fixture)\.ts$/.test(name) ? [path] : [];
   });
 }
@@ -29,7 +30,7 @@ function unescape(text: string): string {
 /** Every text of the app's own, from the source, each once. */
 export function sourceMessages(root = SRC): Set<string> {
   const found = new Set<string>();
-  for (const file of files(root)) {
+  for (const file of sourceFiles(root)) {
     for (const m of readFileSync(file, 'utf8').matchAll(CALL)) found.add(unescape(m[1] ?? m[2] ?? m[3]));
   }
   return found;

@@ -81,7 +81,7 @@ export function createWebOAuth(): OAuthSignIn {
       }
       if (!res.ok || body === undefined) {
         const error = (body as { error?: { message?: unknown } } | null | undefined)?.error;
-        const message = typeof error?.message === 'string' ? error.message : `The profile could not be read (HTTP ${res.status}).`;
+        const message = typeof error?.message === 'string' ? error.message : t('The profile could not be read (HTTP {status}).', { status: res.status });
         throw { status: res.status, message, error } satisfies ProfileError;
       }
       return body;

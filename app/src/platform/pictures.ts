@@ -86,7 +86,7 @@ export async function cameraPicture(picked: Promise<File>, opts: { quality: numb
   try {
     pic = await decode(file);
   } catch {
-    throw new Error('The photograph could not be read.');
+    throw new Error(t('The photograph could not be read.'));
   }
   try {
     const q = Math.min(100, Math.max(1, opts.quality)) / 100;

@@ -1,5 +1,6 @@
 import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
+import { t } from '../shell/i18n';
 import { createIdbSavedCopies } from './saved-copies-idb';
 
 // Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
@@ -79,7 +80,7 @@ function showProgress(el: HTMLElement, text: string, fraction: number) {
 
 function clearProgress(el: HTMLElement) {
   el.querySelector('.upload')?.remove();
-  el.setAttribute('aria-label', 'Loading');
+  el.setAttribute('aria-label', t('Loading'));
   for (const a of ['aria-valuemin', 'aria-valuemax', 'aria-valuenow']) el.removeAttribute(a);
 }
 
@@ -110,11 +111,11 @@ function pickFromCamera(): Promise<File> {
       const file = input.files?.[0];
       done();
       if (file) resolve(file);
-      else reject(new Error('No picture was taken.'));
+      else reject(new Error(t('No picture was taken.')));
     });
     input.addEventListener('cancel', () => {
       done();
-      reject(new Error('No picture was taken.'));
+      reject(new Error(t('No picture was taken.')));
     });
     document.body.append(input);
     input.click();
@@ -123,7 +124,7 @@ function pickFromCamera(): Promise<File> {
 
 function showClosedPage() {
   document.body.innerHTML =
-    '<main class="closed-page"><p>QuillPort was closed.</p><p>You can close this tab.</p></main>';
+    `<main class="closed-page"><p>${t('QuillPort was closed.')}</p><p>${t('You can close this tab.')}</p></main>`;
 }
 
 const warmed: HTMLImageElement[] = [];
@@ -135,7 +136,10 @@ export function createWebPlatform(): Platform {
     transport: { post },
     savedCopies: createIdbSavedCopies(),
     overlay: {
-      show: () => overlayEl()?.removeAttribute('hidden'),
+      show: () => {
+        overlayEl()?.setAttribute('aria-label', t('Loading'));
+        overlayEl()?.removeAttribute('hidden');
+      },
       hide: () => {
         const el = overlayEl();
         if (!el) return;

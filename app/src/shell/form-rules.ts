@@ -10,7 +10,7 @@ export const required = (message: FieldMessage): Check<unknown, unknown> => ({ f
 export const email = (message: FieldMessage): Check<unknown, unknown> => ({ fails: (v) => !validateEmail(String(v ?? '')), message });
 
 /** The text every mobile number field shows for a number that cannot be one. */
-export const MOBILE_LENGTH = 'Enter a mobile number of 7 to 15 digits!';
+export const MOBILE_LENGTH = msg('Enter a mobile number of 7 to 15 digits!');
 
 /** Fails while a non-empty number has fewer than 7 or more than 15 digits (no number anywhere is shorter or longer). */
 export const mobileLength = (message: FieldMessage = MOBILE_LENGTH): Check<unknown, unknown> => ({

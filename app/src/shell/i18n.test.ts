@@ -1,9 +1,13 @@
 // The interface language: catalogues complete against the source, the choice kept and followed,
 // and amounts written in the language's Indian locale.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testScreen } from '../test/testScreen';
 import { home } from '../controller/catalogue/home';
 import { CATALOGUE_LANGUAGES, placeholders, readCatalogue, sourceMessages } from '../i18n/source-messages';
+import { englishLeft } from '../i18n/english-left';
 import { language, phoneLanguage, setLanguage, startLanguage, t } from './i18n';
 import { formatCount, formatMoney } from './money';
 
@@ -31,6 +35,56 @@ describe('catalogues', () => {
     expect(Object.keys(catalogue).filter((id) => !wanted.has(id)), 'not used any more').toEqual([]);
     const differing = Object.entries(catalogue).filter(([id, text]) => placeholders(id).join() !== placeholders(text).join() || text.trim() === '');
     expect(differing, 'placeholders differ').toEqual([]);
+  });
+
+  it('leaves no text of the app drawn without the catalogue', () => {
+    expect(englishLeft().map((l) => `${l.file}:${l.line} ${l.text}`)).toEqual([]);
+  });
+
+  it('finds the texts a screen would show in English, and passes the routed ones', () => {
+    const root = mkdtempSync(join(tmpdir(), 'english-left-'));
+    try {
+      mkdirSync(join(root, 'pages'));
+      writeFileSync(
+        join(root, 'pages', 'shelf.vue'),
+        [
+          '<script setup lang="ts">',
+          "const sorts = [{ key: 'a', label: 'By Name' }, { key: 'b', label: msg('By Price') }];",
+          '</script>',
+          '<template>',
+          '  <section :aria-label="t(\'Shelf\')" title="Your shelf">',
+          '    <h2>Books on the shelf</h2>',
+          "    <p>{{ t('Routed') }} {{ empty ? 'Nothing here' : t('Here') }}</p>",
+          '    <img :alt="`Cover of ${name}`" src="x.png" />',
+          "    <span class=\"brand\" :data-kind=\"'Used Books'\">QuillPort</span>",
+          '  </section>',
+          '</template>',
+        ].join('\n'),
+      );
+      writeFileSync(
+        join(root, 'pages', 'shelf.ts'),
+        [
+          "popup('Saved', 'green', 2000);",
+          "popup(reply.response || 'Not saved', 'red', 2000);",
+          "popup(t('Routed'), 'green', 2000);",
+          "el.setAttribute('aria-label', 'Busy');",
+          "el.setAttribute('data-x', 'Not shown');",
+          "const rules = [required('Enter Your Name!'), required(msg('Enter Your City!'))];",
+        ].join('\n'),
+      );
+      expect(englishLeft(root).map((l) => [l.file.replace(/\\/g, '/'), l.line, l.text])).toEqual([
+        ['pages/shelf.ts', 1, 'Saved'],
+        ['pages/shelf.ts', 2, 'Not saved'],
+        ['pages/shelf.ts', 4, 'Busy'],
+        ['pages/shelf.ts', 6, 'Enter Your Name!'],
+        ['pages/shelf.vue', 5, 'Your shelf'],
+        ['pages/shelf.vue', 6, 'Books on the shelf'],
+        ['pages/shelf.vue', 8, 'Cover of  '],
+        ['pages/shelf.vue', 2, 'By Name'],
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('reads placeholders, plural ones included', () => {

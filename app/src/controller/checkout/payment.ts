@@ -226,7 +226,7 @@ export function payment(screen: Screen) {
     cookies.remove('shipping_address');
     if (isSuccess(reply.status)) openCardPage(reply.data, reply.payment_key, g);
     // The shopper is already at home: without a word a refused order would look placed.
-    else popup('Order Failed', 'red', 2000);
+    else popup(t('Order Failed'), 'red', 2000);
     return true;
   }
 

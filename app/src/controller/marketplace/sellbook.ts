@@ -37,9 +37,9 @@ type SellBookValues = ReturnType<typeof emptyForm>;
 export type SellBookField = Exclude<keyof SellBookValues, 'picture' | 'photoTaken'>;
 
 const PICTURE_FIT = { maxBytes: USED_BOOK_PICTURE_MAX_BYTES };
-export const PICTURE_MESSAGE = 'Add a picture of the book';
+export const PICTURE_MESSAGE = msg('Add a picture of the book');
 /** The loading veil's text while the book and its picture are sent. */
-export const SENDING_PICTURE = 'Sending the picture';
+export const SENDING_PICTURE = msg('Sending the picture');
 export const CAMERA_QUALITY = 50;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? e));
@@ -164,7 +164,7 @@ export function sellBookForm(screen: Screen, opts: SellBookOptions) {
     }
     if (!ready) return;
     // A saved book leads to another screen 4000 ms later; the form stays locked until then.
-    const reply = await form.send(() => send(SENDING_PICTURE), (r) => !!r && isSuccess(r.status));
+    const reply = await form.send(() => send(t(SENDING_PICTURE)), (r) => !!r && isSuccess(r.status));
     if (!reply) return;
     if (isSuccess(reply.status)) {
       popup(done.text, 'green', 3000);

@@ -63,7 +63,7 @@ export function order_detail(screen: Screen) {
   const total_lines = computed(() => {
     const d = state.detail;
     const of = (label: string, list: unknown) => (Array.isArray(list) ? list.map((t: { text?: unknown }) => ({ label, text: String(t?.text ?? '') })) : []);
-    return d ? [...of('Sub-Total', d.totals_1), ...of('Shipping', d.totals_2), ...of('Total', d.totals_3)] : [];
+    return d ? [...of(msg('Sub-Total'), d.totals_1), ...of(msg('Shipping'), d.totals_2), ...of(msg('Total'), d.totals_3)] : [];
   });
 
   const cart_count = cartBadge(screen, state, true);
