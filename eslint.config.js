@@ -98,4 +98,39 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['./ops', './index'], message: 'Import Reply and Ack from ./envelope.' }] }],
     },
   },
+  {
+    // The platform sits under the composition root: shell/ wires it to the router and the
+    // client, never the other way round.
+    files: ['app/src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/shell/**', '~/shell/**'], message: 'The platform never imports the composition root (shell/).' },
+        { group: ['**/controller/**', '**/pages/**', '**/components/**', '*.vue', '~/controller/**', '~/pages/**', '~/components/**'], message: 'The base and the platform hold no screens.' },
+      ] }],
+    },
+  },
+  {
+    // The base (state store, keys, settings, helpers) is what every layer builds on.
+    files: ['app/src/base/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/shell/**', '~/shell/**', '**/service/**', '~/service/**', '**/platform/**', '~/platform/**'], message: 'The base imports only the base and protocol/.' },
+        { group: ['**/controller/**', '**/pages/**', '**/components/**', '*.vue', '~/controller/**', '~/pages/**', '~/components/**'], message: 'The base and the platform hold no screens.' },
+      ] }],
+    },
+  },
+  {
+    // The same rules as for controllers, and no composition root.
+    files: ['app/src/service/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/pages/**', '**/components/**', '*.vue', '~/pages/**', '~/components/**', '**/controller/**', '~/controller/**'], message: 'The service client never imports screens.' },
+        { group: ['**/platform/*', '!**/platform/types', '~/platform/*', '!~/platform/types'], message: 'Use the platform through the Screen context (only platform/types may be imported).' },
+        { group: ['**/shell/**', '~/shell/**'], message: 'The service client never imports the composition root (shell/).' },
+      ] }],
+    },
+  },
 );

@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { aliases } from './config/aliases';
 import { compiledMessages } from './app/i18n-compile';
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: aliases },
   test: {
     projects: [
       {
         plugins: [vue(), compiledMessages()],
+        resolve: { alias: aliases },
         test: {
           name: 'app',
           include: ['app/**/*.test.ts'],
@@ -15,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: aliases },
         test: {
           name: 'scripts',
           include: ['scripts/**/*.test.ts'],
@@ -22,6 +26,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: aliases },
         test: {
           name: 'store-server',
           include: ['store-server/**/*.test.ts'],

@@ -12,7 +12,7 @@ const icon = (name: string) => `${ICONS}icons/${name}.js`;
 /** A small app: the two start pages, a cart page, a book list page and a detail page. */
 const modules: Record<string, { importers?: string[]; importedIds?: string[] }> = {
   [src('pages/splash.vue')]: { importedIds: [src('components/SplashLogo.vue')] },
-  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('shell/helpers.ts'), INDEX, '/r/node_modules/vue/index.js'] },
+  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), INDEX, '/r/node_modules/vue/index.js'] },
   [src('components/SplashLogo.vue')]: { importers: [src('pages/splash.vue')] },
   [src('components/CartIcon.vue')]: { importers: [src('pages/home.vue'), src('pages/cart.vue')], importedIds: [INDEX] },
   [src('components/BookRow.vue')]: { importers: [src('pages/all-product.vue')] },
@@ -37,7 +37,7 @@ const plan = {
 describe('the chunk of each module', () => {
   it.each<[string, string, string | undefined]>([
     ['Vue and the router', '/r/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'core'],
-    ['the shell', src('shell/store.ts'), 'core'],
+    ['the shell', src('base/store.ts'), 'core'],
     ['the service client', src('service/client.ts'), 'core'],
     ['the wire contract', '/r/protocol/ops.ts', 'core'],
     ['the home page', src('pages/home.vue'), 'home'],
@@ -53,8 +53,8 @@ describe('the chunk of each module', () => {
     ['a component inside a component of one area', src('components/RowPicture.vue'), 'catalogue'],
     ['a component of two areas', src('components/PriceLine.vue'), 'shared'],
     ['a component of two areas that home draws', src('components/CartIcon.vue'), 'common'],
-    ['a shared helper on the start path', src('shell/helpers.ts'), 'common'],
-    ['a shared helper off it', src('shell/form.ts'), 'shared'],
+    ['a shared helper on the start path', src('base/helpers.ts'), 'common'],
+    ['a shared helper off it', src('base/form.ts'), 'shared'],
     ['a listed icon the start path imports', icon('heart'), 'common'],
     ['an icon not listed', icon('trash-2'), 'shared'],
     ['the icon set piece a start icon uses', `${ICONS}createLucideIcon.js`, 'common'],

@@ -98,7 +98,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-    if (/\/app\/src\/(shell|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {
@@ -112,7 +112,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
     // Components go with the one area that uses them, else into a shared chunk.
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
-    if (/\/app\/src\/service\/shared\.ts/.test(id) || /\/app\/src\/shell\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    if (/\/app\/src\/controller\/store-calls\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     return undefined;
   }
 
@@ -135,7 +135,7 @@ export function areaChunks(plan: ChunkPlan): Plugin {
                 includeDependenciesRecursively: false,
                 groups: [
                   { name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 },
-                  { name: (id: string, graph: ModuleGraph) => name(id, graph) ?? null, priority: 10 },
+                  { name: (id: string, graph: ModuleGraph) => name(id, graph) ?? null, debugName: 'areas', priority: 10 },
                 ],
               },
             },

@@ -4,8 +4,9 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../config/local-store.ts';
+import { aliases } from '../config/aliases.ts';
 import { AREAS, pageAreas } from './src/shell/route-table.ts';
-import { readSettings } from './src/shell/settings.ts';
+import { readSettings } from './src/base/settings.ts';
 import { areaChunks, START_ICONS, startPages } from './chunks.ts';
 import { compiledMessages } from './i18n-compile.ts';
 
@@ -167,6 +168,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
+    resolve: { alias: aliases },
     plugins: [vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.

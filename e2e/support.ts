@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 export { expect };
 
-/** Where the state store keeps each scope (app/src/shell/store.ts). */
+/** Where the state store keeps each scope (app/src/base/store.ts). */
 export const COOKIE_PREFIX = 'cookie:';
 
 export interface AppState {

@@ -1,6 +1,6 @@
 // Account replies (sign-in, registration, passwords) and the two social profile reads.
 import type { Ack } from './envelope';
-import type { UserRecord } from './shared';
+import type { UserRecord } from './records';
 
 /**
  * `login`, `login_with_social`, `facebookLogin`: on success the whole body is the user record

@@ -1,6 +1,6 @@
 // Profile and address book replies: what the profile, address book, delivery and payment screens read.
 import type { Ack, Reply } from './envelope';
-import type { UserRecord } from './shared';
+import type { UserRecord } from './records';
 
 /** An element of `getAddressList`'s `data`. All text. */
 export interface AddressListEntry {

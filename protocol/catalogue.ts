@@ -1,6 +1,6 @@
 // Reply members of the catalogue list operations and the book list's filter panel.
 import type { Reply } from './envelope';
-import type { BookRow } from './shared';
+import type { BookRow } from './records';
 
 /** A book row of `getproducts` / `getProducts`: the author screen also reads the author's name. */
 export interface CatalogueBookRow extends BookRow {

@@ -1,7 +1,7 @@
 export * from './ops';
 export * from './envelope';
 export * from './requests';
-export * from './shared';
+export * from './records';
 export * from './catalogue';
 export * from './home';
 export * from './search';
@@ -14,5 +14,5 @@ export * from './checkout';
 export * from './shipping';
 export * from './orders';
 export * from './returns';
-export * from './usedBooks';
+export * from './used-books';
 export * from './info';

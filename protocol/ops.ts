@@ -9,9 +9,9 @@ import type { OrdersReplies } from './orders';
 import type { ProductReplies } from './product';
 import type { ReturnsReplies } from './returns';
 import type { SearchReplies } from './search';
-import type { SharedReplies } from './shared';
+import type { SharedReplies } from './records';
 import type { ShippingReplies } from './shipping';
-import type { UsedBooksReplies } from './usedBooks';
+import type { UsedBooksReplies } from './used-books';
 import type { WishlistReplies } from './wishlist';
 
 // Every operation the app posts to the store service, spelled as on the wire.

@@ -1,6 +1,6 @@
 // Reply members of the three live searches.
 import type { Reply } from './envelope';
-import type { BookRow } from './shared';
+import type { BookRow } from './records';
 
 /** A `getSearchproducts` row: a catalogue book row; the search screen reads only `product_id` and `name`. */
 export interface SearchBookRow extends BookRow {

@@ -5,14 +5,14 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import { linkRoutes, myApp } from './shell/routes';
 import { paramText, type Link } from './shell/links';
-import { readSettings, chatAddress } from './shell/settings';
+import { readSettings, chatAddress } from './base/settings';
 import { createWebPlatform } from './platform/web';
 import { registerWorker } from './platform/worker';
 import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import { watchNetwork } from './shell/network';
 import { startChatButton } from './shell/chat';
-import { startLanguage, t } from './shell/i18n';
+import { startLanguage, t } from './base/i18n';
 import './styles.css';
 
 const platform = createWebPlatform();

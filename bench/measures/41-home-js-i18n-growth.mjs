@@ -1,7 +1,9 @@
 // What the message catalogue adds to the home screen's scripts for an English shopper: the
 // `home-js-gzip-bytes` figure of this build minus the same figure, taken the same way in the same
 // run, of the app as it was just before the catalogue came (the parent of the commit that added
-// app/src/shell/i18n.ts, built from git into a temporary folder and served by a store of its own).
+// the catalogue's module where it first stood, app/src/shell/i18n.ts, built from git into a temporary
+// folder and served by a store of its own). The module has since moved to app/src/base/; git's history
+// still knows the first path.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BLANK_PAGE, ERRORS_KEY } from './page';
 
-/** Where the state store keeps cookie-scope values (app/src/shell/store.ts). */
+/** Where the state store keeps cookie-scope values (app/src/base/store.ts). */
 const COOKIE_PREFIX = 'cookie:';
 const JOURNEY_MS = 45_000;
 const SHOTS = join(process.cwd(), 'test-results', 'webkit');

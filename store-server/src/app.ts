@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import { resolve } from 'node:path';
-import type { Operation } from '../../protocol';
+import type { Operation } from '#protocol';
 import type { Db } from './db/open';
 import { pictureFolder } from './lib/uploads';
 import type { SocialTokenCheck } from './lib/social';

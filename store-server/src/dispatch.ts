@@ -3,7 +3,7 @@
 // runs the attempt limits around the handler and sends its reply (kept list replies as they are).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
+import { JSON_BODY_OPERATIONS, type Operation } from '#protocol';
 import type { Db } from './db/open';
 import { afterBody } from './lib/drain';
 import { decodeForm, MalformedBody } from './lib/form';

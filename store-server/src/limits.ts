@@ -12,7 +12,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isIPv6 } from 'node:net';
-import type { Operation } from '../../protocol';
+import type { Operation } from '#protocol';
 import type { Db } from './db/open';
 import { prepared } from './db/statements';
 

@@ -1,6 +1,6 @@
 // Profile and address book: each operation reads and changes only the named customer's own data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressDetail, AddressListEntry, UserData } from '../../protocol';
+import type { AddressDetail, AddressListEntry, UserData } from '#protocol';
 import { ADDRESS_NOT_FOUND } from '../src/ops/address';
 import { SIGN_IN_AGAIN } from '../src/ops/auth';
 import { makeStore, type Fields, type Store } from './harness';

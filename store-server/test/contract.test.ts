@@ -1,11 +1,11 @@
 // The reply types in protocol/ against the store: handlers that break them do not build, and the
 // members a real reply carries are exactly the members its type names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignInReply } from '../../protocol/account';
+import type { SignInReply } from '#protocol/account';
 import type {
   CartLine, CartTotals, CatalogueBookRow, CategoryEntry, Country, Currency, HomeBanner, HomeRowBook, OrderDetail, OrderedBook,
   OrderPaymentAddress, OrderShippingAddress, OrderSummary, ReturnableBook, ReturnDetail, ReturnHistoryEntry, ReturnSummary, UserData,
-} from '../../protocol';
+} from '#protocol';
 import type { OpTable } from '../src/ops/context';
 import { DEMO_EMAIL, DEMO_PASSWORD, makeStore, type AnyReply, type Fields, type Store } from './harness';
 

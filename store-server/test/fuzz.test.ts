@@ -3,7 +3,7 @@
 // reads, first with an empty body, then with plausible values in those fields, so that fields
 // read only past the first checks are found too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_BODY_OPERATIONS, type Operation } from '../../protocol';
+import { JSON_BODY_OPERATIONS, type Operation } from '#protocol';
 import type { OpContext, OpHandler } from '../src/ops/context';
 import { OPERATIONS } from '../src/ops';
 import { API_KEY, DEMO_EMAIL, DEMO_PASSWORD, encodeForm, makeStore, type Store } from './harness';

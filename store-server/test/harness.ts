@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { LOCAL_STORE_API_KEY } from '../../config/local-store';
-import type { FormOperation, JsonBodyOperation, Operation, RequestOf } from '../../protocol';
+import type { FormOperation, JsonBodyOperation, Operation, RequestOf } from '#protocol';
 import { buildServer, type ServerOptions } from '../src/app';
 import { prepareDb, type Db } from '../src/db/open';
 import { DEMO_EMAIL, DEMO_PASSWORD, seed } from '../src/db/seed';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InfoPage, ShopContact } from '../../protocol';
+import type { InfoPage, ShopContact } from '#protocol';
 import { CONTACT_SENT, PAGE_NOT_FOUND, WHOLESALE_RECEIVED } from '../src/ops/info';
 import { makeStore, type Store } from './harness';
 

@@ -1,7 +1,7 @@
 // The one pager of the book lists: the page reports reaching the bottom, the pager asks for the
 // next page and puts its rows on the end. Each list says how its store pages (see PagerRules).
 import { toRaw } from 'vue';
-import type { BookRow, Reply } from '../../../protocol';
+import type { BookRow, Reply } from '#protocol';
 import { isSuccess } from '../service/status';
 
 /** Rows of `rows` whose book is not in `shown` (nor earlier in `rows`), in order. */

@@ -1,7 +1,7 @@
 // Social sign-in on the web: the provider's authorize page in a pop-up window, which comes back
 // to oauth-callback.html on this origin; that page posts the token (or the failure) to us.
 import type { FacebookWeb, FacebookWebProfile, OAuthRequest, OAuthSignIn, ProfileError } from './types';
-import { t } from '../shell/i18n';
+import { t } from '../base/i18n';
 
 const CALLBACK = 'oauth-callback.html';
 const MESSAGE = 'quillport-oauth';

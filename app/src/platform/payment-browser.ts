@@ -4,7 +4,7 @@
 // there, a read of the page's local storage, is done directly on the page's own storage.
 import type { PaymentBrowserEvents, PaymentWindow } from './types';
 import './payment-browser.css';
-import { t } from '../shell/i18n';
+import { t } from '../base/i18n';
 
 /** `localStorage.getItem('<item>')`, the script the app runs in the page. */
 const STORAGE_READ = /^localStorage\.getItem\('([^'\\]*)'\);?$/;

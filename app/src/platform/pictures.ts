@@ -2,7 +2,7 @@
 // JPEG, and either scaled down on a canvas when it is larger than the store takes, so a phone's
 // full-size photograph still uploads.
 import type { PictureFit, PickedFile } from './types';
-import { t } from '../shell/i18n';
+import { t } from '../base/i18n';
 
 /** The longest side of a picture that had to be scaled down. */
 export const FIT_LONGEST_SIDE = 1600;

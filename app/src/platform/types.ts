@@ -1,5 +1,5 @@
 import type { Transport, Overlay } from '../service/client';
-import type { KeyValueBacking } from '../shell/store';
+import type { KeyValueBacking } from '../base/store';
 import type { SavedCopyStore } from '../service/saved-copy-store';
 
 /** In-app modal dialogs. They never block the thread: timers and replies go on underneath. */

@@ -1,6 +1,6 @@
 import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
-import { t } from '../shell/i18n';
+import { t } from '../base/i18n';
 import { createIdbSavedCopies } from './saved-copies-idb';
 
 // Sign-in helpers load on first use, so the start page carries none of their code. The pop-up

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { testScreen, NO_REPLY, httpError, TEST_KEY, TEST_STORE } from '../test/testScreen';
-import type { Script } from '../test/testScreen';
+import { testScreen, NO_REPLY, httpError, TEST_KEY, TEST_STORE } from '../test/test-screen';
+import type { Script } from '../test/test-screen';
 import { encodeForm, TRANSPORT_MESSAGE, TIMEOUT_MS, EARLY_KEEP_MS, createServiceClient } from './client';
 import { isFailed, isSuccess } from './status';
 

@@ -1,7 +1,7 @@
-import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '../../../protocol/ops';
-import type { FormOperation, JsonBodyOperation, Operation, OperationReplies } from '../../../protocol/ops';
-import type { RequestOf } from '../../../protocol/requests';
-import { msg, t } from '../shell/i18n';
+import { JSON_BODY_OPERATIONS, OPERATION_PATH } from '#protocol/ops';
+import type { FormOperation, JsonBodyOperation, Operation, OperationReplies } from '#protocol/ops';
+import type { RequestOf } from '#protocol/requests';
+import { msg, t } from '../base/i18n';
 
 export type FieldValue = string | number | null | undefined;
 /** Request fields in wire order. Names are never integer-like, so insertion order holds. */

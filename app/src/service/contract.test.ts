@@ -2,9 +2,9 @@
 // type does not have, posting an operation that does not exist, naming a field the operation does
 // not have or leaving out one it needs fails the typecheck.
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { OperationReplies } from '../../../protocol/ops';
-import type { CatalogueBookRow } from '../../../protocol/catalogue';
-import { testScreen } from '../test/testScreen';
+import type { OperationReplies } from '#protocol/ops';
+import type { CatalogueBookRow } from '#protocol/catalogue';
+import { testScreen } from '../test/test-screen';
 
 const row: CatalogueBookRow = {
   product_id: '7', image: 'https://store.test/image/a.jpg', name: 'A Book', ean: 'English', jan: 'Paperback',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATION_PATH } from '../../../protocol/ops';
+import { OPERATION_PATH } from '#protocol/ops';
 import { CONTENT_TYPE, createServiceClient, encodeForm, TRANSPORT_MESSAGE, type Transport } from './client';
 import { createSavedCopies, savedCopyKey, type SavedCopyDeps } from './saved-copies';
 import { MemorySavedCopies } from './saved-copy-store';

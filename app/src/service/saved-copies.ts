@@ -2,7 +2,7 @@
 // network is down (the transport wrapper in saved-transport.ts loads this module on first use, so
 // the start page carries none of it). Only read-only catalogue operations are kept, keyed by operation and body (without the service
 // key); nothing that changes data, names a signed-in customer or carries a password is ever kept.
-import type { Operation } from '../../../protocol/ops';
+import type { Operation } from '#protocol/ops';
 import type { SavedCopyStore } from './saved-copy-store';
 import { isJsonBodyOperation } from './client';
 import { isSuccess } from './status';

@@ -1,7 +1,7 @@
 // The transport the service client uses: the platform's, with saved copies of catalogue replies
 // (saved-copies.ts, loaded on first use) standing in while the network is down. Controllers and
 // the client see a reply either way; everything without a saved copy fails as before.
-import { OPERATION_PATH } from '../../../protocol/ops';
+import { OPERATION_PATH } from '#protocol/ops';
 import type { Transport } from './client';
 import type { SavedCopies } from './saved-copies';
 

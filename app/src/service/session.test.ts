@@ -1,13 +1,13 @@
 // The sign-in token on the wire and the "sign in again" answer, through real controllers on a
 // scripted store: every screen gets both from the Screen's service client.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../test/testScreen';
+import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../test/test-screen';
 import { cart } from '../controller/cart/cart';
 import { wishlist } from '../controller/cart/wishlist';
 import { change_password } from '../controller/account/change_password';
 import { home } from '../controller/catalogue/home';
 import { rate_review } from '../controller/discovery/rate_review';
-import { countCartList } from './shared';
+import { countCartList } from '../controller/store-calls';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,11 +1,11 @@
 // The store's sign-in token on the wire, in one place for every screen: requests that name the
 // signed-in customer carry it as their last field, and a reply saying it is no longer good signs
 // the shopper out.
-import type { TokenRefusal, UserRecord } from '../../../protocol/shared';
-import type { FormOperation, OperationReplies } from '../../../protocol/ops';
+import type { TokenRefusal, UserRecord } from '#protocol/records';
+import type { FormOperation, OperationReplies } from '#protocol/ops';
 import type { Fields, PopupColour, PostOptions, RequestFields, ServiceClient } from './client';
 import { isSuccess } from './status';
-import { msg, t } from '../shell/i18n';
+import { msg, t } from '../base/i18n';
 
 export interface SessionDeps {
   /** The stored user record, or undefined. */

@@ -5,9 +5,9 @@ import { withSavedCopies } from '../service/saved-transport';
 import type { Platform } from '../platform/types';
 import type { Screen } from './screen';
 import { sessionService, userHelpers } from './screen';
-import type { Settings } from './settings';
-import { createStateStore } from './store';
-import { ensureDeviceId } from './device';
+import type { Settings } from '../base/settings';
+import { createStateStore } from '../base/store';
+import { ensureDeviceId } from '../base/device';
 import { closeStayingPopups, showPopup } from './popups';
 import { entryKey, startRequest } from './entry';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testScreen } from '../test/testScreen';
+import { testScreen } from '../test/test-screen';
 import { LINKS, linkAddress, linkPath, paramText, type LinkKind } from './links';
 import { ROUTE_TABLE } from './route-table';
 

@@ -2,7 +2,7 @@
 // now offline!" is raised on each loss as well; the banner stays until the network returns.
 import { reactive } from 'vue';
 import type { Platform } from '../platform/types';
-import { t } from './i18n';
+import { t } from '../base/i18n';
 
 export const network = reactive({ offline: false });
 

@@ -1,12 +1,12 @@
 import { inject, onMounted, type InjectionKey } from 'vue';
-import type { UserRecord } from '../../../protocol/shared';
+import type { UserRecord } from '#protocol/records';
 import type { PopupColour, ServiceClient } from '../service/client';
 import { withSession } from '../service/session';
 import type { Dialogs, Platform } from '../platform/types';
 import type { RoutePath } from './routes';
-import type { Settings } from './settings';
-import type { CookieKeys, PersistentKeys, RunKeys } from './keys';
-import type { CookieScope, TextScope } from './store';
+import type { Settings } from '../base/settings';
+import type { CookieKeys, PersistentKeys, RunKeys } from '../base/keys';
+import type { CookieScope, TextScope } from '../base/store';
 import { asStart } from './entry';
 
 export interface Nav {

@@ -4,7 +4,7 @@
 // null, false, 0 or empty, so these operations refuse with the number 0 (the text "0" would show
 // nothing to the shopper).
 import { createHash, randomBytes } from 'node:crypto';
-import type { AccountReply, Ack, ForgottenPasswordReply, SignInReply, UserData } from '../../../protocol';
+import type { AccountReply, Ack, ForgottenPasswordReply, SignInReply, UserData } from '#protocol';
 import { storeConfig } from '../config';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
@@ -15,7 +15,7 @@ import type { SocialIdentity } from '../lib/social';
 import { issueToken, requireCustomer, revokeToken, revokeTokens, SIGN_IN_AGAIN, tokenOf } from './auth';
 import { lineOf, ownLines } from './cart';
 import type { AreaRoutes, OpContext, OpTable } from './context';
-import type { RequestField } from '../../../protocol';
+import type { RequestField } from '#protocol';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../mail';
 

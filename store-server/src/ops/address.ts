@@ -1,11 +1,11 @@
 // The signed-in customer's profile and address book. Every operation here works only on the
 // customer the request names and proves with its sign-in token, and only on that customer's
 // addresses: an address of anyone else reads as missing, so the reply tells nobody it exists.
-import type { AddressDetail, AddressListEntry, UserData } from '../../../protocol';
+import type { AddressDetail, AddressListEntry, UserData } from '#protocol';
 import { prepared } from '../db/statements';
 import { requireCustomer } from './auth';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 
 export const ADDRESS_NOT_FOUND = 'No Address Found';
 

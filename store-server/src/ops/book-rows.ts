@@ -1,6 +1,6 @@
 // The book row that the list operations (catalogue lists, search, similar and related books)
 // read and write alike. Not an area: it has no operations, so ops/index.ts does not merge it.
-import type { BookRow } from '../../../protocol';
+import type { BookRow } from '#protocol';
 import { offerOf, roundTo } from '../lib/money';
 import type { OpContext } from './context';
 

@@ -1,4 +1,4 @@
-import type { CartLine, CartListReply, CartTotals } from '../../../protocol';
+import type { CartLine, CartListReply, CartTotals } from '#protocol';
 import { giftUnit, unitPrice } from '../lib/money';
 import { requireCustomer, signInAgain, SIGN_IN_AGAIN } from './auth';
 import { Refusal, type OpContext, type OpTable } from './context';

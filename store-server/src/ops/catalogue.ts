@@ -5,11 +5,11 @@ import {
   DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE,
   type AuthorEntry, type CatalogueBookRow, type CategoryEntry, type LanguageEntry,
   type PriceBound, type PriceFiltersData, type PublisherEntry,
-} from '../../../protocol';
+} from '#protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRow, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
 import { formatMoney, roundTo, type CurrencyRow } from '../lib/money';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 import { assembledReply, cachedReply, joinRows, listPositions, rowTexts, type CataloguePart } from './list-cache';
 import { prepared } from '../db/statements';
 import { containsPattern, searchWords } from './search';

@@ -9,7 +9,7 @@ import { prepared } from '../db/statements';
 import { ownerOf, lineRows, stockOf, type LineRow, type Owner } from './cart';
 import { giftUnit, unitPrice } from '../lib/money';
 import { Refusal, type OpContext, type OpTable } from './context';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 import { codCharge, noCashOnDelivery, shippingOptions } from './order-pricing';
 import { GRAMS_PER, type CountryRow } from './shipping';
 import { issuePaymentKey } from '../pages/payment';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
-import type { Operation, OperationReplies, RequestField } from '../../../protocol';
+import type { Operation, OperationReplies, RequestField } from '#protocol';
 import type { Db } from '../db/open';
 import type { SocialTokenCheck } from '../lib/social';
 import type { PictureFolder } from '../lib/uploads';

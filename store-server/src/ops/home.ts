@@ -1,5 +1,5 @@
 // The home screen: its banner carousel and the rows of books of the featured categories.
-import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '../../../protocol/home';
+import type { HomeBanner, HomeRow, HomeRowBook, HomeSliderData } from '#protocol/home';
 import { offerOf } from '../lib/money';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';

@@ -12,9 +12,9 @@ import * as orders from './orders';
 import * as product from './product';
 import * as returns from './returns';
 import * as search from './search';
-import * as shared from './shared';
+import * as shared from './lookups';
 import * as shipping from './shipping';
-import * as usedBooks from './usedBooks';
+import * as usedBooks from './used-books';
 import * as wishlist from './wishlist';
 
 interface AreaModule {

@@ -1,10 +1,10 @@
 // The shop's text pages, its contact details, and the contact and wholesale enquiries (each kept in
 // `enquiry` and mailed to the shop through the outbox).
-import type { InfoPage, ShopContact } from '../../../protocol';
+import type { InfoPage, ShopContact } from '#protocol';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../mail';
 import { columnsOf, Refusal, type OpContext, type OpTable } from './context';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 
 export const PAGE_NOT_FOUND = 'The page was not found.';
 export const CONTACT_SENT = 'Your message has been sent. We will reply to you shortly.';

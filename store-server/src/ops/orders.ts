@@ -1,7 +1,7 @@
 // A signed-in customer's orders and return requests. Every operation here reads or writes the
 // orders of the customer the sign-in token proves, and only those: another customer's order
 // number gets the same refusal as a number that does not exist.
-import type { OrderDetail, OrderedBook, OrderListData, OrderSummary, OrderTotalLine, ReturnOrderInfo } from '../../../protocol';
+import type { OrderDetail, OrderedBook, OrderListData, OrderSummary, OrderTotalLine, ReturnOrderInfo } from '#protocol';
 import { writeReturn } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { requireCustomer } from './auth';

@@ -3,13 +3,13 @@
 // ask for a used book, and review it.
 import type {
   GiftWrap, OtherSeller, ProductDetail, ProductReviews, RelatedBook, Review, SimilarBook, UsedBookSeller,
-} from '../../../protocol';
+} from '#protocol';
 import { BOOK_ROW_COLUMNS, ratingText, reviewsText, rowPrices, type BookRowSource } from './book-rows';
 import { requireCustomer } from './auth';
 import { lineOf, ownerOf } from './cart';
 import { Refusal, shopDate, type OpContext, type OpTable } from './context';
 import { formatMoney, offerOf } from '../lib/money';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 import { prepared } from '../db/statements';
 import { MAIL_ADDRESS, queueMail } from '../mail';
 

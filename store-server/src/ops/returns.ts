@@ -1,6 +1,6 @@
 // A signed-in customer's return requests: the list and one request with its status history. Only
 // the customer's own requests are read; another's number is refused as an unknown one.
-import type { ReturnDetail, ReturnHistoryEntry, ReturnSummary } from '../../../protocol';
+import type { ReturnDetail, ReturnHistoryEntry, ReturnSummary } from '#protocol';
 import { prepared } from '../db/statements';
 import { requireCustomer } from './auth';
 import { Refusal, shopDate, type OpContext, type OpTable } from './context';

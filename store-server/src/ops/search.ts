@@ -3,8 +3,8 @@
 // books match on title, author or publisher; titles that start with the text come first, then
 // those whose title holds the words. Names that start with the text lead the other two lists.
 // A text that is an ISBN (a scanned barcode, a typed number) puts the book with that ISBN first.
-import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '../../../protocol';
-import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '../../../protocol';
+import type { AuthorSuggestion, PublisherSuggestion, SearchBookRow } from '#protocol';
+import { MAX_SEARCH_LENGTH, MAX_SEARCH_WORDS } from '#protocol';
 import { AUTHOR_COLUMN, BOOK_ROW_COLUMNS, bookRowWithAuthor, type BookRowSourceWithAuthor } from './book-rows';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { cachedReply } from './list-cache';

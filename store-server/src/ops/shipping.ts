@@ -2,7 +2,7 @@
 // here each one is a fixed rate table (courier_rate: base + per kilogram, in INR) scaled by the
 // destination's zone, so quotes are deterministic and depend only on destination and weight.
 // The seller's own rate (shipping_rate) is a table of weight bands for India.
-import type { CourierQuotes, SellerRateReply, ShippingQuote } from '../../../protocol/shipping';
+import type { CourierQuotes, SellerRateReply, ShippingQuote } from '#protocol/shipping';
 import { prepared } from '../db/statements';
 import { Refusal, type OpContext, type OpTable } from './context';
 

@@ -1,4 +1,4 @@
-import type { WishlistEntry } from '../../../protocol';
+import type { WishlistEntry } from '#protocol';
 import { ratingText } from './book-rows';
 import { offerOf } from '../lib/money';
 import { Refusal, type OpContext, type OpTable } from './context';

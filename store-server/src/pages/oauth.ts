@@ -5,7 +5,7 @@
 // store's token check from that table as a real provider's token check would.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FacebookProfile, GoogleProfile } from '../../../protocol';
+import type { FacebookProfile, GoogleProfile } from '#protocol';
 import { decodeForm } from '../lib/form';
 import type { SocialIdentity, SocialTokenCheck } from '../lib/social';
 

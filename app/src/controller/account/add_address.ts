@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { addressForm, wholeNumber } from './address_form';
+import { addressForm, wholeNumber } from './address-form';
 
 export function add_address(screen: Screen) {
   const { nav } = screen;

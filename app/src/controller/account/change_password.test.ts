@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { TEST_KEY, testScreen } from '../../test/test-screen';
 import { change_password } from './change_password';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
+import { createForm } from '../../base/form';
+import { PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export function change_password(screen: Screen) {
   const { service, nav, popup } = screen;

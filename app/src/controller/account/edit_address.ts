@@ -1,6 +1,6 @@
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { addressForm } from './address_form';
+import { addressForm } from './address-form';
 
 export function edit_address(screen: Screen) {
   const { nav, run, service } = screen;

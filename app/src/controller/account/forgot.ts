@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { isFailed, isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import { email, required } from '../../shell/form-rules';
-import { capitalize } from '../../shell/helpers';
+import { createForm } from '../../base/form';
+import { email, required } from '../../base/form-rules';
+import { capitalize } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
-import { msg } from '../../shell/i18n';
+import { msg } from '../../base/i18n';
 
 export function forgot(screen: Screen) {
   const { service, nav, popup } = screen;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_DEVICE, TEST_KEY, testScreen, NO_REPLY, type TestScreenOptions } from '../../test/test-screen';
 import type { OAuthRequest } from '../../platform/types';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 import { login } from './login';

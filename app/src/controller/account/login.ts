@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { FacebookProfile, GoogleProfile, SignInReply } from '../../../../protocol/account';
+import type { FacebookProfile, GoogleProfile, SignInReply } from '#protocol/account';
 import type { FacebookWebProfile, ProfileError, SocialProvider } from '../../platform/types';
 import { isFailed, isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import { required } from '../../shell/form-rules';
-import type { RememberMe } from '../../shell/keys';
+import { createForm } from '../../base/form';
+import { required } from '../../base/form-rules';
+import type { RememberMe } from '../../base/keys';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
-import { openBook } from '../screen_steps';
+import { msg, t } from '../../base/i18n';
+import { openBook } from '../screen-steps';
 
 /** The telephone of a social sign-up: a whole number from 1 to 10000000000, uniformly drawn. */
 export const randomTelephone = () => String(1 + Math.floor(Math.random() * 10000000000));

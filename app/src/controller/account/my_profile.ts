@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { UserRecord } from '../../../../protocol/shared';
-import { showReply } from '../../service/shared';
-import { createForm } from '../../shell/form';
-import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
+import type { UserRecord } from '#protocol/records';
+import { showReply } from '../store-calls';
+import { createForm } from '../../base/form';
+import { digitsOnly, email, mobileLength, required } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
-import { msg } from '../../shell/i18n';
+import { msg } from '../../base/i18n';
 
 export function my_profile(screen: Screen) {
   const { service, nav, cookies } = screen;

@@ -1,7 +1,7 @@
 // The country and state pickers of the forms that take an address (registration, address book).
-import type { Country, State } from '../../../../protocol/shared';
-import { getCountry, getState } from '../../service/shared';
-import { keptText, type PersonField } from '../../shell/form-rules';
+import type { Country, State } from '#protocol/records';
+import { getCountry, getState } from '../store-calls';
+import { keptText, type PersonField } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
 
 export interface PlaceFields {

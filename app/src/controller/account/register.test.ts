@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
-import { digitsOnly } from '../../shell/form-rules';
+import { NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
+import { digitsOnly } from '../../base/form-rules';
 import { register } from './register';
 
 beforeEach(() => vi.useFakeTimers());

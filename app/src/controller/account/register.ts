@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { isFailed, isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../shell/form-rules';
+import { createForm } from '../../base/form';
+import { ADDRESS_RULES, CONTACT_RULES, PASSWORD_LENGTH, PASSWORD_MISMATCH, passwordFaults, required } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
 import { personBoxes, personSetters, placePicker } from './places';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export function register(screen: Screen) {
   const { service, nav, popup } = screen;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 import { cart, digitsOnly, SETTLE_MS } from './cart';
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { CartLine } from '../../../../protocol/cart';
-import { addWishlist } from '../../service/shared';
+import type { CartLine } from '#protocol/cart';
+import { addWishlist } from '../store-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 
 /** Digits only: anything else typed into a quantity box is dropped. */
 export const digitsOnly = (text: string) => text.replace(/\D+/g, '');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { wishlist } from './wishlist';
 
 beforeEach(() => vi.useFakeTimers());

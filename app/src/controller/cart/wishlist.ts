@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { WishlistEntry } from '../../../../protocol/wishlist';
-import { addtocart, cartMessage } from '../../service/shared';
+import type { WishlistEntry } from '#protocol/wishlist';
+import { addtocart, cartMessage } from '../store-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { t } from '../../base/i18n';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 
 export function wishlist(screen: Screen) {
   const { service, nav, popup } = screen;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BookRow } from '../../../../protocol';
-import { NO_REPLY, TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { BookRow } from '#protocol';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { Book_Section, NO_BOOKS } from './Book_Section';
 
 afterEach(() => vi.useRealTimers());

@@ -2,14 +2,14 @@
 // page as the shopper reaches the bottom. The page reports the bottom; this module never looks
 // at the window itself.
 import { computed, reactive, shallowReactive } from 'vue';
-import type { BookRow, PriceBound, Reply } from '../../../../protocol';
+import type { BookRow, PriceBound, Reply } from '#protocol';
 import type { RequestFields } from '../../service/client';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { msg, t } from '../../base/i18n';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 import { newRows, pager } from '../pager';
-import { book_filters, filterFields, filterState, type ActiveFilter } from './book_filters';
+import { book_filters, filterFields, filterState, type ActiveFilter } from './book-filters';
 
 export const NO_BOOKS = msg('There are no Books at the Moment.');
 /** How long the sort pop-up stays after a sort was tapped. */

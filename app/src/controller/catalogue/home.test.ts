@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CookieKey } from '../../shell/keys';
-import type { MemoryBacking } from '../../shell/store';
-import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { CookieKey } from '../../base/keys';
+import type { MemoryBacking } from '../../base/store';
+import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { home, rowTitle } from './home';
 import { product_detail } from '../discovery/product_detail';
 import { found } from '../discovery/product_detail.fixture';

@@ -1,15 +1,15 @@
 import { markRaw, reactive } from 'vue';
-import type { HomeBanner, HomeRow } from '../../../../protocol/home';
-import type { Currency } from '../../../../protocol/shared';
-import { addWishlist, getCurrencyList } from '../../service/shared';
+import type { HomeBanner, HomeRow } from '#protocol/home';
+import type { Currency } from '#protocol/records';
+import { addWishlist, getCurrencyList } from '../store-calls';
 import { isSuccess } from '../../service/status';
-import { cut } from '../../shell/helpers';
+import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
-import type { RecentBook } from '../../shell/keys';
-import { clearRecent, recentBooks } from '../../shell/recent';
+import type { RecentBook } from '../../base/keys';
+import { clearRecent, recentBooks } from '../../base/recent';
 import { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { AddressListEntry } from '../../../../protocol/address';
-import type { CartLine, CartListReply } from '../../../../protocol/cart';
-import type { ShippingAddressRecord } from '../../shell/keys';
-import { decimalOf, twoDecimals } from '../../shell/money';
+import type { AddressListEntry } from '#protocol/address';
+import type { CartLine, CartListReply } from '#protocol/cart';
+import type { ShippingAddressRecord } from '../../base/keys';
+import { decimalOf, twoDecimals } from '../../base/money';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
-import { t } from '../../shell/i18n';
-import { DEFAULT_ADDRESS_KEYS, EMPTY_ADDRESS, fromGuest, fromReply, text, usable, type DeliveryAddress } from './delivery_address';
-import { deliveryQuotes, quoteState, type AramexProduct } from './delivery_quotes';
+import { t } from '../../base/i18n';
+import { DEFAULT_ADDRESS_KEYS, EMPTY_ADDRESS, fromGuest, fromReply, text, usable, type DeliveryAddress } from './delivery-address';
+import { deliveryQuotes, quoteState, type AramexProduct } from './delivery-quotes';
 
 /** The marks the payment screen reads; case-sensitive, as the couriers write their titles. */
 export function shippingMarks(title: string): { international: string; Priority: string } {

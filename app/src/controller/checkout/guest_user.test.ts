@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { guest_user } from './guest_user';
 
 const COUNTRIES = [

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { countryPickerValue, pickerId, statePickerValue } from '../../service/shared';
-import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES } from '../../shell/form-rules';
-import type { GuestRecord } from '../../shell/keys';
+import { countryPickerValue, pickerId, statePickerValue } from '../store-calls';
+import { createForm } from '../../base/form';
+import { ADDRESS_RULES, CONTACT_RULES } from '../../base/form-rules';
+import type { GuestRecord } from '../../base/keys';
 import type { Screen } from '../../shell/screen';
 import { personBoxes, personSetters, placePicker } from '../account/places';
-import { cartBadge } from '../screen_steps';
+import { cartBadge } from '../screen-steps';
 
 export function guest_user(screen: Screen) {
   const { run, cookies, nav } = screen;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, TEST_STORE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_DEVICE, TEST_STORE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { CLOSE_SELF_SCRIPT, payment } from './payment';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { AddressDetail } from '../../../../protocol/address';
+import type { AddressDetail } from '#protocol/address';
 import type { RequestFields } from '../../service/client';
 import { isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../shell/keys';
-import { decimalOf, formatMoney, twoDecimals } from '../../shell/money';
+import { createForm } from '../../base/form';
+import type { GuestRecord, RunKey, ShippingAddressRecord } from '../../base/keys';
+import { decimalOf, formatMoney, twoDecimals } from '../../base/money';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export const COD_METHOD = '1';
 export const CARD_METHOD = '2';

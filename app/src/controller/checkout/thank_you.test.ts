@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { thank_you } from './thank_you';
 
 beforeEach(() => vi.useFakeTimers());

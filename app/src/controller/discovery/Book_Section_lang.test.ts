@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_DEVICE, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { Book_Section } from '../catalogue/Book_Section';
 import { Book_Section_lang } from './Book_Section_lang';
 import { categories } from './categories';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { LanguageEntry } from '../../../../protocol/catalogue';
+import type { LanguageEntry } from '#protocol/catalogue';
 import type { Screen } from '../../shell/screen';
-import { cartBadge, goToCart } from '../screen_steps';
+import { cartBadge, goToCart } from '../screen-steps';
 
 /** The language screen: the languages the shop has books in, each opening the list of all books in it. */
 export function Book_Section_lang(screen: Screen) {

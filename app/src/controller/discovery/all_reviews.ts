@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Review } from '../../../../protocol/product';
+import type { Review } from '#protocol/product';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 

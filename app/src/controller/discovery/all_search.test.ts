@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { TEST_KEY, testScreen } from '../../test/test-screen';
 import { all_search } from './all_search';
 import { search } from './search';
 

@@ -1,12 +1,12 @@
 // The full result list of a submitted search. `all_search` stays set while this screen and the
 // books opened from it are shown, which is what sends product detail's back arrow here again.
 import { reactive } from 'vue';
-import type { SearchBookRow } from '../../../../protocol';
+import type { SearchBookRow } from '#protocol';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
 import { NO_BOOK } from './search';
-import { t } from '../../shell/i18n';
-import { openBook } from '../screen_steps';
+import { t } from '../../base/i18n';
+import { openBook } from '../screen-steps';
 
 export function all_search(screen: Screen) {
   const { run, service, nav } = screen;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { CategoryEntry } from '../../../../protocol/catalogue';
+import type { CategoryEntry } from '#protocol/catalogue';
 import type { Screen } from '../../shell/screen';
-import { cartBadge, goToCart } from '../screen_steps';
+import { cartBadge, goToCart } from '../screen-steps';
 
 /** The categories screen: "All" and the shop's categories, each opening the list of all books. */
 export function categories(screen: Screen) {

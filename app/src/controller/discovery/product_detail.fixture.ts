@@ -1,7 +1,7 @@
 // The detail screen as its tests open it: a scripted store with a found book, the badge, two gift
 // wraps, no other sellers, no related books and an empty wishlist, each replaceable.
-import type { ProductDetail } from '../../../../protocol/product';
-import { testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { ProductDetail } from '#protocol/product';
+import { testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { product_detail } from './product_detail';
 
 export const USER = {

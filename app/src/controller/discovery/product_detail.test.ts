@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProductDetail } from '../../../../protocol/product';
-import { TEST_DEVICE, TEST_KEY } from '../../test/testScreen';
+import type { ProductDetail } from '#protocol/product';
+import { TEST_DEVICE, TEST_KEY } from '../../test/test-screen';
 import { AUDIO_MESSAGE, product_detail } from './product_detail';
 import { USER, book, found, open, shown } from './product_detail.fixture';
 

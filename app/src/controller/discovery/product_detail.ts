@@ -1,16 +1,16 @@
 // The product detail screen: its load, what it shows and where it leads. The purchase actions (cart,
-// gift wrap, Notify Me, used-book request, hearts) live in purchase_actions.ts and are handed on here.
+// gift wrap, Notify Me, used-book request, hearts) live in purchase-actions.ts and are handed on here.
 import { computed, reactive } from 'vue';
-import type { OtherSeller, ProductDetail, RelatedBook, Review } from '../../../../protocol/product';
-import { productDetailFields } from '../../service/shared';
+import type { OtherSeller, ProductDetail, RelatedBook, Review } from '#protocol/product';
+import { productDetailFields } from '../store-calls';
 import { isSuccess } from '../../service/status';
-import { cut } from '../../shell/helpers';
+import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
-import { rememberViewed } from '../../shell/recent';
+import { rememberViewed } from '../../base/recent';
 import { linkAddress } from '../../shell/links';
-import { purchase_actions } from './purchase_actions';
-import { msg, t } from '../../shell/i18n';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { purchase_actions } from './purchase-actions';
+import { msg, t } from '../../base/i18n';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;

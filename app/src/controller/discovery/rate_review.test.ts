@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { TEST_KEY, testScreen } from '../../test/test-screen';
 import { rate_review } from './rate_review';
 
 const USER = { status: '1', data: { customer_id: '42', firstname: 'Asha', lastname: 'Verma', email: 'a@example.test', telephone: '1', fax: '' } };

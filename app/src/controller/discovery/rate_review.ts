@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 
 /** The write-review form of a signed-in shopper for `rate_product_id`. */
 export function rate_review(screen: Screen) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Operation } from '../../../../protocol/ops';
-import { NO_REPLY, TEST_DEVICE, TEST_KEY, scriptedScanner, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { Operation } from '#protocol/ops';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, scriptedScanner, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { SCAN_NOT_ISBN, SCAN_REFUSED, search } from './search';
 
 const LIVE: Operation[] = ['getSearchproducts', 'searchPublishers', 'searchManufacturer'];

@@ -1,13 +1,13 @@
 // One controller for three pages: the search screen with its live suggestions, and the book lists
 // of one publisher and of one author. The route being entered decides which start hooks run.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '../../../../protocol';
+import type { AuthorSuggestion, BookRow, PublisherSuggestion } from '#protocol';
 import type { Screen } from '../../shell/screen';
-import { cut } from '../../shell/helpers';
+import { cut } from '../../base/helpers';
 import type { BarcodeScan, ScanRefusal } from '../../platform/types';
 import { isbnOfBarcode } from './isbn';
-import { msg, t } from '../../shell/i18n';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { msg, t } from '../../base/i18n';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 import { pager } from '../pager';
 
 /** A suggestion as shown: the entry and its text cut to 36 characters. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_KEY, testScreen } from '../../test/testScreen';
+import { TEST_KEY, testScreen } from '../../test/test-screen';
 import { similar_products } from './similar_products';
 
 const ROW = { product_id: '12', thumb: 'catalog/covers/12.svg', name: 'Small Steps', ean: 'English', jan: 'Paperback', rating: '4', reviews: '2', price: '₹299.00', discount: '' };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { SimilarBook } from '../../../../protocol/product';
+import type { SimilarBook } from '#protocol/product';
 import type { Screen } from '../../shell/screen';
-import { openBook } from '../screen_steps';
+import { openBook } from '../screen-steps';
 
 /** The books the store considers similar to `similar_book_id`. */
 export function similar_products(screen: Screen) {

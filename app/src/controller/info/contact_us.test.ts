@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen, type Script } from '../../test/testScreen';
+import { TEST_KEY, testScreen, type Script } from '../../test/test-screen';
 import { contact_us, NOT_SENT, phoneParts, SENT } from './contact_us';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,10 @@
 // The contact screen: the shop's address and numbers, and a message form.
 import { computed, reactive } from 'vue';
 import type { Screen } from '../../shell/screen';
-import { createForm, type FieldMessage } from '../../shell/form';
-import { email, required } from '../../shell/form-rules';
+import { createForm, type FieldMessage } from '../../base/form';
+import { email, required } from '../../base/form-rules';
 import { isSuccess } from '../../service/status';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export const SENT = msg('Email sent successfully');
 export const NOT_SENT = msg('Something went wrong');

@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { INFORMATION_ID, textPage } from './text_page';
+import { INFORMATION_ID, textPage } from './text-page';
 
 /** The "Privacy Policy" page. */
 export function privacy_policy(screen: Screen) {

@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { INFORMATION_ID, textPage } from './text_page';
+import { INFORMATION_ID, textPage } from './text-page';
 
 /** The "Return & Refund Policy" page. */
 export function return_policy(screen: Screen) {

@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { INFORMATION_ID, textPage } from './text_page';
+import { INFORMATION_ID, textPage } from './text-page';
 
 /** The "Terms & Conditions" page. */
 export function term_condition(screen: Screen) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { NOT_RECEIVED, wholesale } from './wholesale';
 
 beforeEach(() => vi.useFakeTimers());

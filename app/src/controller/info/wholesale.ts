@@ -1,11 +1,11 @@
 // The wholesale enquiry: pick a book from a live search list, say how many, and who is asking.
 import { reactive } from 'vue';
 import type { Screen } from '../../shell/screen';
-import { createForm } from '../../shell/form';
-import { digitsOnly, email, mobileLength, required } from '../../shell/form-rules';
-import { cut } from '../../shell/helpers';
+import { createForm } from '../../base/form';
+import { digitsOnly, email, mobileLength, required } from '../../base/form-rules';
+import { cut } from '../../base/helpers';
 import { isSuccess } from '../../service/status';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export const NOT_RECEIVED = msg('Something Went Wrong');
 const NAME_CUT = 25;

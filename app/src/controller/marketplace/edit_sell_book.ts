@@ -1,8 +1,8 @@
-import type { UsedBookRecord } from '../../../../protocol/usedBooks';
+import type { UsedBookRecord } from '#protocol/used-books';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { sellBookForm } from './sellbook';
-import { t } from '../../shell/i18n';
+import { sellBookForm } from './sell-book-form';
+import { t } from '../../base/i18n';
 
 const YEARS = new Set(Array.from({ length: 12 }, (_, i) => String(i)));
 const MONTHS = new Set(Array.from({ length: 12 }, (_, i) => String(i)));

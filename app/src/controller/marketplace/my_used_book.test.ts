@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UsedBookEntry } from '../../../../protocol/usedBooks';
-import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { UsedBookEntry } from '#protocol/used-books';
+import { TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { card_price, card_title, my_used_book } from './my_used_book';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,10 @@
 import { shallowReactive } from 'vue';
-import type { UsedBookEntry } from '../../../../protocol/usedBooks';
+import type { UsedBookEntry } from '#protocol/used-books';
 import { isSuccess } from '../../service/status';
-import { cut } from '../../shell/helpers';
+import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
-import { cartBadge, goToCart, openBook } from '../screen_steps';
+import { t } from '../../base/i18n';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 
 /** What a card's price line shows: the special price and the struck price, or code and plain price. */
 export type CardPrice = { special: true; offer: string; price: string } | { special: false; text: string };

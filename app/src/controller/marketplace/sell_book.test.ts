@@ -1,10 +1,10 @@
 // The used-book form on both screens: the upload (sell_book) and the edit (edit_sell_book).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
-import { TEST_DEVICE, TEST_KEY, TEST_PHOTO, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { USED_BOOK_PICTURE_MAX_BYTES } from '#protocol/used-books';
+import { TEST_DEVICE, TEST_KEY, TEST_PHOTO, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { edit_sell_book } from './edit_sell_book';
 import { sell_book } from './sell_book';
-import { PICTURE_MESSAGE, SENDING_PICTURE } from './sellbook';
+import { PICTURE_MESSAGE, SENDING_PICTURE } from './sell-book-form';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

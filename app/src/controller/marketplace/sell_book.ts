@@ -1,6 +1,6 @@
-import { sellBookForm } from './sellbook';
+import { sellBookForm } from './sell-book-form';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 
 /** The upload screen: the `sellbook` form, empty, with the currency "INR" and no picture. */
 export function sell_book(screen: Screen) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderDetail, OrderedBook } from '../../../../protocol/orders';
-import { TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import type { OrderDetail, OrderedBook } from '#protocol/orders';
+import { TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { order_detail, RETURN_REASONS, RETURN_THANKS } from './order_detail';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
-import type { OrderDetail, OrderedBook } from '../../../../protocol/orders';
+import type { OrderDetail, OrderedBook } from '#protocol/orders';
 import { isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
+import { createForm } from '../../base/form';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
-import { cartBadge } from '../screen_steps';
+import { msg, t } from '../../base/i18n';
+import { cartBadge } from '../screen-steps';
 
 /** The reasons of the return form, in the order it lists them; the value is sent as `return_reason_id`. */
 export const RETURN_REASONS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { NO_REPLY, TEST_DEVICE, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { order_listing } from './order_listing';
 
 const USER = { status: '1', response: '', data: { customer_id: '7', firstname: 'Asha', lastname: 'Verma', email: 'a@b.test', telephone: '1', fax: '' }, token: 'a'.repeat(64) };

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { OrderSummary } from '../../../../protocol/orders';
+import type { OrderSummary } from '#protocol/orders';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { cartBadge } from '../screen_steps';
+import { cartBadge } from '../screen-steps';
 
 export function order_listing(screen: Screen) {
   const { run, service, nav } = screen;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { ReturnDetail } from '../../../../protocol/returns';
+import type { ReturnDetail } from '#protocol/returns';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 
 export function return_detail(screen: Screen) {
   const { run, service, nav } = screen;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { return_listing } from './return_listing';
 
 const USER = { status: '1', response: '', data: { customer_id: '7', firstname: 'Asha', lastname: 'Verma', email: 'a@b.test', telephone: '1', fax: '' }, token: 'b'.repeat(64) };

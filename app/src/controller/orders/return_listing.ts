@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ReturnSummary } from '../../../../protocol/returns';
+import type { ReturnSummary } from '#protocol/returns';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 

@@ -1,8 +1,8 @@
 // A language whose texts cannot be fetched (no network, no saved copy of them) leaves the app as it was.
 import { describe, expect, it, vi } from 'vitest';
-import { testScreen } from '../../test/testScreen';
+import { testScreen } from '../../test/test-screen';
 import { home } from '../catalogue/home';
-import { language } from '../../shell/i18n';
+import { language } from '../../base/i18n';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 
 vi.mock('../../i18n/runtime', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpError, NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { httpError, NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { home } from '../catalogue/home';
 import type { MenuLine } from './config';
-import { language, setLanguage, t as translated } from '../../shell/i18n';
+import { language, setLanguage, t as translated } from '../../base/i18n';
 import { readCatalogue } from '../../i18n/source-messages';
 
 beforeEach(() => vi.useFakeTimers());

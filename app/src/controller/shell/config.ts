@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { setLanguage, t, type Language } from '../../shell/i18n';
+import { setLanguage, t, type Language } from '../../base/i18n';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 
 /** What the side menu needs from the screen that draws it (the home screen). */

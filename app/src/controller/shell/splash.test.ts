@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testScreen } from '../../test/testScreen';
+import { testScreen } from '../../test/test-screen';
 import { splash } from './splash';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 import { sendHomeEarly } from '../catalogue/home-early';
 
 /** The start route: a one-second transition to home, or the exit question after stepping back from home. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, TEST_KEY, testScreen, type Script } from '../../test/testScreen';
+import { NO_REPLY, TEST_KEY, testScreen, type Script } from '../../test/test-screen';
 import type { Screen } from '../../shell/screen';
 import { about } from './about';
 import { privacy_policy } from './privacy_policy';
 import { return_policy } from './return_policy';
 import { term_condition } from './term_condition';
-import { NO_DATA } from './text_page';
+import { NO_DATA } from './text-page';
 
 type TextController = (s: Screen) => { state: { title: string; description: string; shown: boolean; message: string }; go_back(): void; start: readonly (() => unknown)[] };
 

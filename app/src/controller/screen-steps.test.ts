@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_DEVICE, TEST_KEY, testScreen } from '../test/testScreen';
-import { cartBadge, goToCart, openBook } from './screen_steps';
+import { TEST_DEVICE, TEST_KEY, testScreen } from '../test/test-screen';
+import { cartBadge, goToCart, openBook } from './screen-steps';
 
 describe('cartBadge', () => {
   it.each([

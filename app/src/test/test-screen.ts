@@ -2,14 +2,14 @@
 // state stores, and recorders for navigation, pop-ups, dialogs and the overlay.
 import { createServiceClient, isJsonBodyOperation } from '../service/client';
 import type { Transport } from '../service/client';
-import type { Operation } from '../../../protocol/ops';
-import { OPERATION_PATH } from '../../../protocol/ops';
+import type { Operation } from '#protocol/ops';
+import { OPERATION_PATH } from '#protocol/ops';
 import type { Screen } from '../shell/screen';
 import { sessionService, userHelpers } from '../shell/screen';
-import { readSettings } from '../shell/settings';
-import type { Settings } from '../shell/settings';
-import type { CookieKey, PersistentKey, RunKey } from '../shell/keys';
-import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../shell/store';
+import { readSettings } from '../base/settings';
+import type { Settings } from '../base/settings';
+import type { CookieKey, PersistentKey, RunKey } from '../base/keys';
+import { CookieScope, createStateStore, MemoryBacking, TextScope } from '../base/store';
 import type { BarcodeScan, BarcodeScanner, OAuthRequest, PaymentBrowserEvents, PickedFile, PictureFit, Platform, ScanRefusal } from '../platform/types';
 
 /** What the fake camera returns by default: Base64 text of a (pretend) JPEG. */

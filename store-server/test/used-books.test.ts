@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USED_BOOK_PICTURE_MAX_BYTES } from '../../protocol';
-import { approveUsedBook } from '../src/ops/usedBooks';
+import { USED_BOOK_PICTURE_MAX_BYTES } from '#protocol';
+import { approveUsedBook } from '../src/ops/used-books';
 import { makeStore, type Store } from './harness';
 
 // A real 1x1 PNG, and a small real JPEG.

@@ -1,9 +1,9 @@
 // The delivery screen's three sources of options: FedEx and Aramex quotes and the seller's own
 // rate, each asked for an address and dropped when the screen has moved on to another address.
-import type { CourierQuotes, SellerRateReply, ShippingQuote } from '../../../../protocol/shipping';
+import type { CourierQuotes, SellerRateReply, ShippingQuote } from '#protocol/shipping';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
-import { text, type DeliveryAddress } from './delivery_address';
+import { text, type DeliveryAddress } from './delivery-address';
 
 /** A line of the Aramex request: the cart line's values as the cart reply gave them. */
 export interface AramexProduct {

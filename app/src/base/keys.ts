@@ -1,8 +1,8 @@
 // Every state-store key, by scope: key name -> value type. The names are the ones stored on
 // shoppers' phones and never change; a misspelt key fails the typecheck. Add a screen's own keys
 // to its scope's map here, under a comment naming the screen.
-import type { CartLine } from '../../../protocol/cart';
-import type { UserRecord } from '../../../protocol/shared';
+import type { CartLine } from '#protocol/cart';
+import type { UserRecord } from '#protocol/records';
 
 /** The persistent scope (survives restarts; text only). */
 export interface PersistentKeys {

@@ -1,16 +1,16 @@
 // The used-book form `sellbook`, shared by the upload and edit screens: its fields and checks, the
 // picture from a file or the camera, and the save that both screens run.
 import { reactive } from 'vue';
-import type { Ack } from '../../../../protocol/ops';
-import { USED_BOOK_PICTURE_MAX_BYTES } from '../../../../protocol/usedBooks';
+import type { Ack } from '#protocol/ops';
+import { USED_BOOK_PICTURE_MAX_BYTES } from '#protocol/used-books';
 import type { PickedFile } from '../../platform/types';
-import { getCountry, getCurrencyList } from '../../service/shared';
+import { getCountry, getCurrencyList } from '../store-calls';
 import { isSuccess } from '../../service/status';
-import { createForm, type Check } from '../../shell/form';
-import { digitsOnly, required } from '../../shell/form-rules';
+import { createForm, type Check } from '../../base/form';
+import { digitsOnly, required } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
-import { msg, t } from '../../shell/i18n';
-import { cartBadge, goToCart } from '../screen_steps';
+import { msg, t } from '../../base/i18n';
+import { cartBadge, goToCart } from '../screen-steps';
 
 /** The form's fields as a screen opens: both age lists at "Select" (0), the gallery (1), no picture. */
 const emptyForm = (currency: string) => ({

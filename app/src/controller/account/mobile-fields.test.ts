@@ -1,8 +1,8 @@
 // Every mobile number field takes 7 to 15 digits: the profile, registration, the address forms, the
 // guest form and the wholesale enquiry, each behind its own required message.
 import { describe, expect, it } from 'vitest';
-import { MOBILE_LENGTH } from '../../shell/form-rules';
-import { testScreen } from '../../test/testScreen';
+import { MOBILE_LENGTH } from '../../base/form-rules';
+import { testScreen } from '../../test/test-screen';
 import { guest_user } from '../checkout/guest_user';
 import { wholesale } from '../info/wholesale';
 import { add_address } from './add_address';

@@ -1,9 +1,9 @@
 // Store operations posted from many screens. Each screen calls these instead of building its own.
-import type { Country, Currency, State } from '../../../protocol/shared';
-import type { PopupColour, RequestFields } from './client';
+import type { Country, Currency, State } from '#protocol/records';
+import type { PopupColour, RequestFields } from '../service/client';
 import type { Screen } from '../shell/screen';
-import { isSuccess } from './status';
-import { t } from '../shell/i18n';
+import { isSuccess } from '../service/status';
+import { t } from '../base/i18n';
 
 /**
  * `countCartList`: the number behind the cart badge. Background post (not the screen's content:

@@ -2,7 +2,7 @@
 // range), the chips' close marks, and the filter cookies every list request carries.
 import type {
   AuthorEntry, BookRow, CategoryEntry, LanguageEntry, PriceBound, PriceFiltersData, PublisherEntry, Reply,
-} from '../../../../protocol';
+} from '#protocol';
 import type { RequestFields } from '../../service/client';
 import type { Screen } from '../../shell/screen';
 import { newRows } from '../pager';

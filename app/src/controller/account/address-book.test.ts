@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/testScreen';
+import { NO_REPLY, TEST_KEY, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { POPUP_STAYS } from '../../shell/popups';
 import { address } from './address';
 import { add_address } from './add_address';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusTone } from './status_tone';
+import { statusTone } from './status-tone';
 
 describe('status tones', () => {
   it.each([

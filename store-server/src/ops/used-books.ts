@@ -2,14 +2,14 @@
 // used_book row. A new (or edited) book waits for the shop's approval (product.status 0) and shows
 // in the used-book list once approved (status 1), unless the store approves at once (a setting).
 // Every operation is the seller's own: the seller is the signed-in customer the request names.
-import { USED_BOOK_PICTURE_MAX_BYTES, USED_BOOK_PICTURE_TYPES, type UsedBookEntry, type UsedBookRecord } from '../../../protocol';
+import { USED_BOOK_PICTURE_MAX_BYTES, USED_BOOK_PICTURE_TYPES, type UsedBookEntry, type UsedBookRecord } from '#protocol';
 import type { Db } from '../db/open';
 import { prepared } from '../db/statements';
 import { decodedPicture, MAX_PICTURE_PIXELS, PictureRefused, type PictureType } from '../lib/uploads';
 import { requireCustomer } from './auth';
 import { Refusal, type OpContext, type OpTable } from './context';
 import { formatMoney } from '../lib/money';
-import type { Operation, RequestField } from '../../../protocol';
+import type { Operation, RequestField } from '#protocol';
 
 const MAX_NAME = 255;
 const MAX_DESCRIPTION = 5000;

@@ -2,7 +2,7 @@
 // Each screen keeps its own operation names (`cart_count`, `go_to_cart`, `open_product_detail`...);
 // only their bodies live here.
 import type { Screen } from '../shell/screen';
-import { countCartList, sendProductDetailEarly } from '../service/shared';
+import { countCartList, sendProductDetailEarly } from './store-calls';
 
 export type CartCount = number | string | undefined;
 

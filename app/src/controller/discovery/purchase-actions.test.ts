@@ -1,9 +1,9 @@
 // The purchase actions, driven through the detail screen that hosts them (its badge and seller).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_REPLY, TEST_DEVICE, TEST_KEY, type Script } from '../../test/testScreen';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, type Script } from '../../test/test-screen';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 import { USER, found, shown } from './product_detail.fixture';
-import { addtocart } from '../../service/shared';
+import { addtocart } from '../store-calls';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

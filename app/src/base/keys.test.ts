@@ -1,8 +1,8 @@
 // The state-store scopes are typed by their key maps: a value reads back with its key's type, and
 // a misspelt key or a wrong value fails the typecheck.
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { UserRecord } from '../../../protocol/shared';
-import { testScreen } from '../test/testScreen';
+import type { UserRecord } from '#protocol/records';
+import { testScreen } from '../test/test-screen';
 import type { GuestRecord } from './keys';
 
 describe('typed state keys', () => {

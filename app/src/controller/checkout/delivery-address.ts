@@ -1,6 +1,6 @@
 // The delivery address as the delivery screen holds it, read from a store reply or the guest record.
-import type { AddressDetail } from '../../../../protocol/address';
-import type { GuestRecord, RunKey } from '../../shell/keys';
+import type { AddressDetail } from '#protocol/address';
+import type { GuestRecord, RunKey } from '../../base/keys';
 
 /** The delivery address the screen holds, from the store or from the guest record. */
 export interface DeliveryAddress {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testScreen } from '../test/testScreen';
+import { testScreen } from '../test/test-screen';
 import { home } from '../controller/catalogue/home';
 import { CATALOGUE_LANGUAGES, placeholders, readCatalogue, sourceMessages } from '../i18n/source-messages';
 import { englishLeft } from '../i18n/english-left';

@@ -2,12 +2,12 @@
 // have it gift-wrapped, be told when it is back, ask for a used book, add it to the wishlist.
 // The detail controller owns the screen and hands these operations on under their own names.
 import { computed, reactive } from 'vue';
-import type { GiftWrap } from '../../../../protocol/product';
-import type { UserData } from '../../../../protocol/shared';
-import { addtocart, addWishlist, cartMessage } from '../../service/shared';
+import type { GiftWrap } from '#protocol/product';
+import type { UserData } from '#protocol/records';
+import { addtocart, addWishlist, cartMessage } from '../store-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
-import { t } from '../../shell/i18n';
+import { t } from '../../base/i18n';
 
 export function purchase_actions(screen: Screen, screenHooks: { cart_count: () => unknown }) {
   const { run, service, nav } = screen;

@@ -2,12 +2,12 @@
 // message line. The two differ in how post code and mobile go out and where a save leads.
 import { reactive } from 'vue';
 import { isSuccess } from '../../service/status';
-import { createForm } from '../../shell/form';
-import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, mobileLength, required } from '../../shell/form-rules';
+import { createForm } from '../../base/form';
+import { ADDRESS_RULES, CONTACT_RULES, digitsOnly, mobileLength, required } from '../../base/form-rules';
 import { POPUP_STAYS } from '../../shell/popups';
 import type { Screen } from '../../shell/screen';
 import { addressBoxes, placePicker } from './places';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export const SAVE_FAILED = msg('Something Went Wrong');
 /** Time from a saved address to leaving the form, and the success pop-up's time. */

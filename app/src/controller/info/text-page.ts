@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../shell/screen';
 import { isSuccess } from '../../service/status';
-import { msg, t } from '../../shell/i18n';
+import { msg, t } from '../../base/i18n';
 
 export const NO_DATA = msg('No Data Found');
 

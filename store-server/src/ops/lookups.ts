@@ -1,4 +1,4 @@
-import type { Country, Currency, CurrencyListData, State } from '../../../protocol';
+import type { Country, Currency, CurrencyListData, State } from '#protocol';
 import { ownerOf, ownLines } from './cart';
 import { columnsOf, type OpContext, type OpTable } from './context';
 import { prepared } from '../db/statements';
