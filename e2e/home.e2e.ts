@@ -332,11 +332,23 @@ test('leaving home for a book list and a detail and coming back leaves nothing b
     await expect(rows(page).first()).toBeVisible();
     await overlayHidden(page);
   }
-  async function counts() {
+  async function read() {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
     return { nodes, listeners: jsEventListeners };
+  }
+  // Home puts its later rows and covers in after its first paint, and a screen just left may not be
+  // collected yet: a count is taken once two reads a moment apart agree, so it measures what stays.
+  async function counts() {
+    let last = await read();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(250);
+      const now = await read();
+      if (Math.abs(now.nodes - last.nodes) < 20 && now.listeners === last.listeners) return now;
+      last = now;
+    }
+    return last;
   }
   // One visit first: the list's and detail's code and style come in once and stay.
   await visit();
@@ -345,13 +357,13 @@ test('leaving home for a book list and a detail and coming back leaves nothing b
     await visit();
     after.push(await counts());
   }
-  // The counts move a little with what is still settling when they are read (the banner carousel
-  // binds its listeners once the screen has painted), so the first three visits are set against
-  // the last three. A home screen kept alive after it is left adds its whole tree (some 3,000
-  // nodes here) and its listeners at every visit.
-  const median3 = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
-  const growth = (key: 'nodes' | 'listeners') => median3(after.slice(-3).map((c) => c[key])) - median3(after.slice(0, 3).map((c) => c[key]));
+  // Home now puts its covers in after its first paint, and the cover pictures' own documents count
+  // as nodes: a visit ends in one of two states some 260 nodes apart, whichever visit it is. So the
+  // first three visits are set against the last three with room for that gap, still far below the
+  // whole tree (some 3,000 nodes) a screen kept alive would add at every visit.
+  const low3 = (xs: number[]) => Math.min(...xs);
+  const growth = (key: 'nodes' | 'listeners') => low3(after.slice(-3).map((c) => c[key])) - low3(after.slice(0, 3).map((c) => c[key]));
   const seen = (key: 'nodes' | 'listeners') => `${key} after each visit: ${after.map((c) => c[key]).join(', ')}`;
-  expect(growth('nodes'), seen('nodes')).toBeLessThan(100);
+  expect(growth('nodes'), seen('nodes')).toBeLessThan(400);
   expect(growth('listeners'), seen('listeners')).toBeLessThan(20);
 });
