@@ -2,6 +2,7 @@
 // to start more store-servers (for example on a scaled seed).
 import { chromium, devices } from '@playwright/test';
 import { rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { findChromium, CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { ROOT, startStore, seedStore, tempDir } from '../scripts/store-process.mjs';
@@ -180,4 +181,43 @@ export function baselinePage(indexHtml) {
   </body>
 </html>
 `;
+}
+
+const isJs = (res) => res.request().resourceType() === 'script' || /javascript|ecmascript/i.test(res.headers()['content-type'] ?? '');
+const gzip9 = (buf) => gzipSync(buf, { level: 9 }).length;
+
+/**
+ * Records the start page and every script `page` fetches from now on. `gzipOf(urls, log)` then sums,
+ * each gzip -9, the start page's inline scripts and the fetched scripts among `urls` (resource
+ * timing names); `fetched` lists every script address seen.
+ */
+export function recordScripts(page) {
+  const bodies = new Map();
+  let html = '';
+  page.on('response', (res) => {
+    if (res.request().isNavigationRequest()) bodies.set('document', res.text().then((t) => (html = t)).catch(() => ''));
+    else if (isJs(res)) bodies.set(res.url(), res.body().catch(() => null));
+  });
+  return {
+    fetched: () => [...bodies.keys()].filter((u) => u !== 'document'),
+    has: (url) => bodies.has(url),
+    async gzipOf(urls, log = () => {}) {
+      await Promise.all(bodies.values());
+      let total = 0;
+      for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+        if (/\ssrc\s*=/.test(m[1]) || !m[2].trim()) continue;
+        const bytes = gzip9(Buffer.from(m[2]));
+        log(`  inline script: ${bytes} B gzip`);
+        total += bytes;
+      }
+      for (const url of new Set(urls)) {
+        const body = await bodies.get(url);
+        if (!body) continue;
+        const bytes = gzip9(body);
+        log(`  ${new URL(url).pathname}: ${bytes} B gzip`);
+        total += bytes;
+      }
+      return total;
+    },
+  };
 }

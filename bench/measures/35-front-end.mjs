@@ -13,16 +13,13 @@
 //   detail screen's book title painted;
 // - letter-to-suggestions-ms: on the search screen, the key press of one letter to the first
 //   suggestion painted.
-import { gzipSync } from 'node:zlib';
 import { anchorURL } from '../anchor.mjs';
-import { PHONE_NETWORK } from '../lib.mjs';
+import { PHONE_NETWORK, recordScripts } from '../lib.mjs';
 
 // BENCH_RUNS: fewer or more runs while working on one figure.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const AFTER_BANNER_MS = 3000;
 
-const gz = (buf) => gzipSync(buf, { level: 9 }).length;
-const isJs = (res) => res.request().resourceType() === 'script' || /javascript|ecmascript/i.test(res.headers()['content-type'] ?? '');
 
 // Runs in the page before the app: stamps what the figures read off the page's own timelines.
 const PROBE = () => {
@@ -82,12 +79,7 @@ async function openPage(ctx, url, { network } = {}) {
 async function loadRun(ctx, url, { network, tap = true } = {}) {
   const { page, close } = await openPage(ctx, url, { network });
   try {
-    const bodies = new Map();
-    let html = '';
-    page.on('response', (res) => {
-      if (res.request().isNavigationRequest()) bodies.set('document', res.text().then((t) => (html = t)).catch(() => ''));
-      else if (isJs(res)) bodies.set(res.url(), res.body().catch(() => null));
-    });
+    const scripts = recordScripts(page);
     await page.goto(url, { waitUntil: 'commit' });
     await waitMark(page, 'banner');
     const banner = await page.evaluate(() => window.__fe.marks.banner);
@@ -99,15 +91,9 @@ async function loadRun(ctx, url, { network, tap = true } = {}) {
       const scripts = performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name);
       return { banner: t, splashEnd: b.splashEnd, tbt, scripts, fcp: b.fcp };
     }, banner);
-    await Promise.all(bodies.values());
-    let js = 0;
-    for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) if (!/\ssrc\s*=/.test(m[1]) && m[2].trim()) js += gz(Buffer.from(m[2]));
-    for (const u of new Set(r.scripts)) {
-      const body = await bodies.get(u);
-      if (body) js += gz(body);
-    }
+    const js = await scripts.gzipOf(r.scripts);
     r.js = js;
-    r.jsFiles = [...new Set(r.scripts)].filter((u) => bodies.has(u)).map((u) => new URL(u).pathname.split('/').pop());
+    r.jsFiles = [...new Set(r.scripts)].filter((u) => scripts.has(u)).map((u) => new URL(u).pathname.split('/').pop());
     if (tap) {
       await settle(ctx, page);
       await page.evaluate(() => {

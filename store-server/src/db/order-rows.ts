@@ -9,6 +9,23 @@ export const ORDER_STATUS = { pending: 1, processing: 2, shipped: 3, complete: 5
 /** Return status ids of the seeded vocabulary (return_status). */
 export const RETURN_STATUS = { pending: 1, awaitingProducts: 2, complete: 3 } as const;
 
+/** Where a placed order goes, as its row keeps it (empty for an order with nothing to post). */
+export interface OrderDelivery {
+  shipping_firstname: string;
+  shipping_lastname: string;
+  shipping_address_1: string;
+  shipping_address_2: string;
+  shipping_city: string;
+  shipping_postcode: string;
+  shipping_zone: string;
+  shipping_country: string;
+}
+
+/** The columns of OrderDelivery, for a SELECT (`prefix` names the table, as in `o.`). */
+export const orderDeliveryColumns = (prefix = '') =>
+  ['shipping_firstname', 'shipping_lastname', 'shipping_address_1', 'shipping_address_2', 'shipping_city', 'shipping_postcode', 'shipping_zone', 'shipping_country']
+    .map((c) => prefix + c).join(', ');
+
 export interface OrderAddress {
   firstname: string;
   lastname: string;

@@ -4,22 +4,15 @@
 import type { Db } from '../db/open';
 import { queueMail } from '../mail';
 import { prepared } from '../db/statements';
+import { orderDeliveryColumns, type OrderDelivery } from '../db/order-rows';
 import { shopDate } from './context';
 import { moneyAt, type MoneyStyle } from '../lib/money';
 
-interface OrderRow {
+interface OrderRow extends OrderDelivery {
   order_id: number;
   firstname: string;
   email: string;
   shipping_method: string;
-  shipping_firstname: string;
-  shipping_lastname: string;
-  shipping_address_1: string;
-  shipping_address_2: string;
-  shipping_city: string;
-  shipping_postcode: string;
-  shipping_zone: string;
-  shipping_country: string;
   currency_code: string;
   currency_value: number;
   date_added: string;
@@ -27,8 +20,7 @@ interface OrderRow {
 
 /** `payment` names the payment method as the shopper knows it (the order keeps only its code and the app's text). */
 export function queueOrderMail(db: Db, orderId: number, payment: string): void {
-  const o = prepared(db, `SELECT order_id, firstname, email, shipping_method, shipping_firstname, shipping_lastname, shipping_address_1,
-      shipping_address_2, shipping_city, shipping_postcode, shipping_zone, shipping_country, currency_code, currency_value, date_added
+  const o = prepared(db, `SELECT order_id, firstname, email, shipping_method, ${orderDeliveryColumns()}, currency_code, currency_value, date_added
       FROM "order" WHERE order_id = ?`).get(orderId) as OrderRow;
   const cur = (prepared(db, 'SELECT symbol_left, symbol_right, decimal_place FROM currency WHERE code = ?').get(o.currency_code)
     ?? { symbol_left: '₹', symbol_right: '', decimal_place: 2 }) as MoneyStyle;

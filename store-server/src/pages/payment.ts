@@ -8,7 +8,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/open';
-import { moveStock, ORDER_STATUS } from '../db/order-rows';
+import { moveStock, ORDER_STATUS, orderDeliveryColumns, type OrderDelivery } from '../db/order-rows';
 import { prepared } from '../db/statements';
 import { decodeForm, MalformedBody } from '../lib/form';
 import { esc } from '../lib/html';
@@ -21,21 +21,13 @@ const PAID = ORDER_STATUS.processing;
 const CANCELLED = ORDER_STATUS.cancelled;
 const AWAITING = ORDER_STATUS.pendingPayment;
 
-interface OrderRow {
+interface OrderRow extends OrderDelivery {
   order_id: number;
   email: string;
   total: number;
   paid: number;
   order_status_id: number;
   shipping_code: string;
-  shipping_firstname: string;
-  shipping_lastname: string;
-  shipping_address_1: string;
-  shipping_address_2: string;
-  shipping_city: string;
-  shipping_postcode: string;
-  shipping_zone: string;
-  shipping_country: string;
 }
 
 /** The billing lines of the link, in the order the page shows them. */
@@ -79,8 +71,7 @@ export function issuePaymentKey(db: Db, orderId: number, now: Date): string {
   return key;
 }
 
-const ORDER_COLUMNS = `o.order_id, o.email, o.total, o.paid, o.order_status_id, o.shipping_code, o.shipping_firstname, o.shipping_lastname,
-  o.shipping_address_1, o.shipping_address_2, o.shipping_city, o.shipping_postcode, o.shipping_zone, o.shipping_country`;
+const ORDER_COLUMNS = `o.order_id, o.email, o.total, o.paid, o.order_status_id, o.shipping_code, ${orderDeliveryColumns('o.')}`;
 
 /** The card order a live, unused key opens (with the link's e-mail, as before), or undefined. */
 function orderFor(db: Db, orderId: string, email: string, key: string, now: Date): OrderRow | undefined {
