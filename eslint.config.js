@@ -133,4 +133,13 @@ export default tseslint.config(
       ] }],
     },
   },
+  {
+    // All of Vue that the app uses ships in the one chunk every start fetches: these engines are
+    // for a later screen's use only (components/useSlide.ts and components/lazy.ts do the same).
+    files: ['app/src/**/*.vue', 'app/src/**/*.ts'],
+    rules: {
+      'vue/no-restricted-syntax': ['error', { selector: 'VElement[rawName=/^(Transition|TransitionGroup|transition|transition-group)$/]', message: 'Slide with components/useSlide.ts: <Transition> adds its engine to the start code.' }],
+      'no-restricted-syntax': ['error', { selector: 'ImportSpecifier[imported.name=/^(defineAsyncComponent|Transition|TransitionGroup)$/]', message: 'Use components/lazy.ts or components/useSlide.ts: this adds its engine to the start code.' }],
+    },
+  },
 );

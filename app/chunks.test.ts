@@ -12,7 +12,7 @@ const icon = (name: string) => `${ICONS}icons/${name}.js`;
 /** A small app: the two start pages, a cart page, a book list page and a detail page. */
 const modules: Record<string, { importers?: string[]; importedIds?: string[] }> = {
   [src('pages/splash.vue')]: { importedIds: [src('components/SplashLogo.vue')] },
-  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), INDEX, '/r/node_modules/vue/index.js'] },
+  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), src('components/useIdleAfterPaint.ts'), src('controller/screen-steps.ts'), INDEX, '/r/node_modules/vue/index.js'] },
   [src('components/SplashLogo.vue')]: { importers: [src('pages/splash.vue')] },
   [src('components/CartIcon.vue')]: { importers: [src('pages/home.vue'), src('pages/cart.vue')], importedIds: [INDEX] },
   [src('components/BookRow.vue')]: { importers: [src('pages/all-product.vue')] },
@@ -43,7 +43,8 @@ describe('the chunk of each module', () => {
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
     ['the side menu entries', src('controller/shell/config.ts'), 'home'],
-    ['the splash page (left to the entry)', src('pages/splash.vue'), undefined],
+    ['the splash page, with the home screen it imports', src('pages/splash.vue'), 'home'],
+    ['the splash controller', src('controller/shell/splash.ts'), 'home'],
     ['a page of an area', src('pages/cart.vue'), 'cart'],
     ['a controller of an area', src('controller/discovery/product_detail.ts'), 'discovery'],
     ['the carousel library', '/r/node_modules/embla-carousel/esm/embla-carousel.esm.js', 'carousel'],
@@ -55,6 +56,9 @@ describe('the chunk of each module', () => {
     ['a component of two areas that home draws', src('components/CartIcon.vue'), 'common'],
     ['a shared helper on the start path', src('base/helpers.ts'), 'common'],
     ['a shared helper off it', src('base/form.ts'), 'shared'],
+    ['a composable the start path uses', src('components/useIdleAfterPaint.ts'), 'common'],
+    ['a composable off it (left to the bundler)', src('components/useKeepScroll.ts'), undefined],
+    ['a controller step home uses', src('controller/screen-steps.ts'), 'common'],
     ['a listed icon the start path imports', icon('heart'), 'common'],
     ['an icon not listed', icon('trash-2'), 'shared'],
     ['the icon set piece a start icon uses', `${ICONS}createLucideIcon.js`, 'common'],
@@ -72,7 +76,7 @@ describe('the chunk of each module', () => {
     const [vue, areas] = config().build.rolldownOptions.output.codeSplitting.groups;
     expect(vue).toMatchObject({ name: 'core', priority: 30 });
     expect(typeof areas.name === 'function' && areas.name(src('pages/cart.vue'), graph)).toBe('cart');
-    expect(typeof areas.name === 'function' && areas.name(src('pages/splash.vue'), graph)).toBeNull();
+    expect(typeof areas.name === 'function' && areas.name(src('components/useKeepScroll.ts'), graph)).toBeNull();
   });
 });
 

@@ -32,7 +32,8 @@ const ICON_SET = /node_modules\/lucide-vue-next\//;
 
 // The home screen is where every run lands: its page and controller (with the side menu's entries)
 // ship apart from the rest of their area, so the first screen does not carry the book list's code.
-const HOME = /\/app\/src\/(pages\/home\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/config\.ts)/;
+// The splash, which leads nowhere else, ships with it.
+const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/(config|splash)\.ts)/;
 
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
@@ -112,7 +113,9 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
     // Components go with the one area that uses them, else into a shared chunk.
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
-    if (/\/app\/src\/controller\/store-calls\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    // The composables the first two screens use ship with them rather than as chunks of their own.
+    if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'common';
     return undefined;
   }
 

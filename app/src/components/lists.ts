@@ -1,11 +1,11 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from './lazy';
 import type VirtualListComponent from './VirtualList.vue';
 
 /**
  * The virtual list, loaded when a long list first opens: the screens around it (the home screen
  * above all) then do not carry its code. It comes while the list's first page is on its way.
  */
-export const VirtualList = defineAsyncComponent<typeof VirtualListComponent>(() => import('./VirtualList.vue'));
+export const VirtualList = lazyComponent<typeof VirtualListComponent>(() => import('./VirtualList.vue'));
 
 /** What a first layout takes a book row of a list to be high (real heights replace it). */
 export const BOOK_ROW_HEIGHT = 184;

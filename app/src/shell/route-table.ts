@@ -1,7 +1,7 @@
 // The route table of the app module `myApp`, with the area each page's code is shipped in. Plain
 // data on purpose: the router (shell/routes.ts) and the build's chunk map (app/vite.config.ts) both
 // read it, so a page's chunk always follows the table. An area is the controller folder the page's
-// screen belongs to; the start page's splash is in no area (it ships on its own, tiny).
+// screen belongs to; the start page's splash is in no area (it ships with the home screen).
 
 export const AREAS = ['catalogue', 'discovery', 'cart', 'checkout', 'account', 'orders', 'marketplace', 'info'] as const;
 export type Area = (typeof AREAS)[number];
