@@ -99,7 +99,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {

@@ -16,6 +16,19 @@ const credentials = () => (credentialsInstance ??= import('./credentials').then(
 let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
 const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 
+// Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
+// drawn only while one runs, so it is in by then.
+let uploadModule: typeof import('./upload') | undefined;
+let uploadLoad: Promise<typeof import('./upload')> | undefined;
+const uploads = () =>
+  (uploadLoad ??= import('./upload').then(
+    (m) => (uploadModule = m),
+    (e: unknown) => {
+      uploadLoad = undefined; // tried again with the next send
+      throw e;
+    },
+  ));
+
 // Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 const pictures = () => (picturesInstance ??= import('./pictures'));
@@ -26,7 +39,7 @@ let scannerModule: Promise<typeof import('./scanner')> | undefined;
 const scanner = () => (scannerModule ??= import('./scanner'));
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void) {
-  if (onSent) return postReportingUpload(url, body, contentType, timeoutMs, onSent);
+  if (onSent) return uploads().then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
@@ -35,53 +48,6 @@ async function post(url: string, body: string, contentType: string, timeoutMs: n
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** The same POST through XMLHttpRequest, the one browser API that tells how much of a body has gone out. */
-function postReportingUpload(url: string, body: string, contentType: string, timeoutMs: number, onSent: (fraction: number) => void) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url);
-    xhr.setRequestHeader('Content-Type', contentType);
-    xhr.timeout = timeoutMs;
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onSent(e.loaded / e.total);
-    };
-    xhr.upload.onload = () => onSent(1);
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new Error('network error'));
-    xhr.ontimeout = () => reject(new Error('timed out'));
-    xhr.onabort = () => reject(new Error('aborted'));
-    xhr.send(body);
-  });
-}
-
-/**
- * The veil's progress bar: the veil is the page's one progressbar, so it carries the value, and a
- * bar with its text is drawn inside it. Hiding the veil takes them away.
- */
-function showProgress(el: HTMLElement, text: string, fraction: number) {
-  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
-  let box = el.querySelector<HTMLElement>('.upload');
-  if (!box) {
-    box = document.createElement('div');
-    box.className = 'upload';
-    box.dataset.uploadProgress = '';
-    box.innerHTML = '<p class="upload-text"></p><div class="upload-track"><div class="upload-bar"></div></div>';
-    el.append(box);
-  }
-  box.querySelector('.upload-text')!.textContent = `${text} ${percent}%`;
-  box.querySelector<HTMLElement>('.upload-bar')!.style.width = `${percent}%`;
-  el.setAttribute('aria-label', text);
-  el.setAttribute('aria-valuemin', '0');
-  el.setAttribute('aria-valuemax', '100');
-  el.setAttribute('aria-valuenow', String(percent));
-}
-
-function clearProgress(el: HTMLElement) {
-  el.querySelector('.upload')?.remove();
-  el.setAttribute('aria-label', t('Loading'));
-  for (const a of ['aria-valuemin', 'aria-valuemax', 'aria-valuenow']) el.removeAttribute(a);
 }
 
 function safeStorage(get: () => Storage) {
@@ -144,11 +110,11 @@ export function createWebPlatform(): Platform {
         const el = overlayEl();
         if (!el) return;
         el.setAttribute('hidden', '');
-        clearProgress(el);
+        uploadModule?.clearProgress(el);
       },
       progress: (text, fraction) => {
         const el = overlayEl();
-        if (el) showProgress(el, text, fraction);
+        if (el) uploadModule?.showProgress(el, text, fraction);
       },
       visible: () => !!overlayEl() && !overlayEl()!.hasAttribute('hidden'),
     },
