@@ -40,6 +40,8 @@ describe('the chunk of each module', () => {
     ['the shell', src('base/store.ts'), 'core'],
     ['the service client', src('service/client.ts'), 'core'],
     ['the wire contract', '/r/protocol/ops.ts', 'core'],
+    ['the saved-copy transport the client sends through', src('service/saved-transport.ts'), 'core'],
+    ['a composable of the shell\'s own hosts', src('components/useFocusTrap.ts'), 'core'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
     ['the side menu entries', src('controller/shell/config.ts'), 'home'],

@@ -94,12 +94,12 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
   function areaChunk(id: string, graph: ModuleGraph): string | undefined {
     // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
     if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
-    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost|PopupHost)\.vue/.test(id)) return 'core';
+    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost\.vue|PopupHost\.vue|useFocusTrap\.ts|useOfflineInset\.ts)/.test(id)) return 'core';
     if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport|saved-copy-store)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {
