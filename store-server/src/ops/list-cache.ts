@@ -7,9 +7,10 @@
 // Not an area: it has no operations, so ops/index.ts does not merge it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { negotiate } from '@fastify/accept-negotiator';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { constants as zlib } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
+import { compressAside, compressHere, type Encoding } from '../lib/compressor';
 
 type Db = OpContext['db'];
 
@@ -30,15 +31,28 @@ function versionOf(db: Db, parts: readonly CataloguePart[]): string {
   return parts.map((p) => rows.find((r) => r[0] === p)?.[1] ?? 0).join(':');
 }
 
+// Up to this size a reply is compressed on the event loop: handing it to a thread costs the loop
+// about as much. Larger ones (a page of 1000 books takes ~1 ms of brotli) go to a compression
+// thread, so the next request's SQL and rows are made meanwhile.
+const COMPRESS_HERE_MAX = 16 * 1024;
+
+function compressed(plain: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  return plain.length <= COMPRESS_HERE_MAX
+    ? compressHere(plain, encoding, COMPRESSION.brotliOptions)
+    : compressAside(plain, encoding, COMPRESSION.brotliOptions);
+}
+
 /** A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for. */
 class Kept {
-  private encoded = new Map<string, Buffer>();
+  // A promise while the thread pool compresses: requests meanwhile wait for the same bytes.
+  private encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
   constructor(readonly plain: Buffer) {}
 
-  bytes(encoding: 'br' | 'gzip'): Buffer {
+  bytes(encoding: Encoding): Buffer | Promise<Buffer> {
     let b = this.encoded.get(encoding);
-    if (!b) {
-      b = encoding === 'br' ? brotliCompressSync(this.plain, COMPRESSION.brotliOptions) : gzipSync(this.plain);
+    if (b === undefined) {
+      const made = compressed(this.plain, encoding);
+      b = made instanceof Promise ? made.then((done) => (this.encoded.set(encoding, done), done)) : made;
       this.encoded.set(encoding, b);
     }
     return b;
@@ -56,7 +70,7 @@ export function keptReply(reply: unknown): Kept | undefined {
  * Sends a kept reply as @fastify/compress would send its JSON (same encoding choice, threshold and
  * headers, the same bytes), without compressing it again.
  */
-export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept) {
+export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept): FastifyReply | Promise<FastifyReply> {
   reply.code(200).type('application/json; charset=utf-8');
   const header = req.headers['accept-encoding'];
   const encoding = typeof header === 'string' && req.headers['x-no-compression'] === undefined
@@ -64,7 +78,8 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept) {
     : null;
   if (encoding === null || k.plain.length < COMPRESSION.threshold) return reply.send(k.plain);
   reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-  return reply.send(k.bytes(encoding));
+  const bytes = k.bytes(encoding);
+  return bytes instanceof Promise ? bytes.then((b) => reply.send(b)) : reply.send(bytes);
 }
 
 /**

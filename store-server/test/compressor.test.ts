@@ -1,0 +1,35 @@
+// Compression in threads: the same bytes as compressing in the process, for many replies at once,
+// for a view into a larger buffer, and a refusal (not a hang) when the bytes cannot be made.
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { compressAside, compressHere, type Encoding } from '../src/lib/compressor';
+
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const text = (n: number) => Buffer.from(JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i, name: `Book ${i}`, price: `₹${(i * 7) % 900}.00` }))));
+const inflate = (encoding: Encoding, b: Buffer) => (encoding === 'br' ? brotliDecompressSync(b) : gunzipSync(b));
+
+describe('compression in threads', () => {
+  it.each(['br', 'gzip'] as const)('gives the bytes compression in the process gives (%s), many replies at once', async (encoding) => {
+    const plains = Array.from({ length: 12 }, (_, i) => text(500 + i * 97));
+    const made = await Promise.all(plains.map((p) => compressAside(p, encoding, BROTLI)));
+    made.forEach((b, i) => {
+      expect(Buffer.isBuffer(b)).toBe(true);
+      expect(b.equals(compressHere(plains[i], encoding, BROTLI))).toBe(true);
+      expect(inflate(encoding, b).equals(plains[i])).toBe(true);
+    });
+  });
+
+  it('compresses a view into a larger buffer as just the view', async () => {
+    const whole = text(2000);
+    const view = whole.subarray(1000, 30_000);
+    const b = await compressAside(view, 'br', BROTLI);
+    expect(inflate('br', b).equals(view)).toBe(true);
+  });
+
+  it('refuses when the bytes cannot be made, and keeps working after', async () => {
+    const bad = { params: { 99999: 1 } };
+    await expect(compressAside(text(100), 'br', bad)).rejects.toThrow();
+    const p = text(300);
+    expect(inflate('br', await compressAside(p, 'br', BROTLI)).equals(p)).toBe(true);
+  });
+});
