@@ -148,10 +148,10 @@ describe('deep pages', () => {
     ['title up', [['sort', 'name'], ['order', 'asc']], 'p.name COLLATE NOCASE ASC, p.product_id ASC'],
     ['title down', [['sort', 'name'], ['order', 'desc']], 'p.name COLLATE NOCASE DESC, p.product_id DESC'],
   ] as [string, [string, string][], string][])('give the rows OFFSET gives (%s), up to the end of the list', async (_name, sort, order) => {
-    // From row 2,000 pages are cut from the kept order, which grows as deeper pages are asked for.
-    for (const page of [0, 79, 80, 81, 95, 150, 170, 230, 400]) {
-      const r = await big.post('getProducts', [['last_book_id', String(page)], ...sort]);
-      expect([page, r.data.map((b: { product_id: string }) => b.product_id)]).toEqual([page, offsetIds(shop, order, 25, page * 25)]);
+    // Pages reaching row 1,000 are cut from the kept order, which grows as deeper pages are asked for.
+    for (const [page, limit] of [[0, 25], [38, 25], [39, 25], [0, 1000], [1, 1000], [79, 25], [80, 25], [81, 25], [95, 25], [150, 25], [170, 25], [230, 25], [400, 25]]) {
+      const r = await big.post('getProducts', [['last_book_id', String(page)], ['limit', String(limit)], ...sort]);
+      expect([page, limit, r.data.map((b: { product_id: string }) => b.product_id)]).toEqual([page, limit, offsetIds(shop, order, limit, page * limit)]);
     }
   });
 

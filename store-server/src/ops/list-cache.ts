@@ -92,14 +92,22 @@ export function assembledReply<T>(bytes: Buffer, status: string): T {
   return stand as T;
 }
 
-const COMMA = Buffer.from(',');
-
-/** `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without re-encoding them. */
+/**
+ * `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without
+ * re-encoding them, in one buffer. Kept row texts end in a comma (rowTexts), so each is one copy;
+ * the last one's comma gives way to the tail.
+ */
 export function joinRows(head: string, rows: readonly Buffer[], tail: string): Buffer {
-  const parts: Buffer[] = [Buffer.from(head)];
-  rows.forEach((r, i) => parts.push(...(i ? [COMMA, r] : [r])));
-  parts.push(Buffer.from(tail));
-  return Buffer.concat(parts);
+  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) - (rows.length ? 1 : 0);
+  for (const r of rows) size += r.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write(head, 0);
+  for (const r of rows) {
+    out.set(r, at);
+    at += r.length;
+  }
+  out.write(tail, rows.length ? at - 1 : at);
+  return out;
 }
 
 // A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
@@ -141,7 +149,7 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
 
 interface Derived {
   version: string;
-  /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
+  /** Row JSON texts (UTF-8, each followed by a comma) by shape (the row kind, currency and address), then book. */
   rows: Map<string, Map<number, Buffer>>;
   rowCount: number;
   /** Each list's first books in order (the list's query text and parameters as key), with the version they follow. */
@@ -164,7 +172,8 @@ function derivedOf(db: Db): Derived {
 
 /**
  * The JSON texts of the books `ids` in the row shape `shape` (a name for the row kind and everything
- * its text depends on besides the book), in the order of `ids`; `shapeRows` makes those not kept yet.
+ * its text depends on besides the book), in the order of `ids`, each followed by a comma (for
+ * joinRows); `shapeRows` makes those not kept yet.
  */
 export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): Buffer[] {
   const d = derivedOf(db);
@@ -177,7 +186,7 @@ export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRow
       d.rowCount = 0;
     }
     for (const [id, text] of shapeRows(missing)) {
-      texts.set(id, Buffer.from(text, 'utf8'));
+      texts.set(id, Buffer.from(text + ',', 'utf8'));
       d.rowCount++;
     }
   }
