@@ -1,5 +1,6 @@
 // The catalogue version that keys kept list replies: moved by what lists show, and by nothing else;
-// replies as they were sent before they were kept compressed and assembled from row texts; deep
+// replies as they were sent before they were kept compressed and assembled from row texts (a reply
+// sent again made smaller in the background); deep
 // pages cut from a list's kept order give the rows OFFSET gives.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -57,6 +58,24 @@ describe('kept list replies', () => {
       expect(a.headers['content-encoding']).toBe(accept);
       expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
     }
+  });
+
+  it('sent again in brotli, are made smaller once in the background, and then sent that way', async () => {
+    const fields: [string, string][] = [['limit', '1000'], ['sort', 'price'], ['order', 'desc']];
+    const first = await ask('getProducts', fields, 'br');
+    const text = decoded('br', first.rawPayload);
+    let later = await ask('getProducts', fields, 'br');
+    expect(later.rawPayload.equals(first.rawPayload)).toBe(true);
+    for (let waited = 0; later.rawPayload.equals(first.rawPayload) && waited < 20_000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+      later = await ask('getProducts', fields, 'br');
+    }
+    expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.85);
+    expect(decoded('br', later.rawPayload)).toBe(text);
+    expect((await ask('getProducts', fields, 'br')).rawPayload.equals(later.rawPayload)).toBe(true);
+    // gzip is left as it was first made.
+    const gzip = await ask('getProducts', fields, 'gzip');
+    expect((await ask('getProducts', fields, 'gzip')).rawPayload.equals(gzip.rawPayload)).toBe(true);
   });
 });
 

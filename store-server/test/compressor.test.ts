@@ -1,8 +1,9 @@
 // Compression in threads: the same bytes as compressing in the process, for many replies at once,
-// for a view into a larger buffer, and a refusal (not a hang) when the bytes cannot be made.
+// for a view into a larger buffer, and a refusal (not a hang) when the bytes cannot be made; the
+// smallest brotli made in the background, a few at a time.
 import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { compressAside, compressHere, type Encoding } from '../src/lib/compressor';
+import { brotliSmallest, compressAside, compressHere, type Encoding } from '../src/lib/compressor';
 
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 const text = (n: number) => Buffer.from(JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i, name: `Book ${i}`, price: `₹${(i * 7) % 900}.00` }))));
@@ -31,5 +32,19 @@ describe('compression in threads', () => {
     await expect(compressAside(text(100), 'br', bad)).rejects.toThrow();
     const p = text(300);
     expect(inflate('br', await compressAside(p, 'br', BROTLI)).equals(p)).toBe(true);
+  });
+
+  it('makes the smallest brotli a few at a time, and turns more away until they are done', async () => {
+    const plains = Array.from({ length: 5 }, (_, i) => text(3000 + i));
+    const started = plains.map((p) => brotliSmallest(p));
+    expect(started.map((s) => s !== undefined)).toEqual([true, true, true, true, false]);
+    const made = await Promise.all(started.slice(0, 4));
+    made.forEach((b, i) => {
+      expect(inflate('br', b!).equals(plains[i])).toBe(true);
+      expect(b!.length).toBeLessThan(compressHere(plains[i], 'br', BROTLI).length);
+    });
+    const again = brotliSmallest(plains[4]);
+    expect(again).toBeDefined();
+    expect(inflate('br', (await again)!).equals(plains[4])).toBe(true);
   });
 });

@@ -4,7 +4,7 @@
 // message and answers with one, so the loop only copies them across.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { brotliCompressSync, gzipSync, type BrotliOptions } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync, type BrotliOptions } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -93,11 +93,30 @@ class Thread {
 // Two threads keep up with the replies one event loop can assemble.
 const threads = Array.from({ length: Math.min(2, availableParallelism()) }, () => new Thread());
 
+/** A buffer a message can carry as it is: a view into a larger one would carry all of it. */
+const own = (bytes: Uint8Array) => (bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes));
+
 /** `plain` compressed with `encoding` in a compression thread (the least busy one). */
 export function compressAside(bytes: Uint8Array, encoding: Encoding, brotli: BrotliOptions): Promise<Buffer> {
-  // A message carries a view's whole memory: a slice of a larger buffer goes as a copy of itself.
-  const plain = bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+  const plain = own(bytes);
   let t = threads[0];
   for (const other of threads) if (other.pending < t.pending) t = other;
   return new Promise((resolve, reject) => t.run({ plain, encoding, brotli, resolve, reject }));
+}
+
+// Brotli's best quality makes a page of 1000 books 30% smaller than the quality replies are first
+// sent with, for some 400 ms of a core: worth it only for a reply sent again and again, and only in
+// a thread of its own, so that replies being sent never wait behind it.
+const refiner = new Thread();
+const MAX_REFINING = 4;
+
+/**
+ * `plain` in brotli at its best quality, made in the background; undefined (nothing started) while
+ * MAX_REFINING others wait, so that a burst of kept replies cannot pile work up.
+ */
+export function brotliSmallest(bytes: Uint8Array): Promise<Buffer> | undefined {
+  if (refiner.pending >= MAX_REFINING) return undefined;
+  const plain = own(bytes);
+  const brotli = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.byteLength } };
+  return new Promise((resolve, reject) => refiner.run({ plain, encoding: 'br', brotli, resolve, reject }));
 }

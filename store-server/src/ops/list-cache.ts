@@ -10,7 +10,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import { constants as zlib } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
-import { compressAside, compressHere, type Encoding } from '../lib/compressor';
+import { brotliSmallest, compressAside, compressHere, type Encoding } from '../lib/compressor';
 
 type Db = OpContext['db'];
 
@@ -42,10 +42,15 @@ function compressed(plain: Buffer, encoding: Encoding): Buffer | Promise<Buffer>
     : compressAside(plain, encoding, COMPRESSION.brotliOptions);
 }
 
-/** A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for. */
+/**
+ * A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for.
+ * Once its brotli bytes are sent a second time, a smaller copy is made in the background and sent
+ * from then on.
+ */
 class Kept {
-  // A promise while the thread pool compresses: requests meanwhile wait for the same bytes.
+  // A promise while a thread compresses: requests meanwhile wait for the same bytes.
   private encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
+  private refining = false;
   constructor(readonly plain: Buffer) {}
 
   bytes(encoding: Encoding): Buffer | Promise<Buffer> {
@@ -54,8 +59,20 @@ class Kept {
       const made = compressed(this.plain, encoding);
       b = made instanceof Promise ? made.then((done) => (this.encoded.set(encoding, done), done)) : made;
       this.encoded.set(encoding, b);
-    }
+    } else if (encoding === 'br' && !this.refining && b instanceof Buffer) this.refine(b);
     return b;
+  }
+
+  private refine(sent: Buffer) {
+    const smaller = brotliSmallest(this.plain);
+    // The thread is busy: a later send asks again.
+    if (!smaller) return;
+    this.refining = true;
+    smaller.then(
+      (b) => b.length < sent.length && this.encoded.set('br', b),
+      // The first bytes stay; they are as good as they were.
+      () => {},
+    );
   }
 }
 
