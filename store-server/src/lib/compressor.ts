@@ -1,12 +1,23 @@
 // Compression of large replies in threads of their own. Brotli of a page of 1000 books takes about a
 // millisecond; on the event loop it holds up every request behind it, and node:zlib's own async form
 // costs the loop a third of that again in stream upkeep. A worker thread gets the bytes with one
-// message and answers with one, so the loop only copies them across.
+// message and answers with one.
+// The bytes are written straight into shared memory the thread reads (a few slots, reused), not into
+// a new buffer per reply: some 300 KB made and dropped per request kept the collector marking the
+// whole heap several times a second, about a third as much work again as the compression itself.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { brotliCompressSync, constants, gzipSync, type BrotliOptions } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
+
+/** Bytes to compress, written on demand into memory the compressor picks. */
+export interface Source {
+  readonly size: number;
+  write(into: Uint8Array): void;
+}
+
+export const sourceOf = (bytes: Uint8Array): Source => ({ size: bytes.byteLength, write: (into) => into.set(bytes) });
 
 /** In the same process, the same call the thread makes. */
 export function compressHere(plain: Uint8Array, encoding: Encoding, brotli: BrotliOptions): Buffer {
@@ -29,21 +40,39 @@ parentPort.on('message', ({ id, plain, encoding, brotli }) => {
 });
 `;
 
+// Shared slots: a page of 1000 books is about 300 KB; a larger reply, or one arriving while every
+// slot is in use, gets a buffer of its own (copied into the message).
+const SLOT_BYTES = 512 * 1024;
+const MAX_SLOTS = 16;
+const freeSlots: Uint8Array[] = [];
+let slotsMade = 0;
+
+function takeSlot(size: number): Uint8Array | undefined {
+  if (size > SLOT_BYTES) return undefined;
+  if (freeSlots.length) return freeSlots.pop();
+  if (slotsMade >= MAX_SLOTS) return undefined;
+  slotsMade++;
+  return new Uint8Array(new SharedArrayBuffer(SLOT_BYTES));
+}
+
 interface Job {
   plain: Uint8Array;
   encoding: Encoding;
   brotli: BrotliOptions;
+  /** Given back once the job is settled (the thread has read it). */
+  slot?: Uint8Array;
   resolve: (b: Buffer) => void;
   reject: (err: unknown) => void;
 }
 
 /** Settles `job` with what the thread sent, or with the bytes made here when the thread gave none. */
 function settle(job: Job, out?: Uint8Array) {
-  if (out) return job.resolve(Buffer.from(out.buffer, out.byteOffset, out.byteLength));
   try {
-    job.resolve(compressHere(job.plain, job.encoding, job.brotli));
+    job.resolve(out ? Buffer.from(out.buffer, out.byteOffset, out.byteLength) : compressHere(job.plain, job.encoding, job.brotli));
   } catch (err) {
     job.reject(err);
+  } finally {
+    if (job.slot) freeSlots.push(job.slot);
   }
 }
 
@@ -56,13 +85,24 @@ class Thread {
     return this.jobs.size;
   }
 
-  run(job: Job): void {
-    const w = this.worker ?? this.start();
-    const id = this.nextId++;
-    this.jobs.set(id, job);
-    // Kept alive only while it has work, so an idle store can still exit.
-    if (this.jobs.size === 1) w.ref();
-    w.postMessage({ id, plain: job.plain, encoding: job.encoding, brotli: job.brotli });
+  run(source: Source, encoding: Encoding, brotli: BrotliOptions): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const slot = takeSlot(source.size);
+      // A message carries a view's whole memory: the bytes outside a slot get a buffer of their exact size.
+      const plain = slot ? slot.subarray(0, source.size) : new Uint8Array(source.size);
+      try {
+        source.write(plain);
+      } catch (err) {
+        if (slot) freeSlots.push(slot);
+        throw err;
+      }
+      const w = this.worker ?? this.start();
+      const id = this.nextId++;
+      this.jobs.set(id, { plain, encoding, brotli, slot, resolve, reject });
+      // Kept alive only while it has work, so an idle store can still exit.
+      if (this.jobs.size === 1) w.ref();
+      w.postMessage({ id, plain, encoding, brotli });
+    });
   }
 
   private start(): Worker {
@@ -93,15 +133,11 @@ class Thread {
 // Two threads keep up with the replies one event loop can assemble.
 const threads = Array.from({ length: Math.min(2, availableParallelism()) }, () => new Thread());
 
-/** A buffer a message can carry as it is: a view into a larger one would carry all of it. */
-const own = (bytes: Uint8Array) => (bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes));
-
-/** `plain` compressed with `encoding` in a compression thread (the least busy one). */
-export function compressAside(bytes: Uint8Array, encoding: Encoding, brotli: BrotliOptions): Promise<Buffer> {
-  const plain = own(bytes);
+/** The bytes of `source` compressed with `encoding` in a compression thread (the least busy one). */
+export function compressAside(source: Source, encoding: Encoding, brotli: BrotliOptions): Promise<Buffer> {
   let t = threads[0];
   for (const other of threads) if (other.pending < t.pending) t = other;
-  return new Promise((resolve, reject) => t.run({ plain, encoding, brotli, resolve, reject }));
+  return t.run(source, encoding, brotli);
 }
 
 // Brotli's best quality makes a page of 1000 books 30% smaller than the quality replies are first
@@ -111,12 +147,11 @@ const refiner = new Thread();
 const MAX_REFINING = 4;
 
 /**
- * `plain` in brotli at its best quality, made in the background; undefined (nothing started) while
- * MAX_REFINING others wait, so that a burst of kept replies cannot pile work up.
+ * The bytes of `source` in brotli at its best quality, made in the background; undefined (nothing
+ * started) while MAX_REFINING others wait, so that a burst of kept replies cannot pile work up.
  */
-export function brotliSmallest(bytes: Uint8Array): Promise<Buffer> | undefined {
+export function brotliSmallest(source: Source): Promise<Buffer> | undefined {
   if (refiner.pending >= MAX_REFINING) return undefined;
-  const plain = own(bytes);
-  const brotli = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.byteLength } };
-  return new Promise((resolve, reject) => refiner.run({ plain, encoding: 'br', brotli, resolve, reject }));
+  const brotli = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: source.size } };
+  return refiner.run(source, 'br', brotli);
 }

@@ -10,7 +10,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import { constants as zlib } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
-import { brotliSmallest, compressAside, compressHere, type Encoding } from '../lib/compressor';
+import { brotliSmallest, compressAside, compressHere, sourceOf, type Encoding, type Source } from '../lib/compressor';
 
 type Db = OpContext['db'];
 
@@ -36,27 +36,39 @@ function versionOf(db: Db, parts: readonly CataloguePart[]): string {
 // thread, so the next request's SQL and rows are made meanwhile.
 const COMPRESS_HERE_MAX = 16 * 1024;
 
-function compressed(plain: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
-  return plain.length <= COMPRESS_HERE_MAX
-    ? compressHere(plain, encoding, COMPRESSION.brotliOptions)
-    : compressAside(plain, encoding, COMPRESSION.brotliOptions);
-}
-
 /**
  * A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for.
- * Once its brotli bytes are sent a second time, a smaller copy is made in the background and sent
- * from then on.
+ * A page assembled from row texts keeps its rows, not the text: the text is written when it is
+ * compressed (into the compressor's memory) or asked for plain. Once its brotli bytes are sent a
+ * second time, a smaller copy is made in the background and sent from then on.
  */
 class Kept {
   // A promise while a thread compresses: requests meanwhile wait for the same bytes.
   private encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
   private refining = false;
-  constructor(readonly plain: Buffer) {}
+  readonly size: number;
+  private readonly whole: Buffer | undefined;
+  private readonly source: Source;
+  constructor(text: Source | Buffer) {
+    this.whole = Buffer.isBuffer(text) ? text : undefined;
+    this.source = Buffer.isBuffer(text) ? sourceOf(text) : text;
+    this.size = this.source.size;
+  }
+
+  /** The JSON text in a buffer (a new one for an assembled page). */
+  plain(): Buffer {
+    if (this.whole) return this.whole;
+    const b = Buffer.allocUnsafe(this.size);
+    this.source.write(b);
+    return b;
+  }
 
   bytes(encoding: Encoding): Buffer | Promise<Buffer> {
     let b = this.encoded.get(encoding);
     if (b === undefined) {
-      const made = compressed(this.plain, encoding);
+      const made = this.size <= COMPRESS_HERE_MAX
+        ? compressHere(this.plain(), encoding, COMPRESSION.brotliOptions)
+        : compressAside(this.source, encoding, COMPRESSION.brotliOptions);
       b = made instanceof Promise ? made.then((done) => (this.encoded.set(encoding, done), done)) : made;
       this.encoded.set(encoding, b);
     } else if (encoding === 'br' && !this.refining && b instanceof Buffer) this.refine(b);
@@ -64,7 +76,7 @@ class Kept {
   }
 
   private refine(sent: Buffer) {
-    const smaller = brotliSmallest(this.plain);
+    const smaller = brotliSmallest(this.source);
     // The thread is busy: a later send asks again.
     if (!smaller) return;
     this.refining = true;
@@ -93,38 +105,40 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept): Fas
   const encoding = typeof header === 'string' && req.headers['x-no-compression'] === undefined
     ? negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), COMPRESSION.encodings)
     : null;
-  if (encoding === null || k.plain.length < COMPRESSION.threshold) return reply.send(k.plain);
+  if (encoding === null || k.size < COMPRESSION.threshold) return reply.send(k.plain());
   reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
   const bytes = k.bytes(encoding);
   return bytes instanceof Promise ? bytes.then((b) => reply.send(b)) : reply.send(bytes);
 }
 
 /**
- * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts; `status` is its
- * status member, for whoever reads the reply before it is sent.
+ * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts (joinRows);
+ * `status` is its status member, for whoever reads the reply before it is sent.
  */
-export function assembledReply<T>(bytes: Buffer, status: string): T {
+export function assembledReply<T>(text: Source, status: string): T {
   const stand = { status };
-  kept.set(stand, new Kept(bytes));
+  kept.set(stand, new Kept(text));
   return stand as T;
 }
 
 /**
  * `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without
- * re-encoding them, in one buffer. Kept row texts end in a comma (rowTexts), so each is one copy;
- * the last one's comma gives way to the tail.
+ * re-encoding them, written wherever it is needed. Kept row texts end in a comma (rowTexts), so each
+ * is one copy; the last one's comma gives way to the tail.
  */
-export function joinRows(head: string, rows: readonly Buffer[], tail: string): Buffer {
+export function joinRows(head: string, rows: readonly Buffer[], tail: string): Source {
   let size = Buffer.byteLength(head) + Buffer.byteLength(tail) - (rows.length ? 1 : 0);
   for (const r of rows) size += r.length;
-  const out = Buffer.allocUnsafe(size);
-  let at = out.write(head, 0);
-  for (const r of rows) {
-    out.set(r, at);
-    at += r.length;
-  }
-  out.write(tail, rows.length ? at - 1 : at);
-  return out;
+  const write = (into: Uint8Array) => {
+    const out = Buffer.from(into.buffer, into.byteOffset, size);
+    let at = out.write(head, 0);
+    for (const r of rows) {
+      out.set(r, at);
+      at += r.length;
+    }
+    out.write(tail, rows.length ? at - 1 : at);
+  };
+  return { size, write };
 }
 
 // A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
