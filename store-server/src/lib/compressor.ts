@@ -46,6 +46,7 @@ const SLOT_BYTES = 512 * 1024;
 const MAX_SLOTS = 16;
 const freeSlots: Uint8Array[] = [];
 let slotsMade = 0;
+const scratch = new Uint8Array(SLOT_BYTES);
 
 function takeSlot(size: number): Uint8Array | undefined {
   if (size > SLOT_BYTES) return undefined;
@@ -91,7 +92,11 @@ class Thread {
       // A message carries a view's whole memory: the bytes outside a slot get a buffer of their exact size.
       const plain = slot ? slot.subarray(0, source.size) : new Uint8Array(source.size);
       try {
-        source.write(plain);
+        if (slot) {
+          // Many small copies into shared memory are slow (each is made safe for other threads), one large one is not.
+          source.write(scratch);
+          plain.set(scratch.subarray(0, source.size));
+        } else source.write(plain);
       } catch (err) {
         if (slot) freeSlots.push(slot);
         throw err;
