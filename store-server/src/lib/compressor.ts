@@ -135,8 +135,9 @@ class Thread {
   }
 }
 
-// Two threads keep up with the replies one event loop can assemble.
-const threads = Array.from({ length: Math.min(2, availableParallelism()) }, () => new Thread());
+// Three threads keep up with the pages one event loop can assemble (two were each busy all the time
+// at 1,700 pages of 1000 books a second); one core is left to the loop.
+const threads = Array.from({ length: Math.max(1, Math.min(3, availableParallelism() - 1)) }, () => new Thread());
 
 /** The bytes of `source` compressed with `encoding` in a compression thread (the least busy one). */
 export function compressAside(source: Source, encoding: Encoding, brotli: BrotliOptions): Promise<Buffer> {
