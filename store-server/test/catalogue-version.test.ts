@@ -1,6 +1,6 @@
 // The catalogue version that keys kept list replies: moved by what lists show, and by nothing else;
 // replies as they were sent before they were kept compressed and assembled from row texts (a reply
-// sent again made smaller in the background); deep
+// in demand made smaller in the background); deep
 // pages cut from a list's kept order give the rows OFFSET gives.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -60,16 +60,32 @@ describe('kept list replies', () => {
     }
   });
 
-  it('sent again in brotli, are made smaller once in the background, and then sent that way', async () => {
-    const fields: [string, string][] = [['limit', '1000'], ['sort', 'price'], ['order', 'desc']];
-    const first = await ask('getProducts', fields, 'br');
-    const text = decoded('br', first.rawPayload);
+  /** Asks until the brotli bytes are no longer `first` (the copy made smaller in the background). */
+  const refined = async (fields: [string, string][], first: Buffer) => {
     let later = await ask('getProducts', fields, 'br');
-    expect(later.rawPayload.equals(first.rawPayload)).toBe(true);
-    for (let waited = 0; later.rawPayload.equals(first.rawPayload) && waited < 20_000; waited += 50) {
+    expect(later.rawPayload.equals(first)).toBe(true);
+    for (let waited = 0; later.rawPayload.equals(first) && waited < 20_000; waited += 50) {
       await new Promise((r) => setTimeout(r, 50));
       later = await ask('getProducts', fields, 'br');
     }
+    return later;
+  };
+
+  it('stay while asked for, however many others come and go', async () => {
+    const fields: [string, string][] = [['limit', '100'], ['sort', 'name'], ['order', 'asc']];
+    const kept = (await refined(fields, (await ask('getProducts', fields, 'br')).rawPayload)).rawPayload;
+    // A reply made again would be sent in its first, larger form.
+    for (let page = 0; page < 200; page++) {
+      await ask('getProducts', [['limit', '5'], ['last_book_id', String(page)]], 'br');
+      if (page % 10 === 0) expect((await ask('getProducts', fields, 'br')).rawPayload.equals(kept)).toBe(true);
+    }
+  });
+
+  it('sent again and again in brotli, are made smaller once in the background, and then sent that way', async () => {
+    const fields: [string, string][] = [['limit', '1000'], ['sort', 'price'], ['order', 'desc']];
+    const first = await ask('getProducts', fields, 'br');
+    const text = decoded('br', first.rawPayload);
+    const later = await refined(fields, first.rawPayload);
     expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.85);
     expect(decoded('br', later.rawPayload)).toBe(text);
     expect((await ask('getProducts', fields, 'br')).rawPayload.equals(later.rawPayload)).toBe(true);

@@ -1,4 +1,4 @@
-// Compression of large replies in threads of their own. Brotli of a page of 1000 books takes about a
+// Compression of list replies in threads of their own. Brotli of a page of 1000 books takes about a
 // millisecond; on the event loop it holds up every request behind it, and node:zlib's own async form
 // costs the loop a third of that again in stream upkeep. A worker thread gets the bytes with one
 // message and answers with one.

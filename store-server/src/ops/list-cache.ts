@@ -10,7 +10,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import { constants as zlib } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
-import { brotliSmallest, compressAside, compressHere, sourceOf, type Encoding, type Source } from '../lib/compressor';
+import { brotliSmallest, compressAside, sourceOf, type Encoding, type Source } from '../lib/compressor';
 
 type Db = OpContext['db'];
 
@@ -31,20 +31,22 @@ function versionOf(db: Db, parts: readonly CataloguePart[]): string {
   return parts.map((p) => rows.find((r) => r[0] === p)?.[1] ?? 0).join(':');
 }
 
-// Up to this size a reply is compressed on the event loop: handing it to a thread costs the loop
-// about as much. Larger ones (a page of 1000 books takes ~1 ms of brotli) go to a compression
-// thread, so the next request's SQL and rows are made meanwhile.
-const COMPRESS_HERE_MAX = 16 * 1024;
+// Repeat sends of the brotli bytes after which a smaller copy is made: the best quality costs some 400 ms of
+// a core for a page of 1000 books, 10 ms for a page of 25, so only replies asked for again and
+// again repay it (a page met twice in a shopper's scrolling does not).
+const REFINE_AFTER_REPEATS = 4;
 
 /**
  * A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for.
  * A page assembled from row texts keeps its rows, not the text: the text is written when it is
  * compressed (into the compressor's memory) or asked for plain. Once its brotli bytes are sent a
- * second time, a smaller copy is made in the background and sent from then on.
+ * few times (a reply in demand: a list's first page, the home rows, a common search), a smaller copy
+ * is made in the background and sent from then on.
  */
 class Kept {
   // A promise while a thread compresses: requests meanwhile wait for the same bytes.
   private encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
+  private brotliRepeats = 0;
   private refining = false;
   readonly size: number;
   private readonly whole: Buffer | undefined;
@@ -66,12 +68,10 @@ class Kept {
   bytes(encoding: Encoding): Buffer | Promise<Buffer> {
     let b = this.encoded.get(encoding);
     if (b === undefined) {
-      const made = this.size <= COMPRESS_HERE_MAX
-        ? compressHere(this.plain(), encoding, COMPRESSION.brotliOptions)
-        : compressAside(this.source, encoding, COMPRESSION.brotliOptions);
-      b = made instanceof Promise ? made.then((done) => (this.encoded.set(encoding, done), done)) : made;
+      // In a compression thread whatever the size: handing even 2 KB over costs the loop less than compressing it.
+      b = compressAside(this.source, encoding, COMPRESSION.brotliOptions).then((done) => (this.encoded.set(encoding, done), done));
       this.encoded.set(encoding, b);
-    } else if (encoding === 'br' && !this.refining && b instanceof Buffer) this.refine(b);
+    } else if (encoding === 'br' && !this.refining && b instanceof Buffer && ++this.brotliRepeats >= REFINE_AFTER_REPEATS) this.refine(b);
     return b;
   }
 
@@ -141,8 +141,9 @@ export function joinRows(head: string, rows: readonly Buffer[], tail: string): S
   return { size, write };
 }
 
-// A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
-// pages per operation cover the shop's common lists without holding much memory.
+// A first page of 1000 books keeps its rows (the texts are shared with every other page) and its
+// compressed forms, some 30 KB; a few dozen pages per operation cover the shop's common lists
+// without holding much memory.
 const MAX_REPLIES = 64;  // per operation
 
 interface Replies {
@@ -168,7 +169,13 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
   first.delete('api_key');
   const key = JSON.stringify([ctx.base, ...[...first.keys()].sort().map((n) => [n, first.get(n)])]);
   const hit = cache.replies.get(key);
-  if (hit) return hit as T;
+  if (hit) {
+    // Moved to the end, so the replies dropped first are those asked for least lately: a list's
+    // first page stays while one-off pages come and go.
+    cache.replies.delete(key);
+    cache.replies.set(key, hit);
+    return hit as T;
+  }
   const reply = build();
   if (!kept.has(reply)) kept.set(reply, new Kept(Buffer.from(JSON.stringify(reply), 'utf8')));
   if (cache.replies.size >= MAX_REPLIES) cache.replies.delete(cache.replies.keys().next().value as string);
