@@ -69,7 +69,11 @@ class Kept {
     let b = this.encoded.get(encoding);
     if (b === undefined) {
       // In a compression thread whatever the size: handing even 2 KB over costs the loop less than compressing it.
-      b = compressAside(this.source, encoding, COMPRESSION.brotliOptions).then((done) => (this.encoded.set(encoding, done), done));
+      b = compressAside(this.source, encoding, COMPRESSION.brotliOptions).then(
+        (done) => (this.encoded.set(encoding, done), done),
+        // Not kept: the next request tries again.
+        (err: unknown) => (this.encoded.delete(encoding), Promise.reject(err)),
+      );
       this.encoded.set(encoding, b);
     } else if (encoding === 'br' && !this.refining && b instanceof Buffer && ++this.brotliRepeats >= REFINE_AFTER_REPEATS) this.refine(b);
     return b;
