@@ -215,17 +215,21 @@ function derivedOf(db: Db): Derived {
 /**
  * The JSON texts of the books `ids` in the row shape `shape` (a name for the row kind and everything
  * its text depends on besides the book), in the order of `ids`, each followed by a comma (for
- * joinRows); `shapeRows` makes those not kept yet.
+ * joinRows); `shapeRows` makes those not kept yet. Past `maxTexts` kept texts all are dropped.
  */
-export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): Buffer[] {
+export function rowTexts(
+  db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>, maxTexts = MAX_ROW_TEXTS,
+): Buffer[] {
   const d = derivedOf(db);
   let texts = d.rows.get(shape);
   if (!texts) d.rows.set(shape, (texts = new Map()));
-  const missing = ids.filter((id) => !texts.has(id));
+  let missing = ids.filter((id) => !texts.has(id));
   if (missing.length) {
-    if (d.rowCount + missing.length > MAX_ROW_TEXTS) {
+    if (d.rowCount + missing.length > maxTexts) {
       for (const m of d.rows.values()) m.clear();
       d.rowCount = 0;
+      // The page's kept rows went too.
+      missing = [...ids];
     }
     for (const [id, text] of shapeRows(missing)) {
       texts.set(id, Buffer.from(text + ',', 'utf8'));
