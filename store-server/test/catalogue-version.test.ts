@@ -1,5 +1,6 @@
 // The catalogue version that keys kept list replies: moved by what lists show, and by nothing else;
-// replies as they were sent before they were kept compressed and assembled from row texts; deep
+// replies as they were sent before they were kept compressed and assembled from row texts (a reply
+// in demand made smaller in the background); deep
 // pages cut from a list's kept order give the rows OFFSET gives.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -57,6 +58,40 @@ describe('kept list replies', () => {
       expect(a.headers['content-encoding']).toBe(accept);
       expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
     }
+  });
+
+  /** Asks until the brotli bytes are no longer `first` (the copy made smaller in the background). */
+  const refined = async (fields: [string, string][], first: Buffer) => {
+    let later = await ask('getProducts', fields, 'br');
+    expect(later.rawPayload.equals(first)).toBe(true);
+    for (let waited = 0; later.rawPayload.equals(first) && waited < 20_000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+      later = await ask('getProducts', fields, 'br');
+    }
+    return later;
+  };
+
+  it('stay while asked for, however many others come and go', async () => {
+    const fields: [string, string][] = [['limit', '100'], ['sort', 'name'], ['order', 'asc']];
+    const kept = (await refined(fields, (await ask('getProducts', fields, 'br')).rawPayload)).rawPayload;
+    // A reply made again would be sent in its first, larger form.
+    for (let page = 0; page < 200; page++) {
+      await ask('getProducts', [['limit', '5'], ['last_book_id', String(page)]], 'br');
+      if (page % 10 === 0) expect((await ask('getProducts', fields, 'br')).rawPayload.equals(kept)).toBe(true);
+    }
+  });
+
+  it('sent again and again in brotli, are made smaller once in the background, and then sent that way', async () => {
+    const fields: [string, string][] = [['limit', '1000'], ['sort', 'price'], ['order', 'desc']];
+    const first = await ask('getProducts', fields, 'br');
+    const text = decoded('br', first.rawPayload);
+    const later = await refined(fields, first.rawPayload);
+    expect(later.rawPayload.length).toBeLessThan(first.rawPayload.length * 0.85);
+    expect(decoded('br', later.rawPayload)).toBe(text);
+    expect((await ask('getProducts', fields, 'br')).rawPayload.equals(later.rawPayload)).toBe(true);
+    // gzip is left as it was first made.
+    const gzip = await ask('getProducts', fields, 'gzip');
+    expect((await ask('getProducts', fields, 'gzip')).rawPayload.equals(gzip.rawPayload)).toBe(true);
   });
 });
 
@@ -148,10 +183,10 @@ describe('deep pages', () => {
     ['title up', [['sort', 'name'], ['order', 'asc']], 'p.name COLLATE NOCASE ASC, p.product_id ASC'],
     ['title down', [['sort', 'name'], ['order', 'desc']], 'p.name COLLATE NOCASE DESC, p.product_id DESC'],
   ] as [string, [string, string][], string][])('give the rows OFFSET gives (%s), up to the end of the list', async (_name, sort, order) => {
-    // From row 2,000 pages are cut from the kept order, which grows as deeper pages are asked for.
-    for (const page of [0, 79, 80, 81, 95, 150, 170, 230, 400]) {
-      const r = await big.post('getProducts', [['last_book_id', String(page)], ...sort]);
-      expect([page, r.data.map((b: { product_id: string }) => b.product_id)]).toEqual([page, offsetIds(shop, order, 25, page * 25)]);
+    // Pages reaching row 1,000 are cut from the kept order, which grows as deeper pages are asked for.
+    for (const [page, limit] of [[0, 25], [38, 25], [39, 25], [0, 1000], [1, 1000], [79, 25], [80, 25], [81, 25], [95, 25], [150, 25], [170, 25], [230, 25], [400, 25]]) {
+      const r = await big.post('getProducts', [['last_book_id', String(page)], ['limit', String(limit)], ...sort]);
+      expect([page, limit, r.data.map((b: { product_id: string }) => b.product_id)]).toEqual([page, limit, offsetIds(shop, order, limit, page * limit)]);
     }
   });
 

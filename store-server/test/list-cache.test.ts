@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { API_KEY, encodeForm, makeStore, type Store } from './harness';
+import { rowTexts } from '../src/ops/list-cache';
 
 let store: Store;
 beforeAll(async () => {
@@ -62,5 +63,18 @@ describe('kept list replies', () => {
     const elsewhere = await first([['sort', 'price'], ['order', 'ASC']], 'shop.example:8080');
     expect(elsewhere.data[0].image).toBe(a.data[0].image);
     expect(a.data[0].image).not.toContain('shop.example');
+  });
+});
+
+describe('kept row texts', () => {
+  it('are all given for a page when the limit drops the kept ones, those of the page among them', () => {
+    const shaped: number[][] = [];
+    const shape = (ids: number[]) => (shaped.push(ids), new Map(ids.map((id) => [id, `{"id":${id}}`])));
+    const texts = (ids: number[]) => rowTexts(store.db, 'test-rows', ids, shape, 4).map((b) => b.toString());
+    expect(texts([1, 2, 3])).toEqual(['{"id":1},', '{"id":2},', '{"id":3},']);
+    expect(texts([2, 3])).toEqual(['{"id":2},', '{"id":3},']);
+    // Two new rows would pass the limit of 4: all are dropped, and the page is made whole again.
+    expect(texts([2, 3, 4, 5])).toEqual(['{"id":2},', '{"id":3},', '{"id":4},', '{"id":5},']);
+    expect(shaped).toEqual([[1, 2, 3], [2, 3, 4, 5]]);
   });
 });

@@ -152,8 +152,10 @@ function listFilters(ctx: OpContext, names: FilterNames, withPrices = true): Whe
   return w;
 }
 
-// From this row on a page is cut from the list's kept order instead of walked to with OFFSET.
-const DEEP_PAGE = 2000;
+// A page that reaches this row or further (a first page of 1000 books, or any deeper one) is cut
+// from the list's kept order instead of walked with OFFSET: the walk is made once per change of the
+// catalogue, not once per request.
+const KEPT_ORDER_FROM = 1000;
 
 /** The books of the requested page, in order: product ids only, read from the list's index. */
 function pageIds(ctx: OpContext, w: Where, order: string, extra: string, parts: readonly CataloguePart[]): number[] {
@@ -161,7 +163,7 @@ function pageIds(ctx: OpContext, w: Where, order: string, extra: string, parts: 
   const sql = `SELECT p.product_id FROM product p
     WHERE ${[...w.sql, ...(extra ? [extra] : [])].join(' AND ')}
     ORDER BY ${order}`;
-  if (offset >= DEEP_PAGE) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit, parts).subarray(offset, offset + limit));
+  if (offset + limit >= KEPT_ORDER_FROM) return Array.from(listPositions(ctx.db, sql, w.params, offset + limit, parts).subarray(offset, offset + limit));
   return prepared(ctx.db, `${sql} LIMIT ? OFFSET ?`, 'pluck').all(...w.params, limit, offset) as number[];
 }
 

@@ -7,9 +7,10 @@
 // Not an area: it has no operations, so ops/index.ts does not merge it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { negotiate } from '@fastify/accept-negotiator';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { constants as zlib } from 'node:zlib';
 import type { OpContext } from './context';
 import { prepared } from '../db/statements';
+import { brotliSmallest, compressAside, sourceOf, type Encoding, type Source } from '../lib/compressor';
 
 type Db = OpContext['db'];
 
@@ -30,18 +31,64 @@ function versionOf(db: Db, parts: readonly CataloguePart[]): string {
   return parts.map((p) => rows.find((r) => r[0] === p)?.[1] ?? 0).join(':');
 }
 
-/** A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for. */
-class Kept {
-  private encoded = new Map<string, Buffer>();
-  constructor(readonly plain: Buffer) {}
+// Repeat sends of the brotli bytes after which a smaller copy is made: the best quality costs some 400 ms of
+// a core for a page of 1000 books, 10 ms for a page of 25, so only replies asked for again and
+// again repay it (a page met twice in a shopper's scrolling does not).
+const REFINE_AFTER_REPEATS = 4;
 
-  bytes(encoding: 'br' | 'gzip'): Buffer {
-    let b = this.encoded.get(encoding);
-    if (!b) {
-      b = encoding === 'br' ? brotliCompressSync(this.plain, COMPRESSION.brotliOptions) : gzipSync(this.plain);
-      this.encoded.set(encoding, b);
-    }
+/**
+ * A reply as sent: its JSON text in UTF-8, and its compressed bytes once an encoding was asked for.
+ * A page assembled from row texts keeps its rows, not the text: the text is written when it is
+ * compressed (into the compressor's memory) or asked for plain. Once its brotli bytes are sent a
+ * few times (a reply in demand: a list's first page, the home rows, a common search), a smaller copy
+ * is made in the background and sent from then on.
+ */
+class Kept {
+  // A promise while a thread compresses: requests meanwhile wait for the same bytes.
+  private encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
+  private brotliRepeats = 0;
+  private refining = false;
+  readonly size: number;
+  private readonly whole: Buffer | undefined;
+  private readonly source: Source;
+  constructor(text: Source | Buffer) {
+    this.whole = Buffer.isBuffer(text) ? text : undefined;
+    this.source = Buffer.isBuffer(text) ? sourceOf(text) : text;
+    this.size = this.source.size;
+  }
+
+  /** The JSON text in a buffer (a new one for an assembled page). */
+  plain(): Buffer {
+    if (this.whole) return this.whole;
+    const b = Buffer.allocUnsafe(this.size);
+    this.source.write(b);
     return b;
+  }
+
+  bytes(encoding: Encoding): Buffer | Promise<Buffer> {
+    let b = this.encoded.get(encoding);
+    if (b === undefined) {
+      // In a compression thread whatever the size: handing even 2 KB over costs the loop less than compressing it.
+      b = compressAside(this.source, encoding, COMPRESSION.brotliOptions).then(
+        (done) => (this.encoded.set(encoding, done), done),
+        // Not kept: the next request tries again.
+        (err: unknown) => (this.encoded.delete(encoding), Promise.reject(err)),
+      );
+      this.encoded.set(encoding, b);
+    } else if (encoding === 'br' && !this.refining && b instanceof Buffer && ++this.brotliRepeats >= REFINE_AFTER_REPEATS) this.refine(b);
+    return b;
+  }
+
+  private refine(sent: Buffer) {
+    const smaller = brotliSmallest(this.source);
+    // The thread is busy: a later send asks again.
+    if (!smaller) return;
+    this.refining = true;
+    smaller.then(
+      (b) => b.length < sent.length && this.encoded.set('br', b),
+      // The first bytes stay; they are as good as they were.
+      () => {},
+    );
   }
 }
 
@@ -56,39 +103,51 @@ export function keptReply(reply: unknown): Kept | undefined {
  * Sends a kept reply as @fastify/compress would send its JSON (same encoding choice, threshold and
  * headers, the same bytes), without compressing it again.
  */
-export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept) {
+export function sendKept(req: FastifyRequest, reply: FastifyReply, k: Kept): FastifyReply | Promise<FastifyReply> {
   reply.code(200).type('application/json; charset=utf-8');
   const header = req.headers['accept-encoding'];
   const encoding = typeof header === 'string' && req.headers['x-no-compression'] === undefined
     ? negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), COMPRESSION.encodings)
     : null;
-  if (encoding === null || k.plain.length < COMPRESSION.threshold) return reply.send(k.plain);
+  if (encoding === null || k.size < COMPRESSION.threshold) return reply.send(k.plain());
   reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-  return reply.send(k.bytes(encoding));
+  const bytes = k.bytes(encoding);
+  return bytes instanceof Promise ? bytes.then((b) => reply.send(b)) : reply.send(bytes);
 }
 
 /**
- * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts; `status` is its
- * status member, for whoever reads the reply before it is sent.
+ * A reply whose JSON text (UTF-8) an operation assembled itself from kept row texts (joinRows);
+ * `status` is its status member, for whoever reads the reply before it is sent.
  */
-export function assembledReply<T>(bytes: Buffer, status: string): T {
+export function assembledReply<T>(text: Source, status: string): T {
   const stand = { status };
-  kept.set(stand, new Kept(bytes));
+  kept.set(stand, new Kept(text));
   return stand as T;
 }
 
-const COMMA = Buffer.from(',');
-
-/** `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without re-encoding them. */
-export function joinRows(head: string, rows: readonly Buffer[], tail: string): Buffer {
-  const parts: Buffer[] = [Buffer.from(head)];
-  rows.forEach((r, i) => parts.push(...(i ? [COMMA, r] : [r])));
-  parts.push(Buffer.from(tail));
-  return Buffer.concat(parts);
+/**
+ * `head`, the row texts separated by commas, `tail`: a JSON array of rows put together without
+ * re-encoding them, written wherever it is needed. Kept row texts end in a comma (rowTexts), so each
+ * is one copy; the last one's comma gives way to the tail.
+ */
+export function joinRows(head: string, rows: readonly Buffer[], tail: string): Source {
+  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) - (rows.length ? 1 : 0);
+  for (const r of rows) size += r.length;
+  const write = (into: Uint8Array) => {
+    const out = Buffer.from(into.buffer, into.byteOffset, size);
+    let at = out.write(head, 0);
+    for (const r of rows) {
+      out.set(r, at);
+      at += r.length;
+    }
+    out.write(tail, rows.length ? at - 1 : at);
+  };
+  return { size, write };
 }
 
-// A first page of 1000 books is about 300 KB of text (and its two compressed forms); a few dozen
-// pages per operation cover the shop's common lists without holding much memory.
+// A first page of 1000 books keeps its rows (the texts are shared with every other page) and its
+// compressed forms, some 30 KB; a few dozen pages per operation cover the shop's common lists
+// without holding much memory.
 const MAX_REPLIES = 64;  // per operation
 
 interface Replies {
@@ -114,7 +173,13 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
   first.delete('api_key');
   const key = JSON.stringify([ctx.base, ...[...first.keys()].sort().map((n) => [n, first.get(n)])]);
   const hit = cache.replies.get(key);
-  if (hit) return hit as T;
+  if (hit) {
+    // Moved to the end, so the replies dropped first are those asked for least lately: a list's
+    // first page stays while one-off pages come and go.
+    cache.replies.delete(key);
+    cache.replies.set(key, hit);
+    return hit as T;
+  }
   const reply = build();
   if (!kept.has(reply)) kept.set(reply, new Kept(Buffer.from(JSON.stringify(reply), 'utf8')));
   if (cache.replies.size >= MAX_REPLIES) cache.replies.delete(cache.replies.keys().next().value as string);
@@ -126,7 +191,7 @@ export function cachedReply<T extends object>(ctx: OpContext, build: () => T, pa
 
 interface Derived {
   version: string;
-  /** Row JSON texts (UTF-8) by shape (the row kind, currency and address), then book. */
+  /** Row JSON texts (UTF-8, each followed by a comma) by shape (the row kind, currency and address), then book. */
   rows: Map<string, Map<number, Buffer>>;
   rowCount: number;
   /** Each list's first books in order (the list's query text and parameters as key), with the version they follow. */
@@ -149,20 +214,25 @@ function derivedOf(db: Db): Derived {
 
 /**
  * The JSON texts of the books `ids` in the row shape `shape` (a name for the row kind and everything
- * its text depends on besides the book), in the order of `ids`; `shapeRows` makes those not kept yet.
+ * its text depends on besides the book), in the order of `ids`, each followed by a comma (for
+ * joinRows); `shapeRows` makes those not kept yet. Past `maxTexts` kept texts all are dropped.
  */
-export function rowTexts(db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>): Buffer[] {
+export function rowTexts(
+  db: Db, shape: string, ids: readonly number[], shapeRows: (ids: number[]) => Map<number, string>, maxTexts = MAX_ROW_TEXTS,
+): Buffer[] {
   const d = derivedOf(db);
   let texts = d.rows.get(shape);
   if (!texts) d.rows.set(shape, (texts = new Map()));
-  const missing = ids.filter((id) => !texts.has(id));
+  let missing = ids.filter((id) => !texts.has(id));
   if (missing.length) {
-    if (d.rowCount + missing.length > MAX_ROW_TEXTS) {
+    if (d.rowCount + missing.length > maxTexts) {
       for (const m of d.rows.values()) m.clear();
       d.rowCount = 0;
+      // The page's kept rows went too.
+      missing = [...ids];
     }
     for (const [id, text] of shapeRows(missing)) {
-      texts.set(id, Buffer.from(text, 'utf8'));
+      texts.set(id, Buffer.from(text + ',', 'utf8'));
       d.rowCount++;
     }
   }
