@@ -76,6 +76,13 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
 
   await page.evaluate(() => window.scrollTo(0, 0));
   await shot(page, 'home');
+  // A book is one focus stop, ringed whole; its heart is the next.
+  const book = rows(page).first().locator('[data-row-book]').first();
+  await book.getByRole('button', { name: /^Open / }).focus();
+  await page.keyboard.press('Tab');
+  await expect(book.locator('[data-heart]')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await shot(page, 'home-book-focus');
 
   // The carousel advances by itself.
   const onDot = () => home(page).locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
