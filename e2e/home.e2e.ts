@@ -38,7 +38,8 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
     run: { search: '1', cat_name: 'Fiction', toat_amount: '120.00' },
   });
   await expect(home(page).locator('input[data-search-box]')).toHaveAttribute('placeholder', 'Search All Books Here ');
-  expect(await home(page).locator('[data-banner]').count()).toBeGreaterThan(1);
+  // The slides after the first come as the carousel comes alive, once the screen has painted.
+  await expect.poll(() => home(page).locator('[data-banner]').count()).toBeGreaterThan(1);
 
   const rowCount = await rows(page).count();
   expect(rowCount).toBeGreaterThan(1);
