@@ -38,7 +38,8 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
     run: { search: '1', cat_name: 'Fiction', toat_amount: '120.00' },
   });
   await expect(home(page).locator('input[data-search-box]')).toHaveAttribute('placeholder', 'Search All Books Here ');
-  expect(await home(page).locator('[data-banner]').count()).toBeGreaterThan(1);
+  // The slides after the first come as the carousel comes alive, once the screen has painted.
+  await expect.poll(() => home(page).locator('[data-banner]').count()).toBeGreaterThan(1);
 
   const rowCount = await rows(page).count();
   expect(rowCount).toBeGreaterThan(1);
@@ -46,7 +47,10 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
     const row = rows(page).nth(i);
     await expect(row.locator('[data-row-title]')).not.toBeEmpty();
     await expect(row.locator('[data-more]')).toHaveText('More');
+    // Lower rows put their books in as they come near: scrolled to, each row shows some.
+    await row.scrollIntoViewIfNeeded();
     const books = row.locator('[data-row-book]');
+    await expect(books.first()).toBeVisible();
     expect(await books.count()).toBeLessThanOrEqual(8);
     for (const t of await books.locator('[data-book-title]').allTextContents()) {
       expect(t.length <= 20 || (t.length === 23 && t.endsWith('...'))).toBe(true);
@@ -71,12 +75,51 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
   await expect.poll(() => readRun(page, 'country_name')).toBe('India');
   expect(await readRun(page, 'country_ip')).not.toBe('');
 
+  await page.evaluate(() => window.scrollTo(0, 0));
   await shot(page, 'home');
+  // A book is one focus stop, ringed whole; its heart is the next.
+  const book = rows(page).first().locator('[data-row-book]').first();
+  await book.getByRole('button', { name: /^Open / }).focus();
+  await page.keyboard.press('Tab');
+  await expect(book.locator('[data-heart]')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await shot(page, 'home-book-focus');
 
   // The carousel advances by itself.
   const onDot = () => home(page).locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
   expect(await onDot()).toBe(0);
   await expect.poll(onDot, { timeout: 8000 }).toBeGreaterThan(0);
+});
+
+test('rows under the first screen put their books in as the shopper scrolls to them, in the space held for them', async ({ page }) => {
+  await openHome(page);
+  // Settled: every row is in and the covers are asked for.
+  await expect(rows(page).first().locator('img.cover').first()).toBeAttached();
+  const count = await rows(page).count();
+  expect(count).toBeGreaterThan(3);
+  await expect(rows(page).last().locator('[data-row-book]')).toHaveCount(0);
+  const since = await page.evaluate(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift' });
+    return performance.now();
+  });
+  expect(since).toBeGreaterThan(0);
+  // Down to the foot in flings of a screen and a half, each landing on a row not yet near before it.
+  for (let i = 0; i < 20; i++) {
+    const atFoot = await page.evaluate(() => {
+      window.scrollBy(0, Math.round(window.innerHeight * 1.5));
+      return window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1;
+    });
+    await page.waitForTimeout(60);
+    if (atFoot) break;
+  }
+  for (let i = 0; i < count; i++) expect(await rows(page).nth(i).locator('[data-row-book]').count()).toBeGreaterThan(0);
+  // Nothing the shopper could see moved while the books came in.
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
 });
 
 test('a category row\'s "More" lists that category under its title', async ({ page }) => {

@@ -81,7 +81,7 @@ for (const { lang, name } of LANGUAGES) {
     await page.reload();
     await expect(home.locator('[data-entry="best-sellers"]')).toHaveText(tr('Best Sellers', lang));
 
-    await home.locator('[data-row-book] .cover-btn').first().click();
+    await home.locator('[data-row-book] .book-open').first().click();
     const detail = screen(page, 'product-detail');
     await expect(detail.locator('[data-rate]')).toHaveText(tr('Rate and Review Book', lang));
     await expect(detail.locator('[data-back]')).toHaveAttribute('aria-label', tr('Back', lang));
@@ -163,7 +163,7 @@ for (const { lang, name } of LANGUAGES) {
     await layoutHolds(page, 'contact');
 
     await openApp(page, '/home', signedIn);
-    await screen(page, 'home').locator('[data-row-book] .cover-btn').first().click();
+    await screen(page, 'home').locator('[data-row-book] .book-open').first().click();
     await expect(screen(page, 'product-detail').locator('[data-rate]')).toHaveText(tr('Rate and Review Book', lang));
     await overlayHidden(page);
     await page.setViewportSize({ width: 740, height: 360 });
@@ -201,7 +201,7 @@ test('an English shopper fetches no other language; choosing one fetches only it
   await page.locator('[data-menu-button]').click();
   await expect(page.locator('[data-side-menu]')).toBeVisible();
   await page.keyboard.press('Escape');
-  await screen(page, 'home').locator('[data-row-book] .cover-btn').first().click();
+  await screen(page, 'home').locator('[data-row-book] .book-open').first().click();
   await expect(screen(page, 'product-detail').locator('[data-rate]')).toBeVisible();
   const catalogue = /\/assets\/(hi|mr|ta|runtime)-[\w-]+\.js$/;
   expect(scripts.length).toBeGreaterThan(3);

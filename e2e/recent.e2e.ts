@@ -5,6 +5,11 @@ import { audit, newDevice, expect, openApp, overlayHidden, readPersistent, scree
 
 const home = (page: Page) => screen(page, 'home');
 const recent = (page: Page) => home(page).locator('[data-recent-row]');
+/** The row's books in order, read as a shopper would: scrolled to the row, whose books come as it nears. */
+async function recentIds(page: Page) {
+  await recent(page).scrollIntoViewIfNeeded();
+  return recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
+}
 
 async function homeShown(page: Page) {
   await expect(home(page)).toBeVisible();
@@ -16,7 +21,7 @@ async function homeShown(page: Page) {
 async function view(page: Page, n: number): Promise<string> {
   const book = home(page).locator('[data-home-row]').first().locator('[data-row-book]').nth(n);
   const id = (await book.getAttribute('data-product-id'))!;
-  await book.locator('.cover-btn').click();
+  await book.locator('.book-open').click();
   await expect(screen(page, 'product-detail')).toBeVisible();
   await overlayHidden(page);
   await expect(screen(page, 'product-detail').locator('h1')).not.toBeEmpty();
@@ -38,14 +43,13 @@ test('books opened show on home newest first, once each; the row survives a relo
   const second = await view(page, 1);
   await view(page, 0);
   await expect(recent(page).locator('h2')).toHaveText('Recently Viewed');
-  await expect(recent(page).locator('[data-recent-book]')).toHaveCount(2);
-  expect(await recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([first, second]);
+  await expect.poll(() => recentIds(page)).toEqual([first, second]);
   // after the store's rows
   expect(await home(page).locator('[data-home-row], [data-recent-row]').last().getAttribute('data-recent-row')).not.toBeNull();
 
   await page.reload();
   await homeShown(page);
-  await expect.poll(() => recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([first, second]);
+  await expect.poll(() => recentIds(page)).toEqual([first, second]);
   await recent(page).scrollIntoViewIfNeeded();
   await shot(page, 'home-recently-viewed');
   // audited from the top: a row scrolled under the sticky header would count as a covered target
@@ -56,12 +60,13 @@ test('books opened show on home newest first, once each; the row survives a relo
   await page.emulateMedia({ colorScheme: 'light' });
 
   // a tap opens the book again
-  await recent(page).locator('[data-recent-book]').nth(1).locator('.cover-btn').click();
+  await recent(page).scrollIntoViewIfNeeded();
+  await recent(page).locator('[data-recent-book]').nth(1).locator('.book-open').click();
   await expect(screen(page, 'product-detail')).toBeVisible();
   await screen(page, 'product-detail').locator('[data-back]').click();
   await homeShown(page);
   // The row is put in once the store's rows have painted: wait for it rather than read it at once.
-  await expect.poll(() => recent(page).locator('[data-recent-book]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual([second, first]);
+  await expect.poll(() => recentIds(page)).toEqual([second, first]);
 
   await recent(page).getByRole('button', { name: 'Clear Recently Viewed' }).click();
   await expect(recent(page)).toHaveCount(0);

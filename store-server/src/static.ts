@@ -9,7 +9,7 @@ import { appPolicy } from './lib/app-policy';
 import { precompress } from './lib/precompress';
 import type { PictureFolder } from './lib/uploads';
 import { sendAudioSample } from './media/audio';
-import { findPicture } from './media/pictures';
+import { findPicture, findRasterPicture } from './media/pictures';
 import { refusal } from './dispatch';
 
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
@@ -23,7 +23,7 @@ export function registerMedia(app: FastifyInstance, deps: { db: Db; pictures: Pi
     if (path.length > 200 || path.includes('..') || !/^[A-Za-z0-9._\-/]+$/.test(path)) {
       return reply.code(404).send(refusal('There is no such picture.'));
     }
-    const pic = pictures.find(path) ?? findPicture(db, path);
+    const pic = pictures.find(path) ?? findPicture(db, path) ?? (await findRasterPicture(db, path));
     if (!pic) return reply.code(404).send(refusal('There is no such picture.'));
     // Opened on its own, a picture runs nothing and loads nothing.
     return reply.code(200).header('cache-control', 'public, max-age=300').header('content-security-policy', PICTURE_POLICY).header('cross-origin-resource-policy', SHOWN_ANYWHERE).type(pic.type).send(pic.body);

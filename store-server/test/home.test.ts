@@ -48,7 +48,7 @@ describe('getHomeSlider', () => {
     const path = new URL(reply.data.banners[0].image).pathname;
     const res = await store.app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('image/svg+xml');
+    expect(res.headers['content-type']).toBe('image/webp');
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStore, type Store } from './harness';
+import sharp from 'sharp';
 
 let store: Store;
 beforeAll(async () => {
@@ -78,8 +79,27 @@ describe('pictures and geolocation', () => {
     for (const url of ['/image/catalog/covers/999999.svg', '/image/catalog/../../etc/passwd', '/image/catalog/covers/1.png']) {
       expect((await store.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
-    expect((await store.app.inject({ method: 'GET', url: '/image/catalog/banners/1.svg' })).statusCode).toBe(200);
     expect((await store.app.inject({ method: 'GET', url: '/image/catalog/gifts/1.svg' })).statusCode).toBe(200);
+  });
+
+  it('sends the seeded banners as WebP pictures of the banner size, and still draws a banner stored under an SVG name', async () => {
+    const { image } = store.db.prepare('SELECT image FROM banner ORDER BY sort_order LIMIT 1').get() as { image: string };
+    expect(image).toMatch(/\.webp$/);
+    const res = await store.app.inject({ method: 'GET', url: `/image/${image}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 1080, height: 420 });
+    // Encoded once: the second answer is the same picture.
+    expect((await store.app.inject({ method: 'GET', url: `/image/${image}` })).rawPayload.equals(res.rawPayload)).toBe(true);
+
+    store.db.prepare("INSERT INTO banner (image, banner_type, type_id, type_name, sort_order, status) VALUES ('catalog/banners/990.svg', 'Category', 'All', 'All Books', 990, 0)").run();
+    const old = await store.app.inject({ method: 'GET', url: '/image/catalog/banners/990.svg' });
+    expect(old.statusCode).toBe(200);
+    expect(old.body).toContain('Every book, one shop');
+    // A banner is sent under its own name only.
+    for (const url of ['/image/catalog/banners/990.webp', image.replace(/\.webp$/, '.svg').replace(/^/, '/image/'), '/image/catalog/banners/999.webp']) {
+      expect((await store.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
   });
 
   it('serves a sample recording for an audio book only', async () => {

@@ -351,7 +351,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
     ['Category', '2', CATEGORIES[1].name],
   ];
   banners.forEach(([banner_type, type_id, type_name], i) =>
-    ins('banner', { image: `catalog/banners/${i + 1}.svg`, banner_type, type_id, type_name, sort_order: i, status: 1 }));
+    ins('banner', { image: `catalog/banners/${i + 1}.webp`, banner_type, type_id, type_name, sort_order: i, status: 1 }));
 
   [[1, 12], [3, 10], [2, 10], [4, 10], [8, 10]].forEach(([category_id, product_limit], i) =>
     ins('home_row', { category_id, title: '', product_limit, sort_order: i }));

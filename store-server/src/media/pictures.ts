@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Db } from '../db/open';
 import { COVER_COLOURS } from '../db/seed-data';
 import { prepared } from '../db/statements';
@@ -70,28 +71,9 @@ export function findPicture(db: Db, path: string): Picture | null {
     const colour = COVER_COLOURS[row.product_id % COVER_COLOURS.length];
     return { type: 'image/svg+xml', body: coverSvg(row.name, row.author, colour, (m[2] ?? '') as '' | 'back' | 'page') };
   }
-  m = /^catalog\/banners\/(\d{1,10})\.svg$/.exec(path);
-  if (m) {
-    const b = prepared(db, 'SELECT banner_id, banner_type, type_id, type_name FROM banner WHERE image = ?').get(path) as
-      { banner_id: number; banner_type: string; type_id: string; type_name: string } | undefined;
-    if (!b) return null;
-    let headline = b.type_name || b.type_id;
-    let sub = 'Shop now at QuillPort';
-    if (b.banner_type === 'Product') {
-      const p = prepared(db, 'SELECT name, price, special FROM product WHERE product_id = ?').get(Number(b.type_id)) as { name: string; price: number; special: number } | undefined;
-      headline = p?.name ?? 'Book of the week';
-      sub = p && p.special > 0 ? `Now ₹${p.special} (was ₹${p.price})` : 'Book of the week';
-    } else if (b.banner_type === 'Language') {
-      headline = `Books in ${b.type_id}`;
-      sub = 'Read in your own language';
-    } else if (b.banner_type === 'Publisher') {
-      headline = b.type_id;
-      sub = 'New from this publisher';
-    } else if (b.banner_type === 'Category') {
-      headline = b.type_id === 'All' ? 'Every book, one shop' : `${b.type_name} week`;
-      sub = b.type_id === 'All' ? 'Browse all categories' : 'Hand-picked titles';
-    }
-    return { type: 'image/svg+xml', body: bannerSvg(headline, sub, COVER_COLOURS[(b.banner_id * 3) % COVER_COLOURS.length]) };
+  if (/^catalog\/banners\/\d{1,10}\.svg$/.test(path)) {
+    const svg = bannerFor(db, path);
+    return svg === null ? null : { type: 'image/svg+xml', body: svg };
   }
   m = /^catalog\/gifts\/(\d{1,10})\.svg$/.exec(path);
   if (m) {
@@ -101,6 +83,51 @@ export function findPicture(db: Db, path: string): Picture | null {
   }
   if (path === 'payment/card-badge.svg') return { type: 'image/svg+xml', body: CARD_BADGE };
   return null;
+}
+
+/** The drawing of the banner stored under `image`, or null when there is none. */
+function bannerFor(db: Db, image: string): string | null {
+  const b = prepared(db, 'SELECT banner_id, banner_type, type_id, type_name FROM banner WHERE image = ?').get(image) as
+    { banner_id: number; banner_type: string; type_id: string; type_name: string } | undefined;
+  if (!b) return null;
+  let headline = b.type_name || b.type_id;
+  let sub = 'Shop now at QuillPort';
+  if (b.banner_type === 'Product') {
+    const p = prepared(db, 'SELECT name, price, special FROM product WHERE product_id = ?').get(Number(b.type_id)) as { name: string; price: number; special: number } | undefined;
+    headline = p?.name ?? 'Book of the week';
+    sub = p && p.special > 0 ? `Now ₹${p.special} (was ₹${p.price})` : 'Book of the week';
+  } else if (b.banner_type === 'Language') {
+    headline = `Books in ${b.type_id}`;
+    sub = 'Read in your own language';
+  } else if (b.banner_type === 'Publisher') {
+    headline = b.type_id;
+    sub = 'New from this publisher';
+  } else if (b.banner_type === 'Category') {
+    headline = b.type_id === 'All' ? 'Every book, one shop' : `${b.type_name} week`;
+    sub = b.type_id === 'All' ? 'Browse all categories' : 'Hand-picked titles';
+  }
+  return bannerSvg(headline, sub, COVER_COLOURS[(b.banner_id * 3) % COVER_COLOURS.length]);
+}
+
+// Banners are drawn as SVG but sent as WebP, as a shop's photographic banners would be: an SVG
+// picture is a document of its own for the phone to parse and lay out before the home banner
+// paints. Each drawing is encoded once and kept (a shop has a handful of banners).
+const rasterBanners = new Map<string, Promise<Buffer>>();
+const RASTER_BANNERS_KEPT = 32;
+
+/** The raster pictures: a banner stored under a .webp name. */
+export async function findRasterPicture(db: Db, path: string): Promise<Picture | null> {
+  if (!/^catalog\/banners\/\d{1,10}\.webp$/.test(path)) return null;
+  const svg = bannerFor(db, path);
+  if (svg === null) return null;
+  let webp = rasterBanners.get(svg);
+  if (!webp) {
+    if (rasterBanners.size >= RASTER_BANNERS_KEPT) rasterBanners.delete(rasterBanners.keys().next().value as string);
+    webp = sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
+    rasterBanners.set(svg, webp);
+    webp.catch(() => rasterBanners.delete(svg));
+  }
+  return { type: 'image/webp', body: await webp };
 }
 
 /** The card gateway's badge shown beside the card payment method. */
