@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { afterNextPaint } from '../shell/paint';
 
 /**
  * Turns true in the task after the frame that first showed `ready()` true has been painted: what a
@@ -7,23 +8,17 @@ import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
  */
 export function useAfterPaint(ready: () => boolean): Ref<boolean> {
   const painted = ref(false);
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const stop = watch(
     ready,
     (now) => {
-      if (!now || frame) return;
-      // The frame showing the change, then a task once it has been painted.
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => (painted.value = true), 0);
-      });
+      if (now && !cancel) cancel = afterNextPaint(() => (painted.value = true));
     },
     { immediate: true, flush: 'post' },
   );
   onBeforeUnmount(() => {
     stop();
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancel?.();
   });
   return painted;
 }

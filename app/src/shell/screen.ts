@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 import type { UserRecord } from '#protocol/records';
 import type { PopupColour, ServiceClient } from '../service/client';
 import { withSession } from '../service/session';
@@ -8,6 +8,7 @@ import type { Settings } from '../base/settings';
 import type { CookieKeys, PersistentKeys, RunKeys } from '../base/keys';
 import type { CookieScope, TextScope } from '../base/store';
 import { asStart } from './entry';
+import { afterNextPaint } from './paint';
 
 export interface Nav {
   /** Enters a route; entering the route already shown creates its screen afresh. */
@@ -79,19 +80,37 @@ export function userHelpers(cookies: CookieScope<CookieKeys>) {
   };
 }
 
+/** What a page asks of its controller's start. */
+export interface StartOptions<C> {
+  /**
+   * The start hooks whose requests can wait until the screen's first frame has been painted (a
+   * badge, a pop-up's list): they go out in the task after it, still as start requests.
+   */
+  afterPaint?: (c: C) => ReadonlyArray<() => unknown>;
+}
+
 /**
  * Creates a page's controller: the controller body runs now, its start hooks once the page is
- * mounted, in order, without waiting for one another.
+ * mounted, in order, without waiting for one another (those the page lets wait, after the first
+ * paint).
  */
-export function useController<C extends object>(controller: (screen: Screen) => C): C {
+export function useController<C extends object>(controller: (screen: Screen) => C, options: StartOptions<C> = {}): C {
   const screen = inject(SCREEN);
   if (!screen) throw new Error('useController outside the app');
   // What the body and the start hooks send are the screen's start requests (shell/entry.ts).
   const c = asStart(() => controller(screen));
-  onMounted(() =>
+  const hooks = (c as ControllerShape).start ?? [];
+  const later = new Set(options.afterPaint?.(c) ?? []);
+  const runHooks = (wanted: boolean) =>
     asStart(() => {
-      for (const hook of (c as ControllerShape).start ?? []) void hook();
-    }),
-  );
+      for (const hook of hooks) if (later.has(hook) === wanted) void hook();
+    });
+  let cancelLater: (() => void) | undefined;
+  onMounted(() => {
+    runHooks(false);
+    if (later.size) cancelLater = afterNextPaint(() => runHooks(true));
+  });
+  // A screen left before its first paint sends nothing more.
+  onBeforeUnmount(() => cancelLater?.());
   return c;
 }
