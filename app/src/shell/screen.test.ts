@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
-import { SCREEN, useController, type Screen } from './screen';
+import { createApp, defineComponent, h, nextTick, ref } from 'vue';
+import { LATER_MAX_MS, SCREEN, useController, type Screen } from './screen';
 import { startRequest } from './entry';
-import { NO_FRAME_MS } from './paint';
 
 /**
  * Mounts a page whose controller has the start hooks `names`, each noting its name and whether it
- * ran as a start request; `later` names the ones the page lets wait for the first paint.
+ * ran as a start request; `later` names the ones the page lets wait for the first paint, until
+ * `shown` (when given) is true.
  */
-function mountPage(names: string[], later: string[]) {
+function mountPage(names: string[], later: string[], shown?: () => boolean) {
   const ran: { name: string; start: boolean }[] = [];
   const controller = () => {
     const hooks = Object.fromEntries(names.map((name) => [name, () => ran.push({ name, start: startRequest() !== undefined })]));
@@ -17,15 +17,21 @@ function mountPage(names: string[], later: string[]) {
   };
   const Page = defineComponent({
     setup() {
-      useController(controller, { afterPaint: (c) => later.map((n) => c.hooks[n]) });
+      useController(controller, { afterPaint: (c) => later.map((n) => c.hooks[n]), shown });
       return () => h('p', 'page');
     },
   });
   const app = createApp(Page);
   app.provide(SCREEN, {} as Screen);
   app.mount(document.createElement('div'));
-  return { ran, app };
+  return { ran, names: () => ran.map((r) => r.name), app };
 }
+
+/** The next frame, then the task after its paint. */
+const paint = () => {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+};
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
 afterEach(() => vi.useRealTimers());
@@ -38,29 +44,37 @@ describe('a page\'s start hooks', () => {
     expect(ran).toHaveLength(2); // the frame is painted after its callbacks: the task after it
     vi.advanceTimersByTime(1);
     expect(ran.slice(2)).toEqual([{ name: 'badge', start: true }, { name: 'hearts', start: true }]);
-    vi.advanceTimersByTime(NO_FRAME_MS);
+    vi.advanceTimersByTime(LATER_MAX_MS);
     expect(ran).toHaveLength(4);
   });
 
-  it('a page that paints no frame (hidden) still sends them, after a short wait', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('requestAnimationFrame', () => 1);
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    try {
-      const { ran } = mountPage(['book', 'badge'], ['badge']);
-      vi.advanceTimersByTime(NO_FRAME_MS - 1);
-      expect(ran.map((r) => r.name)).toEqual(['book']);
-      vi.advanceTimersByTime(1);
-      expect(ran.map((r) => r.name)).toEqual(['book', 'badge']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('wait for the frame that shows what the page names (the book), however many frames come first', async () => {
+    const book = ref(false);
+    const { names } = mountPage(['book', 'badge'], ['badge'], () => book.value);
+    paint();
+    paint();
+    expect(names()).toEqual(['book']);
+    book.value = true;
+    await nextTick();
+    expect(names()).toEqual(['book']);
+    paint();
+    expect(names()).toEqual(['book', 'badge']);
   });
 
-  it('a screen left before its first paint sends nothing more', () => {
-    const { ran, app } = mountPage(['book', 'badge'], ['badge']);
+  it('go out after a short wait when that frame does not come (a slow reply, a hidden page)', () => {
+    const { names } = mountPage(['book', 'badge'], ['badge'], () => false);
+    vi.advanceTimersByTime(LATER_MAX_MS - 1);
+    expect(names()).toEqual(['book']);
+    vi.advanceTimersByTime(1);
+    expect(names()).toEqual(['book', 'badge']);
+    paint();
+    expect(names()).toEqual(['book', 'badge']);
+  });
+
+  it('a screen left before then sends nothing more', () => {
+    const { names, app } = mountPage(['book', 'badge'], ['badge']);
     app.unmount();
     vi.advanceTimersByTime(1000);
-    expect(ran.map((r) => r.name)).toEqual(['book']);
+    expect(names()).toEqual(['book']);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey } from 'vue';
 import type { UserRecord } from '#protocol/records';
 import type { PopupColour, ServiceClient } from '../service/client';
 import { withSession } from '../service/session';
@@ -83,15 +83,21 @@ export function userHelpers(cookies: CookieScope<CookieKeys>) {
 /** What a page asks of its controller's start. */
 export interface StartOptions<C> {
   /**
-   * The start hooks whose requests can wait until the screen's first frame has been painted (a
-   * badge, a pop-up's list): they go out in the task after it, still as start requests.
+   * The start hooks whose requests can wait until the screen has painted (a badge, a pop-up's
+   * list): they go out, still as start requests, in the task after the first frame that shows
+   * `shown`, or `LATER_MAX_MS` after the mount if that comes first (a slow reply holds them back
+   * no longer than that).
    */
   afterPaint?: (c: C) => ReadonlyArray<() => unknown>;
+  /** What that frame shows (default: the screen as mounted). */
+  shown?: (c: C) => boolean;
 }
+
+export const LATER_MAX_MS = 200;
 
 /**
  * Creates a page's controller: the controller body runs now, its start hooks once the page is
- * mounted, in order, without waiting for one another (those the page lets wait, after the first
+ * mounted, in order, without waiting for one another (those the page lets wait, after its first
  * paint).
  */
 export function useController<C extends object>(controller: (screen: Screen) => C, options: StartOptions<C> = {}): C {
@@ -105,12 +111,34 @@ export function useController<C extends object>(controller: (screen: Screen) => 
     asStart(() => {
       for (const hook of hooks) if (later.has(hook) === wanted) void hook();
     });
-  let cancelLater: (() => void) | undefined;
+  const cancels: (() => void)[] = [];
+  let sent = false;
+  const sendLater = () => {
+    if (sent) return;
+    sent = true;
+    for (const cancel of cancels) cancel();
+    runHooks(true);
+  };
   onMounted(() => {
     runHooks(false);
-    if (later.size) cancelLater = afterNextPaint(() => runHooks(true));
+    if (!later.size) return;
+    const cap = setTimeout(sendLater, LATER_MAX_MS);
+    cancels.push(() => clearTimeout(cap));
+    const shown = options.shown ?? (() => true);
+    cancels.push(
+      watch(
+        () => shown(c),
+        (now) => {
+          if (now && !sent) cancels.push(afterNextPaint(sendLater));
+        },
+        { immediate: true, flush: 'post' },
+      ),
+    );
   });
-  // A screen left before its first paint sends nothing more.
-  onBeforeUnmount(() => cancelLater?.());
+  // A screen left before then sends nothing more.
+  onBeforeUnmount(() => {
+    sent = true;
+    for (const cancel of cancels) cancel();
+  });
   return c;
 }
