@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey } from 'vue';
 import type { UserRecord } from '#protocol/records';
 import type { PopupColour, ServiceClient } from '../service/client';
 import { withSession } from '../service/session';
@@ -8,7 +8,6 @@ import type { Settings } from '../base/settings';
 import type { CookieKeys, PersistentKeys, RunKeys } from '../base/keys';
 import type { CookieScope, TextScope } from '../base/store';
 import { asStart } from './entry';
-import { afterNextPaint } from './paint';
 
 export interface Nav {
   /** Enters a route; entering the route already shown creates its screen afresh. */
@@ -83,62 +82,28 @@ export function userHelpers(cookies: CookieScope<CookieKeys>) {
 /** What a page asks of its controller's start. */
 export interface StartOptions<C> {
   /**
-   * The start hooks whose requests can wait until the screen has painted (a badge, a pop-up's
-   * list): they go out, still as start requests, in the task after the first frame that shows
-   * `shown`, or `LATER_MAX_MS` after the mount if that comes first (a slow reply holds them back
-   * no longer than that).
+   * Start hooks that can wait (a badge, a pop-up's list) and when they go out: `schedule` is
+   * called while the page is set up and calls `send` once, at the time it chooses (after the first
+   * paint: components/useAfterPaint.ts). They still go out as start requests.
    */
-  afterPaint?: (c: C) => ReadonlyArray<() => unknown>;
-  /** What that frame shows (default: the screen as mounted). */
-  shown?: (c: C) => boolean;
+  later?: { hooks: (c: C) => ReadonlyArray<() => unknown>; schedule: (send: () => void, c: C) => void };
 }
-
-export const LATER_MAX_MS = 200;
 
 /**
  * Creates a page's controller: the controller body runs now, its start hooks once the page is
- * mounted, in order, without waiting for one another (those the page lets wait, after its first
- * paint).
+ * mounted, in order, without waiting for one another (those the page lets wait, when it says).
  */
 export function useController<C extends object>(controller: (screen: Screen) => C, options: StartOptions<C> = {}): C {
   const screen = inject(SCREEN);
   if (!screen) throw new Error('useController outside the app');
   // What the body and the start hooks send are the screen's start requests (shell/entry.ts).
   const c = asStart(() => controller(screen));
-  const hooks = (c as ControllerShape).start ?? [];
-  const later = new Set(options.afterPaint?.(c) ?? []);
-  const runHooks = (wanted: boolean) =>
+  const later = new Set(options.later?.hooks(c));
+  const run = (waited: boolean) =>
     asStart(() => {
-      for (const hook of hooks) if (later.has(hook) === wanted) void hook();
+      for (const hook of (c as ControllerShape).start ?? []) if (later.has(hook) === waited) void hook();
     });
-  const cancels: (() => void)[] = [];
-  let sent = false;
-  const sendLater = () => {
-    if (sent) return;
-    sent = true;
-    for (const cancel of cancels) cancel();
-    runHooks(true);
-  };
-  onMounted(() => {
-    runHooks(false);
-    if (!later.size) return;
-    const cap = setTimeout(sendLater, LATER_MAX_MS);
-    cancels.push(() => clearTimeout(cap));
-    const shown = options.shown ?? (() => true);
-    cancels.push(
-      watch(
-        () => shown(c),
-        (now) => {
-          if (now && !sent) cancels.push(afterNextPaint(sendLater));
-        },
-        { immediate: true, flush: 'post' },
-      ),
-    );
-  });
-  // A screen left before then sends nothing more.
-  onBeforeUnmount(() => {
-    sent = true;
-    for (const cancel of cancels) cancel();
-  });
+  onMounted(() => run(false));
+  if (later.size) options.later?.schedule(() => run(true), c);
   return c;
 }
