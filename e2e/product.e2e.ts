@@ -176,6 +176,34 @@ test('the audio preview stops and rewinds once it passes a minute', async ({ pag
   await shot(page, 'product-detail-audio');
 });
 
+// What comes in after the book's first frame (the audio player, the blocks under the first screen,
+// the related books) has its place kept: nothing the shopper already sees moves.
+for (const [kind, id] of [['an audio book', AUDIO], ['a printed book', PRINTED], ['a used book', USED]]) {
+  test(`${kind}: nothing on the first screen moves once the rest of the screen comes in`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrame?: Record<string, number> };
+      new MutationObserver((_, obs) => {
+        const screen = document.querySelector('[data-screen="product-detail"]');
+        if (!screen?.querySelector('[data-name]')) return;
+        obs.disconnect();
+        w.__firstFrame = {};
+        for (const el of screen.querySelectorAll('.detail > *, [data-bottom-bar]')) {
+          const box = el.getBoundingClientRect();
+          if (box.top < innerHeight) w.__firstFrame[el.className] = box.top;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const detail = await openBook(page, id);
+    await expect(detail.locator('[data-reviews]')).toBeVisible();
+    if (id === AUDIO) await expect(detail.locator('[data-audio] audio')).toBeVisible();
+    await expect(detail.locator('[data-related]')).toBeAttached();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: Record<string, number> }).__firstFrame);
+    const now = await detail.evaluate((screen, names) => names.map((n) => screen.querySelector(`.detail > [class="${n}"], [data-bottom-bar][class="${n}"]`)?.getBoundingClientRect().top), Object.keys(first));
+    expect(Object.keys(first).length).toBeGreaterThan(4);
+    expect(now).toEqual(Object.values(first));
+  });
+}
+
 test('a picture opens the zoom screen, and its close mark returns to the same book', async ({ page }) => {
   const detail = await openBook(page, PRINTED);
   await detail.locator('[data-picture]').first().click();

@@ -8,8 +8,10 @@ import { storeBody, type StoreFields } from '../support';
 import { journey, newDevice, type App } from './support';
 import tamil from '../../app/src/i18n/ta.json';
 
-// Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock.
+// Demo catalogue (deterministic seed): product 1 is a new printed book with copies in stock, 19
+// an audio book.
 const PRINTED = '1';
+const AUDIO = '19';
 
 /** WCAG contrast ratio of two computed rgb() colours. */
 function contrast(a: string, b: string) {
@@ -119,6 +121,21 @@ journey('product detail: Add to cart shows the pop-up and the badge', 'product',
   await app.popup('Book Added In Your Cart');
   await app.until(async () => (await app.$('[data-cart-icon] [data-badge]').getText()) === '1', 'the cart badge to read 1');
   await app.shot('added');
+});
+
+journey('an audio book: the player comes in after the book, into the place kept for it', 'audio-book', async (app) => {
+  const detail = await openBook(app, AUDIO);
+  await detail.$('[data-audio] audio').waitForExist();
+  const box = (await app.browser.execute(() => {
+    const slot = document.querySelector('[data-audio] audio')!.parentElement!;
+    const [s, p] = [slot.getBoundingClientRect(), slot.firstElementChild!.getBoundingClientRect()];
+    return { slot: s.height, player: p.height, above: p.top - s.top, below: s.bottom - p.bottom };
+  })) as { slot: number; player: number; above: number; below: number };
+  // WebKit draws a lower player than Chromium: it sits in the middle of the place kept, never outgrows it.
+  expect(box.player).toBeGreaterThan(0);
+  expect(box.slot).toBe(Math.max(box.player, 54));
+  expect(Math.abs(box.above - box.below)).toBeLessThanOrEqual(1);
+  await app.shot('product-detail-audio');
 });
 
 journey('the cart: a quantity change is kept by the store', 'cart', async (app) => {

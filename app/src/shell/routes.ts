@@ -18,7 +18,10 @@ const pages = import.meta.glob<{ default: Component }>('../pages/*.vue');
 function page(name: string): Loader {
   const loader = pages[`../pages/${name}.vue`];
   if (!loader) throw new Error(`No page ${name}.vue`);
-  return loader;
+  // A page once fetched (ahead, by prefetchPage) is handed over at once: the router then enters
+  // its screen in the task of the tap rather than after another round of module loading.
+  let loaded: { default: Component } | undefined;
+  return () => (loaded ? Promise.resolve(loaded) : loader().then((m) => (loaded = m)));
 }
 
 export type { RoutePath } from './route-table';

@@ -79,19 +79,31 @@ export function userHelpers(cookies: CookieScope<CookieKeys>) {
   };
 }
 
+/** What a page asks of its controller's start. */
+export interface StartOptions<C> {
+  /**
+   * Start hooks that can wait (a badge, a pop-up's list) and when they go out: `schedule` is
+   * called while the page is set up and calls `send` once, at the time it chooses (after the first
+   * paint: components/useAfterPaint.ts). They still go out as start requests.
+   */
+  later?: { hooks: (c: C) => ReadonlyArray<() => unknown>; schedule: (send: () => void, c: C) => void };
+}
+
 /**
  * Creates a page's controller: the controller body runs now, its start hooks once the page is
- * mounted, in order, without waiting for one another.
+ * mounted, in order, without waiting for one another (those the page lets wait, when it says).
  */
-export function useController<C extends object>(controller: (screen: Screen) => C): C {
+export function useController<C extends object>(controller: (screen: Screen) => C, options: StartOptions<C> = {}): C {
   const screen = inject(SCREEN);
   if (!screen) throw new Error('useController outside the app');
   // What the body and the start hooks send are the screen's start requests (shell/entry.ts).
   const c = asStart(() => controller(screen));
-  onMounted(() =>
+  const later = new Set(options.later?.hooks(c));
+  const run = (waited: boolean) =>
     asStart(() => {
-      for (const hook of (c as ControllerShape).start ?? []) void hook();
-    }),
-  );
+      for (const hook of (c as ControllerShape).start ?? []) if (later.has(hook) === waited) void hook();
+    });
+  onMounted(() => run(false));
+  if (later.size) options.later?.schedule(() => run(true), c);
   return c;
 }

@@ -1,0 +1,65 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+
+/** How long work put after a screen's first paint waits at most (a slow reply, a hidden page). */
+export const LATER_MAX_MS = 200;
+
+/** Calls `fn` in a task after the next frame has been painted; returns a cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (task = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
+/** Calls `fn` once, in the task after the frame that first showed `ready()` true has been painted. */
+function whenPainted(ready: () => boolean, fn: () => void): void {
+  let cancel: (() => void) | undefined;
+  const stop = watch(
+    ready,
+    (now) => {
+      if (now && !cancel) cancel = afterNextPaint(fn);
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    cancel?.();
+  });
+}
+
+/**
+ * Turns true in the task after the frame that first showed `ready()` true has been painted: what a
+ * screen puts in then (a heavy native widget, the parts under the first screen) costs its first
+ * frame nothing and still comes in before the shopper can scroll to it.
+ */
+export function useAfterPaint(ready: () => boolean): Ref<boolean> {
+  const painted = ref(false);
+  whenPainted(ready, () => (painted.value = true));
+  return painted;
+}
+
+/**
+ * A `schedule` for start hooks that can wait (shell/screen.ts): `send` runs once, in the task after
+ * the frame that first shows `ready()` true, or LATER_MAX_MS after the mount if that comes first;
+ * never once the screen is gone.
+ */
+export function sendAfterPaint<C>(ready: (c: C) => boolean): (send: () => void, c: C) => void {
+  return (send, c) => {
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    let sent = false;
+    const once = () => {
+      if (sent) return;
+      sent = true;
+      clearTimeout(cap);
+      send();
+    };
+    whenPainted(() => ready(c), once);
+    onMounted(() => (cap = setTimeout(once, LATER_MAX_MS)));
+    onBeforeUnmount(() => {
+      sent = true;
+      clearTimeout(cap);
+    });
+  };
+}
