@@ -12,7 +12,7 @@ const icon = (name: string) => `${ICONS}icons/${name}.js`;
 /** A small app: the two start pages, a cart page, a book list page and a detail page. */
 const modules: Record<string, { importers?: string[]; importedIds?: string[] }> = {
   [src('pages/splash.vue')]: { importedIds: [src('components/SplashLogo.vue')] },
-  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), src('components/useIdleAfterPaint.ts'), src('controller/screen-steps.ts'), INDEX, '/r/node_modules/vue/index.js'] },
+  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), src('components/useAfterPaint.ts'), src('controller/screen-steps.ts'), INDEX, '/r/node_modules/vue/index.js'] },
   [src('components/SplashLogo.vue')]: { importers: [src('pages/splash.vue')] },
   [src('components/CartIcon.vue')]: { importers: [src('pages/home.vue'), src('pages/cart.vue')], importedIds: [INDEX] },
   [src('components/BookRow.vue')]: { importers: [src('pages/all-product.vue')] },
@@ -58,7 +58,7 @@ describe('the chunk of each module', () => {
     ['a component of two areas that home draws', src('components/CartIcon.vue'), 'common'],
     ['a shared helper on the start path', src('base/helpers.ts'), 'common'],
     ['a shared helper off it', src('base/form.ts'), 'shared'],
-    ['a composable the start path uses', src('components/useIdleAfterPaint.ts'), 'common'],
+    ['a composable the start path uses', src('components/useAfterPaint.ts'), 'common'],
     ['a composable off it (left to the bundler)', src('components/useKeepScroll.ts'), undefined],
     ['a controller step home uses', src('controller/screen-steps.ts'), 'common'],
     ['a listed icon the start path imports', icon('heart'), 'common'],

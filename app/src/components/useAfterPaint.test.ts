@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type Ref } from 'vue';
-import { LATER_MAX_MS, sendAfterPaint, useAfterPaint } from './useAfterPaint';
+import { LATER_MAX_MS, sendAfterPaint, useAfterPaint, useIdleAfterPaint } from './useAfterPaint';
 
 /** Mounts a component running `setup`; returns its app. */
 function mount(setup: () => void) {
@@ -63,5 +63,21 @@ describe('after the first paint', () => {
     mount(() => sendAfterPaint(() => true)(send, undefined)).unmount();
     vi.advanceTimersByTime(1000);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('fetches ahead at the first idle moment after that paint, and not once the screen is gone', () => {
+    // WebKit has no idle callback: the short timer that stands in for it is what runs here.
+    const ahead = vi.fn();
+    mount(() => useIdleAfterPaint(() => true, ahead));
+    paint();
+    expect(ahead).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(ahead).toHaveBeenCalledTimes(1);
+    const gone = vi.fn();
+    const app = mount(() => useIdleAfterPaint(() => true, gone));
+    paint();
+    app.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(gone).not.toHaveBeenCalled();
   });
 });

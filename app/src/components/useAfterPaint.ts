@@ -63,3 +63,27 @@ export function sendAfterPaint<C>(ready: (c: C) => boolean): (send: () => void, 
     });
   };
 }
+
+/**
+ * Runs `fn` once: when `ready()` has turned true, the frame showing it has been painted and the
+ * browser is next idle. A screen fetches ahead with it (code it will likely need next) without
+ * holding back its own first paint. Nothing runs once the screen is gone.
+ */
+export function useIdleAfterPaint(ready: () => boolean, fn: () => void): void {
+  let gone = false;
+  let idle = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (!gone) fn();
+  };
+  // WebKit has no idle callback: a short timer stands in.
+  whenPainted(ready, () => {
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(run, { timeout: 1500 });
+    else timer = setTimeout(run, 50);
+  });
+  onBeforeUnmount(() => {
+    gone = true;
+    clearTimeout(timer);
+    if (idle) window.cancelIdleCallback(idle);
+  });
+}
