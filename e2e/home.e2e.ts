@@ -91,6 +91,41 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
   await expect.poll(onDot, { timeout: 8000 }).toBeGreaterThan(0);
 });
 
+test('a finger on the banners before their first step drags them: a swipe to the right shows the last banner', async ({ page }) => {
+  await openHome(page);
+  const banners = home(page).locator('[data-banners]');
+  await expect.poll(() => banners.locator('[data-banner]').count()).toBeGreaterThan(2);
+  const count = await banners.locator('[data-banner]').count();
+  const onDot = () => banners.locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  expect(await onDot()).toBe(0);
+  // A drag of a real finger (touch events), well inside the first step's wait; stepping by itself
+  // would show the second banner, never the last.
+  const box = (await banners.locator('.viewport').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + 40);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + 40 + i * 30);
+  await touch('touchEnd', box.x + 280);
+  await expect.poll(onDot).toBe(count - 1);
+});
+
+test('the focus on a later banner before the first step shows that banner, the viewport unscrolled', async ({ page }) => {
+  await openHome(page);
+  const banners = home(page).locator('[data-banners]');
+  await expect.poll(() => banners.locator('[data-banner]').count()).toBeGreaterThan(2);
+  const onDot = () => banners.locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  await banners.locator('[data-banner]').nth(2).focus();
+  await expect.poll(onDot).toBe(2);
+  await shot(page, 'home-banner-focus');
+  expect(await banners.locator('.viewport').evaluate((el) => el.scrollLeft)).toBe(0);
+  // The focused banner is the one in view.
+  const view = (await banners.locator('.viewport').boundingBox())!;
+  const third = (await banners.locator('[data-banner]').nth(2).boundingBox())!;
+  expect(Math.abs(third.x - view.x)).toBeLessThan(2);
+});
+
 test('rows under the first screen put their books in as the shopper scrolls to them, in the space held for them', async ({ page }) => {
   await openHome(page);
   // Settled: every row is in and the covers are asked for.

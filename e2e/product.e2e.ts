@@ -111,6 +111,18 @@ test('a printed book shows its pictures, stock, features and specifications', as
   await fullShot(page, 'product-detail-printed-full');
 });
 
+test('a picture dot shows its picture before the pictures first step by themselves', async ({ page }) => {
+  const detail = await openBook(page, PRINTED);
+  const dots = detail.locator('[data-carousel] [data-dot]');
+  await expect(dots.first()).toHaveAttribute('aria-selected', 'true');
+  const count = await dots.count();
+  expect(count).toBeGreaterThan(1);
+  // The last dot: stepping by itself would select the second, never the last (of more than two).
+  await dots.last().click();
+  await expect(dots.last()).toHaveAttribute('aria-selected', 'true');
+  await expect(dots.first()).toHaveAttribute('aria-selected', 'false');
+});
+
 test('the gift wrap pop-up starts on the last wrap and adds the book with it', async ({ page }) => {
   const detail = await openBook(page, PRINTED);
   await detail.locator('[data-gift-box] input').check();
