@@ -32,6 +32,8 @@ const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 export function home(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
 
+  // The store's replies are replaced whole, never changed in place: they are kept raw (markRaw)
+  // rather than wrapped, object by object, in reactive proxies the screen would never need.
   const state = reactive({
     /** The side menu shows its signed-in variant while this is set. */
     signedIn: false,
@@ -93,12 +95,12 @@ export function home(screen: Screen) {
   const cart_count = cartBadge(screen, state, false);
 
   async function currencies() {
-    state.currencies = await getCurrencyList(screen);
+    state.currencies = markRaw(await getCurrencyList(screen));
   }
 
   async function get_banners() {
     const reply = await service.post('getHomeSlider', {});
-    state.banners = list(reply?.data?.banners);
+    state.banners = markRaw(list(reply?.data?.banners));
     state.bannersLoaded = true;
   }
 
@@ -106,7 +108,7 @@ export function home(screen: Screen) {
     const reply = await service.post('gethomesliderproducts', homeRowsFields(screen), { overlay: true });
     state.rowsAnswered = true;
     if (!reply || !isSuccess(reply.status)) return;
-    state.rows = list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) }));
+    state.rows = markRaw(list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) })));
   }
 
   function side_menu() {

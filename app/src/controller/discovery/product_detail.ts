@@ -1,6 +1,6 @@
 // The product detail screen: its load, what it shows and where it leads. The purchase actions (cart,
 // gift wrap, Notify Me, used-book request, hearts) live in purchase-actions.ts and are handed on here.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { OtherSeller, ProductDetail, RelatedBook, Review } from '#protocol/product';
 import { productDetailFields } from '../store-calls';
 import { isSuccess } from '../../service/status';
@@ -103,6 +103,8 @@ export function specifications(p: ProductDetail): InfoLine[][] {
 export function product_detail(screen: Screen) {
   const { run, service, nav } = screen;
 
+  // The store's replies are replaced whole, never changed in place: kept raw (markRaw), not
+  // wrapped object by object in reactive proxies.
   const state = reactive({
     cartCount: undefined as number | string | undefined,
     /** The detail reply has been handled: 'shown' with a record, 'missing' for "No Data Found". */
@@ -160,7 +162,7 @@ export function product_detail(screen: Screen) {
       return;
     }
     const p = reply.data;
-    state.product = p;
+    state.product = markRaw(p);
     run.set('product_id', p.product_id);
     run.set('b_name', p.name);
     run.set('used_book_type', p.book_type_id);
@@ -176,13 +178,13 @@ export function product_detail(screen: Screen) {
 
   async function get_multiseller() {
     const reply = await service.postJson('getmultiseller', { product_id: run.text('default_product_id') }, { overlay: true });
-    if (reply && Array.isArray(reply.data)) state.sellers = reply.data;
+    if (reply && Array.isArray(reply.data)) state.sellers = markRaw(reply.data);
   }
 
   async function get_related() {
     const reply = await service.postJson('getrelatedproducts', { product_id: run.text('default_product_id') });
     if (reply && isSuccess(reply.status) && Array.isArray(reply.data)) {
-      state.related = reply.data;
+      state.related = markRaw(reply.data);
       state.relatedShown = true;
     }
   }
