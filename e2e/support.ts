@@ -262,6 +262,36 @@ export async function listedRows(list: Locator, part?: string): Promise<string[]
   }, part);
 }
 
+/**
+ * Taps a control the way a shopper does once she has scrolled to it: when the page has come to rest
+ * with the control under her finger. A virtual list lets no tap through its rows while it scrolls,
+ * and a plain `click()` scrolls the control into view and taps at once, so on a busy machine the
+ * list sees that scroll between the press and the release and the tap is lost.
+ */
+export async function tapWhenStill(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  await expect
+    .poll(
+      () =>
+        control.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const y = window.scrollY;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const r = el.getBoundingClientRect();
+                  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+                  resolve(window.scrollY === y && !!hit && (hit === el || el.contains(hit)));
+                }),
+              );
+            }),
+        ),
+      { message: 'the control stands still under the finger' },
+    )
+    .toBe(true);
+  await control.click();
+}
+
 /** The rule sets the accessibility audit applies: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
