@@ -164,9 +164,13 @@ export async function shot(page: Page, name: string) {
  * Installs Playwright's clock at `at` and holds it there: the app's timers (splash 1000 ms, chat
  * button 5000 ms) then fire only when the test moves time on with `page.clock.runFor(ms)`.
  * Date.now() in the page reads `at` until then, so the device identifier is predictable.
+ * Called before the app is opened.
  */
 export async function holdClock(page: Page, at: number) {
-  await page.clock.install({ time: at });
+  // An installed clock runs on until it is paused, and a pause may only move it forward: installed
+  // at `at` itself, the pause failed whenever a busy machine let a millisecond pass in between.
+  // Started a minute early, the step to `at` happens on the blank page, before any app timer.
+  await page.clock.install({ time: at - 60_000 });
   await page.clock.pauseAt(at);
 }
 
