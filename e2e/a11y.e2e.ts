@@ -2,7 +2,7 @@
 // has arrived, checked by axe against WCAG 2.2 AA (support.ts `audit`). A screen added later gets its
 // `audit(page, '<name>')` in its own journey, or a line here.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, test, tr } from './support';
+import { audit, demoRecord, focusUnseen, smallTargets, expect, newDevice, openApp, overlayHidden, passSplash, screen, shot, storePost, tapWhenStill, test, tr } from './support';
 import { addAddress, fillCart, newGuest, newShopper, PLACES, toDelivery } from './shoppers';
 
 // Each test walks several screens and audits each of them (axe, touch targets, a Tab walk), in eight
@@ -326,7 +326,8 @@ test('sell a used book, my used books and the edit form', async ({ page, request
   await page.evaluate(() => (location.hash = '#/used_book_list'));
   await shown(page, 'my_used_book', '[data-used-entry]');
   await auditTouch(page, 'my-used-books');
-  await page.locator('[data-used-entry] [data-used-edit]').first().click();
+  // The Tab walk left the list scrolled down: back at its top, the pencil is tapped once the list is still.
+  await tapWhenStill(page.locator('[data-used-entry] [data-used-edit]').first());
   await shown(page, 'edit_used_book', '[data-save]');
   await expect(page.locator('[data-field="book_name"]')).not.toHaveValue('');
   await auditTouch(page, 'edit-used-book');

@@ -88,6 +88,9 @@ test('home, a list and a book read offline from their saved copies; a cart actio
   const bookTitle = await detail.locator('[data-name]').textContent();
   // Saves are written in the background: let them land before the network goes.
   await expect.poll(async () => (await readSavedCopies(page)).map((c) => c.entry.op)).toEqual(expect.arrayContaining(['getproductdetails', 'getProducts', 'gethomesliderproducts', 'getHomeSlider']));
+  // The book's cart count lands after the book, and only then drops the list's older count: the
+  // reload below would otherwise cut that short on a busy machine and leave both.
+  await expect.poll(async () => (await readSavedCopies(page)).filter((c) => c.entry.op === 'countCartList').map((c) => c.entry.key)).toEqual([expect.not.stringContaining('curreny_code')]);
 
   await context.setOffline(true);
   await page.reload();

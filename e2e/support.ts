@@ -164,9 +164,13 @@ export async function shot(page: Page, name: string) {
  * Installs Playwright's clock at `at` and holds it there: the app's timers (splash 1000 ms, chat
  * button 5000 ms) then fire only when the test moves time on with `page.clock.runFor(ms)`.
  * Date.now() in the page reads `at` until then, so the device identifier is predictable.
+ * Called before the app is opened.
  */
 export async function holdClock(page: Page, at: number) {
-  await page.clock.install({ time: at });
+  // An installed clock runs on until it is paused, and a pause may only move it forward: installed
+  // at `at` itself, the pause failed whenever a busy machine let a millisecond pass in between.
+  // Started a minute early, the step to `at` happens on the blank page, before any app timer.
+  await page.clock.install({ time: at - 60_000 });
   await page.clock.pauseAt(at);
 }
 
@@ -260,6 +264,36 @@ export async function listedRows(list: Locator, part?: string): Promise<string[]
     await frames();
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v).filter((v): v is string => v !== null);
   }, part);
+}
+
+/**
+ * Taps a control the way a shopper does once she has scrolled to it: when the page has come to rest
+ * with the control under her finger. A virtual list lets no tap through its rows while it scrolls,
+ * and a plain `click()` scrolls the control into view and taps at once, so on a busy machine the
+ * list sees that scroll between the press and the release and the tap is lost.
+ */
+export async function tapWhenStill(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  await expect
+    .poll(
+      () =>
+        control.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const y = window.scrollY;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const r = el.getBoundingClientRect();
+                  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+                  resolve(window.scrollY === y && !!hit && (hit === el || el.contains(hit)));
+                }),
+              );
+            }),
+        ),
+      { message: 'the control stands still under the finger' },
+    )
+    .toBe(true);
+  await control.click();
 }
 
 /** The rule sets the accessibility audit applies: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */

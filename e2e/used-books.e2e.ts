@@ -2,7 +2,7 @@
 // "Used Books" and in "My Used Books", an edit with a photograph from the camera, and the delete.
 // The journeys' store shows used books as soon as they are offered (STORE_APPROVE_USED_BOOKS).
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoRecord, newDevice, expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, test } from './support';
+import { demoRecord, newDevice, expect, listedRows, openApp, overlayHidden, readRun, routeOf, screen, shot, storePost, tapWhenStill, test } from './support';
 
 
 /** A seller of their own (signed in on `phone`), so their list holds only what the journey offers. */
@@ -204,4 +204,23 @@ test("the demo shopper's used books: one card each, stacked without overlap, pri
   expect(b!.y).toBeGreaterThanOrEqual(a!.y + a!.height + 8);
   for (const price of await cards.locator('[data-price]').allTextContents()) expect(price).toMatch(/^[A-Z]{3} \d+(\.\d+)?$/);
   await shot(page, 'my-used-books-demo');
+});
+
+test('a book to edit that could not be read offers "Try again" in place of an empty form, and comes filled after it', async ({ page, request }) => {
+  const phone = newDevice();
+  let refused = 0;
+  await page.route('**/index.php?route=feed/web_api/getUsedBook', (r) => (refused++ === 0 ? r.abort('connectionreset') : r.fallback()));
+  await openApp(page, '/used_book_list', { persistent: { device_uniques2: phone }, cookies: { user_cookie: await demoRecord(request, phone) } });
+  await overlayHidden(page);
+  await tapWhenStill(screen(page, 'my_used_book').locator('[data-used-entry] [data-used-edit]').first());
+  const edit = screen(page, 'edit_used_book');
+  await expect(edit.locator('[data-failure]')).toBeVisible();
+  await overlayHidden(page);
+  await expect(form(page)).toHaveCount(0);
+  await shot(page, 'edit-used-book-unread');
+  await edit.locator('[data-try-again]').click();
+  await expect(field(page, 'book_name')).not.toHaveValue('');
+  await overlayHidden(page);
+  await expect(edit.locator('[data-failure]')).toHaveCount(0);
+  expect(refused).toBe(2);
 });

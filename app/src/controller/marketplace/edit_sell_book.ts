@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { UsedBookRecord } from '#protocol/used-books';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
@@ -19,6 +20,11 @@ export function edit_sell_book(screen: Screen) {
   const { state } = f;
   /** `manufacturer_id` of the book, sent back as `author`. */
   let author = '';
+  /**
+   * `failed`: the book could not be read (no reply). The screen then offers "Try again" in place of
+   * the form: an empty form would pass for the book, and a save from it would also drop its author.
+   */
+  const read = shallowReactive({ failed: false });
 
   function fill(b: UsedBookRecord) {
     state.book_name = text(b.PRODUCT_NAME);
@@ -36,7 +42,10 @@ export function edit_sell_book(screen: Screen) {
 
   async function used_book_detail() {
     const reply = await service.post('getUsedBook', { customer_id: screen.userId(), product_id: run.get('edit_book_id') ?? '' }, { overlay: true });
-    if (!reply) return;
+    if (!reply) {
+      read.failed = true;
+      return;
+    }
     if (isSuccess(reply.status) && reply.data && typeof reply.data === 'object') fill(reply.data);
     // Nothing to fill (the book is gone): say why rather than show an empty form as the book.
     else popup(reply.response || t('Something Went Wrong'), 'red', 3000);
@@ -56,5 +65,5 @@ export function edit_sell_book(screen: Screen) {
   const signedIn = !!screen.user();
   if (!signedIn) nav.go('/login');
 
-  return { ...f.operations, used_book_detail, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list, used_book_detail, f.country_list] : [] };
+  return { ...f.operations, read, used_book_detail, sell_used_book, start: signedIn ? [f.operations.cart_count, f.currency_list, used_book_detail, f.country_list] : [] };
 }

@@ -1,7 +1,7 @@
 // The used-book form on both screens: the upload (sell_book) and the edit (edit_sell_book).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USED_BOOK_PICTURE_MAX_BYTES } from '#protocol/used-books';
-import { TEST_DEVICE, TEST_KEY, TEST_PHOTO, testScreen, type TestScreenOptions } from '../../test/test-screen';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, TEST_PHOTO, testScreen, type TestScreenOptions } from '../../test/test-screen';
 import { edit_sell_book } from './edit_sell_book';
 import { sell_book } from './sell_book';
 import { PICTURE_MESSAGE, SENDING_PICTURE } from './sell-book-form';
@@ -99,6 +99,17 @@ describe('opening', () => {
     const { t, c } = await open(edit_sell_book, { replies: { getUsedBook: { status: '0', response: 'There is no such book among your used books.' } } });
     expect(t.popups).toEqual([{ text: 'There is no such book among your used books.', colour: 'red', ms: 3000 }]);
     expect(c.state.book_name).toBe('');
+    expect(c.read.failed).toBe(false);
+  });
+
+  it('the edit screen marks the book unread when getUsedBook gets no reply, and only then', async () => {
+    const { t, c } = await open(edit_sell_book, { replies: { getUsedBook: NO_REPLY } });
+    expect(c.read.failed).toBe(true);
+    expect(c.state.book_name).toBe('');
+    expect(t.overlay.shown).toBe(false);
+    // The rest of the screen's start came in all the same.
+    expect(c.state.cartCount).toBe(3);
+    expect((await open(edit_sell_book)).c.read.failed).toBe(false);
   });
 });
 
