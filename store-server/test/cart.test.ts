@@ -57,7 +57,7 @@ describe('cartList', () => {
       cart_id: String(first),
       product_id: String(plain.product_id),
       name: plain.name,
-      image: expect.stringMatching(/^http:\/\/[^/]+\/image\/catalog\/covers\/\d+\.svg$/),
+      image: expect.stringMatching(/^http:\/\/[^/]+\/image\/catalog\/covers\/\d+\.webp$/),
       ean: expect.any(String),
       jan: expect.any(String),
       manufacturer: author.name,

@@ -75,7 +75,7 @@ describe('gethomesliderproducts', () => {
           FROM product p WHERE product_id = ?`).get(defs[i].category_id, Number(b.product_id)) as AnyReply;
         expect(p).toMatchObject({ status: 1, inside: 1, name: b.name });
         expect(p.book_type_id).not.toBe('1');
-        expect(b.image).toMatch(/^https?:\/\/[^/]+\/image\/catalog\/covers\/\d+\.svg$/);
+        expect(b.image).toMatch(/^https?:\/\/[^/]+\/image\/catalog\/covers\/\d+\.webp$/);
         expect(typeof b.special).toBe('number');
       }
     });

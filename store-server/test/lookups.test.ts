@@ -102,6 +102,31 @@ describe('pictures and geolocation', () => {
     }
   });
 
+  it('sends the seeded covers, backs and sample pages as WebP pictures at twice the drawing size', async () => {
+    const { image } = store.db.prepare("SELECT image FROM product WHERE book_type_id = '0' ORDER BY product_id LIMIT 1").get() as { image: string };
+    const extra = (store.db.prepare('SELECT image FROM product_image ORDER BY product_id, sort_order').all() as { image: string }[]).map((r) => r.image);
+    expect(image).toMatch(/^catalog\/covers\/\d+\.webp$/);
+    expect(extra.some((p) => p.endsWith('-back.webp'))).toBe(true);
+    expect(extra.some((p) => p.endsWith('-page.webp'))).toBe(true);
+    for (const path of [image, extra.find((p) => p.endsWith('-back.webp')), extra.find((p) => p.endsWith('-page.webp'))]) {
+      const res = await store.app.inject({ method: 'GET', url: `/image/${path}` });
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 640, height: 960 });
+    }
+    // Encoded once; the drawing itself is still there under its SVG name.
+    const first = await store.app.inject({ method: 'GET', url: `/image/${image}` });
+    expect((await store.app.inject({ method: 'GET', url: `/image/${image}` })).rawPayload.equals(first.rawPayload)).toBe(true);
+    const svg = await store.app.inject({ method: 'GET', url: `/image/${image.replace(/\.webp$/, '.svg')}` });
+    expect(svg.headers['content-type']).toMatch(/image\/svg\+xml/);
+    // Many asked for at once wait their turn to be encoded, and every one comes.
+    const many = await Promise.all([21, 22, 23, 24, 25, 26, 27].map((id) => store.app.inject({ method: 'GET', url: `/image/catalog/covers/${id}.webp` })));
+    expect(many.map((r) => [r.statusCode, r.headers['content-type']])).toEqual(many.map(() => [200, 'image/webp']));
+    for (const url of ['/image/catalog/covers/999999.webp', '/image/catalog/covers/1-front.webp', '/image/catalog/covers/x.webp']) {
+      expect((await store.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+
   it('serves a sample recording for an audio book only', async () => {
     const { audio_name } = store.db.prepare("SELECT audio_name FROM product WHERE book_type_id = '3' LIMIT 1").get() as { audio_name: string };
     const res = await store.app.inject({ method: 'GET', url: `/uplod/audio/${audio_name}` });

@@ -47,7 +47,7 @@ describe('getproductdetails', () => {
     expect(d.price).toMatch(/^\$\d+\.\d\d$/);
     expect(d.special).toBeGreaterThan(0);
     expect(d.discounted_amt).toMatch(/^\$\d+\.\d\d$/);
-    expect(d.images[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/image\/catalog\/covers\/\d+\.svg$/);
+    expect(d.images[0].image).toMatch(/^http:\/\/localhost(:\d+)?\/image\/catalog\/covers\/\d+\.webp$/);
     expect(d.images.length).toBeGreaterThanOrEqual(2);
     expect(d.description).not.toMatch(/[<>]/);
     expect(d.weight).toBe(String(b.weight));
@@ -271,7 +271,7 @@ describe('getsimilarproducts', () => {
     const reply = await store.post('getsimilarproducts', { product_id: String(s.product_id), curreny_code: 'INR' });
     expect(reply.data).toHaveLength(s.n);
     expect(Object.keys(reply.data[0]).sort()).toEqual(['discount', 'ean', 'jan', 'name', 'price', 'product_id', 'rating', 'reviews', 'thumb']);
-    expect(reply.data[0].thumb).toMatch(/^catalog\/covers\/\d+\.svg$/);
+    expect(reply.data[0].thumb).toMatch(/^catalog\/covers\/\d+\.webp$/);
     expect(reply.data[0].price).toMatch(/^₹/);
   });
 });

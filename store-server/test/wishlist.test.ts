@@ -51,7 +51,7 @@ describe('wishlist', () => {
       product_details: {
         product_id: String(offer.product_id),
         name: offer.name,
-        image: expect.stringMatching(/\/image\/catalog\/covers\/\d+\.svg$/),
+        image: expect.stringMatching(/\/image\/catalog\/covers\/\d+\.webp$/),
         ean: expect.any(String),
         jan: expect.any(String),
         rating: expect.stringMatching(/^(\d(\.\d)?)?$/),

@@ -243,7 +243,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
       book_type_id: kind,
       name: title,
       description: `<p>${title} by ${authorNames[authorId - 1]}. ${cat.description}</p><p>Published by ${publisher} in ${year}. ${pages} pages of ${cat.name.toLowerCase()} that readers keep coming back to.</p>`,
-      image: `catalog/covers/${i + 1}.svg`,
+      image: `catalog/covers/${i + 1}.webp`,
       model: r.pick(EDITIONS),
       isbn: kind === '3' ? audioIsbn(i) : isbn13(r),
       mpn: String(year),
@@ -284,8 +284,8 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
 
     // Extra pictures: back cover and, for printed books, a sample page.
     if (printed) {
-      ins('product_image', { product_id: id, image: `catalog/covers/${id}-back.svg`, sort_order: 1 });
-      if (r.chance(0.5)) ins('product_image', { product_id: id, image: `catalog/covers/${id}-page.svg`, sort_order: 2 });
+      ins('product_image', { product_id: id, image: `catalog/covers/${id}-back.webp`, sort_order: 1 });
+      if (r.chance(0.5)) ins('product_image', { product_id: id, image: `catalog/covers/${id}-page.webp`, sort_order: 2 });
     }
 
     if (kind === '1') {
@@ -295,7 +295,7 @@ function seedAll(db: Db, r: ReturnType<typeof prng>, books: number): void {
         product_id: id, customer_id: seller, seller_email: people[customerIds.indexOf(seller)][2],
         asking_price: usd ? Math.round(price * 0.01205 * 100) / 100 : price, currency_code: usd ? 'USD' : 'INR',
         quality_book: r.int(2, 5), duration_used_years: r.int(0, 11), duration_used_months: r.int(0, 11),
-        used_book_country: 'India', photo: `catalog/covers/${id}.svg`, date_added: dateAt(-200 + (i % 150)),
+        used_book_country: 'India', photo: `catalog/covers/${id}.webp`, date_added: dateAt(-200 + (i % 150)),
       });
     }
 

@@ -63,19 +63,15 @@ export function findPicture(db: Db, path: string): Picture | null {
   const stored = prepared(db, 'SELECT mime, data FROM stored_image WHERE path = ?').get(path) as { mime: string; data: Buffer } | undefined;
   if (stored) return { type: stored.mime, body: stored.data };
 
-  let m = /^catalog\/covers\/(\d{1,10})(?:-(back|page))?\.svg$/.exec(path);
-  if (m) {
-    const row = prepared(db, 'SELECT p.product_id, p.name, COALESCE(m.name, \'\') AS author FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.product_id = ?')
-      .get(Number(m[1])) as { product_id: number; name: string; author: string } | undefined;
-    if (!row) return null;
-    const colour = COVER_COLOURS[row.product_id % COVER_COLOURS.length];
-    return { type: 'image/svg+xml', body: coverSvg(row.name, row.author, colour, (m[2] ?? '') as '' | 'back' | 'page') };
+  if (/^catalog\/covers\/[^/]+\.svg$/.test(path)) {
+    const svg = coverFor(db, path);
+    return svg === null ? null : { type: 'image/svg+xml', body: svg };
   }
   if (/^catalog\/banners\/\d{1,10}\.svg$/.test(path)) {
     const svg = bannerFor(db, path);
     return svg === null ? null : { type: 'image/svg+xml', body: svg };
   }
-  m = /^catalog\/gifts\/(\d{1,10})\.svg$/.exec(path);
+  const m = /^catalog\/gifts\/(\d{1,10})\.svg$/.exec(path);
   if (m) {
     const g = prepared(db, 'SELECT gifts_id, name FROM gift_wrap WHERE image = ?').get(path) as { gifts_id: number; name: string } | undefined;
     if (!g) return null;
@@ -83,6 +79,16 @@ export function findPicture(db: Db, path: string): Picture | null {
   }
   if (path === 'payment/card-badge.svg') return { type: 'image/svg+xml', body: CARD_BADGE };
   return null;
+}
+
+/** The drawing of a book's cover (or its back or a sample page) under `path` (.svg or .webp), or null. */
+function coverFor(db: Db, path: string): string | null {
+  const m = /^catalog\/covers\/(\d{1,10})(?:-(back|page))?\.(?:svg|webp)$/.exec(path);
+  if (!m) return null;
+  const row = prepared(db, 'SELECT p.product_id, p.name, COALESCE(m.name, \'\') AS author FROM product p LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id WHERE p.product_id = ?')
+    .get(Number(m[1])) as { product_id: number; name: string; author: string } | undefined;
+  if (!row) return null;
+  return coverSvg(row.name, row.author, COVER_COLOURS[row.product_id % COVER_COLOURS.length], (m[2] ?? '') as '' | 'back' | 'page');
 }
 
 /** The drawing of the banner stored under `image`, or null when there is none. */
@@ -109,25 +115,55 @@ function bannerFor(db: Db, image: string): string | null {
   return bannerSvg(headline, sub, COVER_COLOURS[(b.banner_id * 3) % COVER_COLOURS.length]);
 }
 
-// Banners are drawn as SVG but sent as WebP, as a shop's photographic banners would be: an SVG
-// picture is a document of its own for the phone to parse and lay out before the home banner
-// paints. Each drawing is encoded once and kept (a shop has a handful of banners).
-const rasterBanners = new Map<string, Promise<Buffer>>();
-const RASTER_BANNERS_KEPT = 32;
+// Banners and covers are drawn as SVG but sent as WebP, as a shop's photographs would be: an SVG
+// picture is a document of its own that the phone builds, lays out and paints on its main thread
+// (a long list scrolled by a finger spent a sixth of that thread on its covers), where a WebP is
+// decoded aside. Covers are drawn at twice their size, for sharp pictures on the detail screen.
+// Each drawing is encoded once and kept, the least lately asked for going first.
+// At most two encode at once: the work pool they run in also compresses the store's replies.
+const raster = new Map<string, Promise<Buffer>>();
+const RASTER_KEPT = 1000;
+const ENCODING_AT_ONCE = 2;
+let encoding = 0;
+const waiting: (() => void)[] = [];
 
-/** The raster pictures: a banner stored under a .webp name. */
-export async function findRasterPicture(db: Db, path: string): Promise<Picture | null> {
-  if (!/^catalog\/banners\/\d{1,10}\.webp$/.test(path)) return null;
-  const svg = bannerFor(db, path);
-  if (svg === null) return null;
-  let webp = rasterBanners.get(svg);
-  if (!webp) {
-    if (rasterBanners.size >= RASTER_BANNERS_KEPT) rasterBanners.delete(rasterBanners.keys().next().value as string);
-    webp = sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
-    rasterBanners.set(svg, webp);
-    webp.catch(() => rasterBanners.delete(svg));
+async function encode(svg: string, density: number): Promise<Buffer> {
+  // A finished encode hands its place straight to the next in line.
+  if (encoding >= ENCODING_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  else encoding++;
+  try {
+    return await sharp(Buffer.from(svg), { density }).webp({ quality: 82 }).toBuffer();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else encoding--;
   }
-  return { type: 'image/webp', body: await webp };
+}
+
+function encoded(svg: string, density: number): Promise<Buffer> {
+  let webp = raster.get(svg);
+  if (webp) {
+    raster.delete(svg);
+  } else {
+    if (raster.size >= RASTER_KEPT) raster.delete(raster.keys().next().value as string);
+    webp = encode(svg, density);
+    webp.catch(() => raster.delete(svg));
+  }
+  raster.set(svg, webp);
+  return webp;
+}
+
+/** The raster pictures: a banner or a cover stored under a .webp name. */
+export async function findRasterPicture(db: Db, path: string): Promise<Picture | null> {
+  let svg: string | null = null;
+  let density = 72;
+  if (/^catalog\/banners\/\d{1,10}\.webp$/.test(path)) svg = bannerFor(db, path);
+  else if (/^catalog\/covers\/[^/]+\.webp$/.test(path)) {
+    svg = coverFor(db, path);
+    density = 144;
+  }
+  if (svg === null) return null;
+  return { type: 'image/webp', body: await encoded(svg, density) };
 }
 
 /** The card gateway's badge shown beside the card payment method. */
