@@ -1,7 +1,7 @@
 import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
 import { webDialogs } from './dialogs';
 import { t } from '../base/i18n';
-import { createIdbSavedCopies } from './saved-copies-idb';
+import type { SavedCopyStore } from '../service/saved-copy-store';
 
 // Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
 // still opens within the tap's user activation: the chunk is small and loads in milliseconds.
@@ -93,6 +93,26 @@ function showClosedPage() {
     `<main class="closed-page"><p>${t('QuillPort was closed.')}</p><p>${t('You can close this tab.')}</p></main>`;
 }
 
+// The saved copies' IndexedDB code comes with their first read or write (never before the first
+// screen has settled, unless a request fails: service/saved-transport.ts).
+function idbSavedCopies(): SavedCopyStore {
+  let store: Promise<SavedCopyStore> | undefined;
+  const open = () =>
+    (store ??= import('./saved-copies-idb').then(
+      (m) => m.createIdbSavedCopies(),
+      (e: unknown) => {
+        store = undefined;
+        throw e;
+      },
+    ));
+  return {
+    read: (key) => open().then((s) => s.read(key)),
+    write: (entry, text) => open().then((s) => s.write(entry, text)),
+    list: () => open().then((s) => s.list()),
+    remove: (keys) => open().then((s) => s.remove(keys)),
+  };
+}
+
 const warmed: HTMLImageElement[] = [];
 
 export function createWebPlatform(): Platform {
@@ -100,7 +120,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs: webDialogs,
     transport: { post },
-    savedCopies: createIdbSavedCopies(),
+    savedCopies: idbSavedCopies(),
     overlay: {
       show: () => {
         overlayEl()?.setAttribute('aria-label', t('Loading'));
