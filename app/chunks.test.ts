@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { areaChunks, chunkNamer, START_ICONS, type ModuleGraph } from './chunks';
@@ -91,7 +91,24 @@ describe('the chunk of each module', () => {
 });
 
 describe('the start icons', () => {
-  it('are icons of the installed icon set', () => {
+  it('are the only icons the start screens take from the icon set, and the set has them', () => {
+    // The start screens and what they import statically (a dynamic import() is not followed).
+    const seen = new Set<string>();
+    const taken = new Set<string>();
+    const queue = ['src/pages/home.vue', 'src/pages/splash.vue'].map((f) => fileURLToPath(new URL(f, import.meta.url)));
+    while (queue.length) {
+      const file = queue.pop() as string;
+      if (seen.has(file) || !existsSync(file)) continue;
+      seen.add(file);
+      const source = readFileSync(file, 'utf8');
+      for (const [, names] of source.matchAll(/import \{([^}]*)\} from 'lucide-vue-next'/g)) for (const n of names.split(',')) taken.add(n.trim().replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase());
+      for (const [, dep] of source.matchAll(/^import (?!type)[^'\n]*'(\.[^']+)'/gm)) {
+        const path = fileURLToPath(new URL(dep, `file://${file}`));
+        queue.push(...['', '.ts', '.vue'].map((ext) => path + ext).filter((p) => existsSync(p) && !p.endsWith('/')));
+      }
+    }
+    expect(seen.size).toBeGreaterThan(5);
+    expect([...taken].sort()).toEqual([...START_ICONS].sort());
     const icons = fileURLToPath(new URL('../node_modules/lucide-vue-next/dist/esm/icons/', import.meta.url));
     expect(START_ICONS.filter((name) => !existsSync(`${icons}${name}.js`))).toEqual([]);
   });

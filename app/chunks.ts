@@ -25,8 +25,12 @@ export interface ChunkPlan {
   startIcons: readonly string[];
 }
 
-/** The icons of the splash and the home screen (with its side menu and cart badge). */
-export const START_ICONS = ['book', 'cloud-off', 'globe', 'heart', 'menu', 'shopping-cart', 'star'] as const;
+/**
+ * The icons of the set the splash and the home screen draw: none, they draw their few as plain
+ * components (components/start-icons.ts), without the set's machinery. Name one here if a start
+ * screen takes it from the set again.
+ */
+export const START_ICONS: readonly string[] = [];
 
 const ICON_SET = /node_modules\/lucide-vue-next\//;
 
@@ -37,7 +41,7 @@ const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home
 
 // What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
 // it comes in a single fetch after that paint, or at its first need.
-const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb)\.ts|service\/saved-copies\.ts|components\/(DialogHost\.vue|PopupHost\.vue|OfflineBanner\.vue|SavedCopyLine\.vue|useFocusTrap\.ts))/;
+const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb)\.ts|service\/saved-copies\.ts|components\/(DialogHost\.vue|PopupHost\.vue|OfflineBanner\.vue|SavedCopyLine\.vue|FailureState\.vue|useFocusTrap\.ts))/;
 
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
