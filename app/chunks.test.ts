@@ -49,6 +49,7 @@ describe('the chunk of each module', () => {
     ['the chat button', src('shell/chat.ts'), 'later'],
     ['the service worker\'s registration', src('platform/worker.ts'), 'later'],
     ['the saved copies and their IndexedDB store', src('platform/saved-copies-idb.ts'), 'later'],
+    ['the web platform\'s parts no start uses', src('platform/web-later.ts'), 'later'],
     ['the start page\'s own routes', src('shell/routes.ts'), 'core'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
