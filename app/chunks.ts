@@ -41,7 +41,7 @@ const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home
 
 // What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
 // it comes in a single fetch after that paint, or at its first need.
-const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-copies\.ts|components\/(DialogHost\.vue|PopupHost\.vue|OfflineBanner\.vue|SavedCopyLine\.vue|FailureState\.vue|useFocusTrap\.ts))/;
+const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-(copies|copy-store)\.ts|components\/(DialogHost\.vue|PopupHost\.vue|OfflineBanner\.vue|SavedCopyLine\.vue|FailureState\.vue|useFocusTrap\.ts))/;
 
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);

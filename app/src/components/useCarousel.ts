@@ -21,6 +21,9 @@ export function useCarousel(intervalMs: () => number, canAdvance: () => boolean 
 
   async function bind(el: HTMLElement) {
     const { default: EmblaCarousel } = await import('embla-carousel');
+    // Bound once the frame with the new slides has been laid out and painted: the library measures
+    // the slides as it starts, which would otherwise lay the whole changed page out in this task.
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
     // The screen may have been left, or the element replaced, while the library was on its way.
     if (gone || emblaApi.value || emblaRef.value !== el) return;
     const api = EmblaCarousel(el, { loop: true });
