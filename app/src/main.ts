@@ -3,7 +3,7 @@
 import { createApp, nextTick } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { startRoutes } from './shell/routes';
+import { awaitRoutes, startRoutes } from './shell/routes';
 import type { EnterLink } from './shell/routes-all';
 import { configureLater, laterLoaded, loadLater, settleStart, SETTLE_FALLBACK_MS } from './shell/later';
 import { readSettings, chatAddress } from './base/settings';
@@ -25,10 +25,9 @@ configureLater({ router, openChat: () => platform.openExternal(chatAddress(setti
 // The device identifier is made before the first screen is created.
 const screen = createAppScreen(platform, settings, router);
 
+// The other screens' routes come with the held-back code: an address of one waits for it.
+router.beforeEach(awaitRoutes(router, loadLater, laterLoaded));
 router.beforeEach((to) => {
-  // An address of a screen other than the first ones (a link opened, a reload on the cart) waits for
-  // the other routes, then is looked up again; one still unknown then shows an empty view.
-  if (!to.matched.length && !laterLoaded()) return loadLater().then(() => to.fullPath, () => true);
   // Entering a link writes what its screen reads, also from one address of its kind to another
   // (a route's own enter guard would not run again for new parameters).
   (to.meta.enterLink as EnterLink | undefined)?.(screen, to.params);

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type RouterHistory } from 'vue-router';
 import { ROUTE_TABLE } from './route-table';
-import { startRoutes } from './routes';
+import { awaitRoutes, startRoutes } from './routes';
 import { addRoutes, type EnterLink } from './routes-all';
 import { LINKS } from './links';
 import { createStateStore } from '../base/store';
@@ -35,5 +35,60 @@ describe('the routes', () => {
     const category = router.resolve('/category/7/Crime%20%26%20Mystery');
     (category.meta.enterLink as EnterLink)(stores, category.params);
     expect([stores.cookies.text('cat_cookie'), stores.run.text('cat_name')]).toEqual(['7', 'Crime & Mystery']);
+  });
+
+  describe('an address the router does not know yet', () => {
+    const blank = { render: () => null };
+    /** A router with the start routes whose other routes come with `load()`; `history` already at `at`. */
+    async function setUp(at: string[]) {
+      const history: RouterHistory = createMemoryHistory();
+      const router = createRouter({ history, routes: startRoutes.map((r) => ({ ...r, component: blank })) as typeof startRoutes });
+      let loaded = false;
+      const load = vi.fn(async () => {
+        for (const path of ['/login', '/cart']) router.addRoute({ path, component: blank });
+        loaded = true;
+      });
+      router.beforeEach(awaitRoutes(router, load, () => loaded));
+      for (const path of at) history.push(path);
+      await router.push(history.location);
+      return { router, history, load };
+    }
+    const back = async (router: ReturnType<typeof createRouter>) => {
+      const done = new Promise((r) => router.afterEach(r));
+      router.back();
+      await done;
+    };
+
+    it('a start address is looked up once the routes are in, in its place', async () => {
+      const { router, load } = await setUp(['/login']);
+      expect([router.currentRoute.value.path, load.mock.calls.length]).toEqual(['/login', 1]);
+    });
+
+    it('one a tap asks for becomes a new entry: back returns to the screen tapped on', async () => {
+      const { router } = await setUp(['/home']);
+      await router.push('/cart');
+      expect(router.currentRoute.value.path).toBe('/cart');
+      await back(router);
+      expect(router.currentRoute.value.path).toBe('/home');
+    });
+
+    it('one already in the address bar (a step forward, a typed address) adds no entry of its own', async () => {
+      const { router, history, load } = await setUp(['/home']);
+      // The address bar moves on to an address the router does not know (as a typed hash does).
+      history.push('/login');
+      history.go(-1, false);
+      const entered = new Promise((r) => router.afterEach(r));
+      history.go(1);
+      await entered;
+      expect([router.currentRoute.value.path, load.mock.calls.length]).toEqual(['/login', 1]);
+      await back(router);
+      expect(router.currentRoute.value.path).toBe('/home');
+    });
+
+    it('one still unknown once the routes are in shows an empty view, without asking again', async () => {
+      const { router, load } = await setUp(['/home']);
+      await router.push('/nowhere');
+      expect([router.currentRoute.value.matched.length, load.mock.calls.length]).toEqual([0, 1]);
+    });
   });
 });

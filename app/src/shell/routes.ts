@@ -1,7 +1,7 @@
 // The routes the start page knows from its first moment: the splash and the home screen. Every
 // other route, and the link addresses, come with the held-back start-up code (later.ts) and are
 // added to the router when it loads; an address the router does not know yet waits for it (main.ts).
-import type { RouteRecordRaw } from 'vue-router';
+import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
 import type { RoutePath } from './route-table';
 import { loadLater } from './later';
 
@@ -21,4 +21,21 @@ export function prefetchPage(path: RoutePath): void {
   void loadLater()
     .then((m) => m.prefetchPage(path))
     .catch(() => undefined);
+}
+
+/**
+ * The router's first guard: an address it does not know yet (a link opened, a reload on the cart)
+ * waits for `load` (the other routes), then is looked up again. An address already in the address
+ * bar (the start address, one typed in, a step back or forward) is looked up in its place; one a tap
+ * asked for becomes a new entry as ever. One still unknown then shows an empty view.
+ */
+export function awaitRoutes(router: Router, load: () => Promise<unknown>, loaded: () => boolean): NavigationGuardWithThis<undefined> {
+  return (to) => {
+    if (to.matched.length || loaded()) return true;
+    const inPlace = router.options.history.location === to.fullPath;
+    return load().then(
+      () => ({ path: to.path, query: to.query, hash: to.hash, replace: inPlace }),
+      () => true,
+    );
+  };
 }
