@@ -51,6 +51,7 @@ describe('the chunk of each module', () => {
     ['the saved copies and their IndexedDB store', src('platform/saved-copies-idb.ts'), 'later'],
     ['the web platform\'s parts no start uses', src('platform/web-later.ts'), 'later'],
     ['the start page\'s own routes', src('shell/routes.ts'), 'core'],
+    ['checkout money, which no start draws', src('base/money.ts'), 'shared'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
     ['the side menu entries', src('controller/shell/config.ts'), 'home'],
