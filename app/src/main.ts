@@ -66,6 +66,19 @@ mountTask.port1.onmessage = () => {
 };
 void languageReady.then(() => mountTask.port2.postMessage(null));
 
+// The router hears the address bar only once its first screen is in: an address typed while that
+// screen still came (its code, the other routes) is followed then.
+let typedAtStart: string | undefined;
+const onStartHash = () => (typedAtStart = window.location.hash.slice(1) || '/');
+window.addEventListener('hashchange', onStartHash);
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    window.removeEventListener('hashchange', onStartHash);
+    if (typedAtStart !== undefined && router.resolve(typedAtStart).fullPath !== router.currentRoute.value.fullPath) void router.replace(typedAtStart);
+  });
+
 // The start page's static frame covers a reloaded route until its screen is in place.
 void router
   .isReady()

@@ -85,6 +85,27 @@ describe('the routes', () => {
       expect(router.currentRoute.value.path).toBe('/home');
     });
 
+    it('a start address the address bar left before the routes came (a hash typed at once) shows the address bar\'s', async () => {
+      const history: RouterHistory = createMemoryHistory();
+      const router = createRouter({ history, routes: startRoutes.map((r) => ({ ...r, component: blank })) as typeof startRoutes });
+      let arrive!: () => void;
+      const routesIn = new Promise<void>((r) => (arrive = r));
+      let loaded = false;
+      const load = () => routesIn.then(() => void ['/register', '/login'].forEach((path) => router.addRoute({ path, component: blank }))).then(() => void (loaded = true));
+      router.beforeEach(awaitRoutes(router, load, () => loaded));
+      history.push('/home');
+      history.push('/register');
+      const start = router.push(history.location);
+      await new Promise((r) => setTimeout(r, 0));
+      // The address bar moves on while the start address waits (the router hears none of it yet).
+      history.push('/login');
+      arrive();
+      await start;
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(history.location).toBe('/login');
+      expect(router.currentRoute.value.path).toBe('/login');
+    });
+
     it('one still unknown once the routes are in shows an empty view, without asking again', async () => {
       const { router, load } = await setUp(['/home']);
       await router.push('/nowhere');
