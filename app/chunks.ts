@@ -40,8 +40,10 @@ const ICON_SET = /node_modules\/lucide-vue-next\//;
 const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/(config|splash)\.ts)/;
 
 // What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
-// it comes in a single fetch after that paint, or at its first need.
-const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-(copies|copy-store)\.ts|components\/(DialogHost\.vue|PopupHost\.vue|OfflineBanner\.vue|SavedCopyLine\.vue|FailureState\.vue|useFocusTrap\.ts))/;
+// it comes in a single fetch after that paint, or at its first need. What tells of a lost network
+// (the dialogs, pop-ups, the offline line, the failure state) stays in the start page: with the
+// network gone its code could not be fetched.
+const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-(copies|copy-store)\.ts|components\/SavedCopyLine\.vue)/;
 
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
@@ -103,7 +105,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
     if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
     if (LATER.test(id)) return 'later';
-    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(lazy|useOfflineInset)\.ts/.test(id)) return 'core';
+    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/((DialogHost|PopupHost|OfflineBanner|FailureState)\.vue|(lazy|useOfflineInset|useFocusTrap|start-icons)\.ts)/.test(id)) return 'core';
     if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.

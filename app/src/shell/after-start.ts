@@ -1,14 +1,11 @@
 // The start-up work held back until the first screen has painted (later.ts loads this chunk): the
-// other routes, the chat button, the service worker, and the hosts of what only some moments show.
+// other routes, the chat button, the service worker, and the saved-copy line.
 import { addRoutes } from './routes-all';
 import { CHAT_DELAY_MS, startChatButton } from './chat';
 import { registerWorker } from '../platform/worker';
 import type { LaterContext } from './later';
 
 export { prefetchPage } from './routes-all';
-export { default as DialogHost } from '../components/DialogHost.vue';
-export { default as PopupHost } from '../components/PopupHost.vue';
-export { default as OfflineBanner } from '../components/OfflineBanner.vue';
 export { default as SavedCopyLine } from '../components/SavedCopyLine.vue';
 
 export function startLater(ctx: LaterContext): void {
