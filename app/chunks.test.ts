@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { areaChunks, chunkNamer, START_ICONS, type ModuleGraph } from './chunks';
@@ -41,7 +41,19 @@ describe('the chunk of each module', () => {
     ['the service client', src('service/client.ts'), 'core'],
     ['the wire contract', '/r/protocol/ops.ts', 'core'],
     ['the saved-copy transport the client sends through', src('service/saved-transport.ts'), 'core'],
-    ['a composable of the shell\'s own hosts', src('components/useFocusTrap.ts'), 'core'],
+    ['the lazy component helper the shell draws its hosts with', src('components/lazy.ts'), 'core'],
+    ['the dialog host, which must show with the network gone', src('components/DialogHost.vue'), 'core'],
+    ['the focus trap of the dialog host', src('components/useFocusTrap.ts'), 'core'],
+    ['the failure state', src('components/FailureState.vue'), 'core'],
+    ['the saved-copy line, shown once held-back saved copies answered', src('components/SavedCopyLine.vue'), 'later'],
+    ['the routes of the other screens', src('shell/routes-all.ts'), 'later'],
+    ['the link addresses', src('shell/links.ts'), 'later'],
+    ['the chat button', src('shell/chat.ts'), 'later'],
+    ['the service worker\'s registration', src('platform/worker.ts'), 'later'],
+    ['the saved copies and their IndexedDB store', src('platform/saved-copies-idb.ts'), 'later'],
+    ['the web platform\'s parts no start uses', src('platform/web-later.ts'), 'later'],
+    ['the start page\'s own routes', src('shell/routes.ts'), 'core'],
+    ['checkout money, which no start draws', src('base/money.ts'), 'shared'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
     ['the side menu entries', src('controller/shell/config.ts'), 'home'],
@@ -83,7 +95,24 @@ describe('the chunk of each module', () => {
 });
 
 describe('the start icons', () => {
-  it('are icons of the installed icon set', () => {
+  it('are the only icons the start screens take from the icon set, and the set has them', () => {
+    // The start screens and what they import statically (a dynamic import() is not followed).
+    const seen = new Set<string>();
+    const taken = new Set<string>();
+    const queue = ['src/pages/home.vue', 'src/pages/splash.vue'].map((f) => fileURLToPath(new URL(f, import.meta.url)));
+    while (queue.length) {
+      const file = queue.pop() as string;
+      if (seen.has(file) || !existsSync(file)) continue;
+      seen.add(file);
+      const source = readFileSync(file, 'utf8');
+      for (const [, names] of source.matchAll(/import \{([^}]*)\} from 'lucide-vue-next'/g)) for (const n of names.split(',')) taken.add(n.trim().replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase());
+      for (const [, dep] of source.matchAll(/^import (?!type)[^'\n]*'(\.[^']+)'/gm)) {
+        const path = fileURLToPath(new URL(dep, `file://${file}`));
+        queue.push(...['', '.ts', '.vue'].map((ext) => path + ext).filter((p) => existsSync(p) && !p.endsWith('/')));
+      }
+    }
+    expect(seen.size).toBeGreaterThan(5);
+    expect([...taken].sort()).toEqual([...START_ICONS].sort());
     const icons = fileURLToPath(new URL('../node_modules/lucide-vue-next/dist/esm/icons/', import.meta.url));
     expect(START_ICONS.filter((name) => !existsSync(`${icons}${name}.js`))).toEqual([]);
   });

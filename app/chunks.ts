@@ -25,8 +25,12 @@ export interface ChunkPlan {
   startIcons: readonly string[];
 }
 
-/** The icons of the splash and the home screen (with its side menu and cart badge). */
-export const START_ICONS = ['book', 'cloud-off', 'globe', 'heart', 'menu', 'shopping-cart', 'star'] as const;
+/**
+ * The icons of the set the splash and the home screen draw: none, they draw their few as plain
+ * components (components/start-icons.ts), without the set's machinery. Name one here if a start
+ * screen takes it from the set again.
+ */
+export const START_ICONS: readonly string[] = [];
 
 const ICON_SET = /node_modules\/lucide-vue-next\//;
 
@@ -35,12 +39,18 @@ const ICON_SET = /node_modules\/lucide-vue-next\//;
 // The splash, which leads nowhere else, ships with it.
 const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/(config|splash)\.ts)/;
 
+// What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
+// it comes in a single fetch after that paint, or at its first need. What tells of a lost network
+// (the dialogs, pop-ups, the offline line, the failure state) stays in the start page: with the
+// network gone its code could not be fetched.
+const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-(copies|copy-store)\.ts|components\/SavedCopyLine\.vue)/;
+
 /** The pages the start page shows first, as module ids. */
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
 
 /**
  * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue;
- * `home` the first screen; one chunk per area; `common` the shared pieces the first two screens
+ * `later` what the start holds back until its first screen has painted; `home` the first screen; one chunk per area; `common` the shared pieces the first two screens
  * draw with (fetched with the home screen); `shared` the other pieces several areas share.
  */
 export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) => string | undefined {
@@ -94,12 +104,13 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
   function areaChunk(id: string, graph: ModuleGraph): string | undefined {
     // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
     if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
-    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/(DialogHost\.vue|PopupHost\.vue|useFocusTrap\.ts|useOfflineInset\.ts)/.test(id)) return 'core';
+    if (LATER.test(id)) return 'later';
+    if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/((DialogHost|PopupHost|OfflineBanner|FailureState)\.vue|(lazy|useOfflineInset|useFocusTrap|start-icons)\.ts)/.test(id)) return 'core';
     if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
-    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport|saved-copy-store)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
+    if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {
@@ -113,7 +124,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
     // Components go with the one area that uses them, else into a shared chunk.
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
-    if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     // The composables the first two screens use ship with them rather than as chunks of their own.
     if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'common';
     return undefined;

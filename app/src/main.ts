@@ -3,43 +3,45 @@
 import { createApp, nextTick } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { linkRoutes, myApp } from './shell/routes';
-import { paramText, type Link } from './shell/links';
+import { awaitRoutes, startRoutes } from './shell/routes';
+import type { EnterLink } from './shell/routes-all';
+import { configureLater, laterLoaded, loadLater, settleStart, SETTLE_FALLBACK_MS } from './shell/later';
 import { readSettings, chatAddress } from './base/settings';
 import { createWebPlatform } from './platform/web';
-import { registerWorker } from './platform/worker';
 import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import { watchNetwork } from './shell/network';
-import { startChatButton } from './shell/chat';
 import { startLanguage, t } from './base/i18n';
 import './styles.css';
 
+const startedAt = performance.now();
 const platform = createWebPlatform();
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [
-    ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
-    // A link shows its screen under its own address (see the guard below).
-    ...linkRoutes.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, link: r.link } })),
-  ],
-});
+// The splash and home routes from the start; the others come with the held-back code (shell/later.ts).
+const router = createRouter({ history: createWebHashHistory(), routes: startRoutes });
+configureLater({ router, openChat: () => platform.openExternal(chatAddress(settings)), startedAt });
 
 // The device identifier is made before the first screen is created.
 const screen = createAppScreen(platform, settings, router);
 
+// The other screens' routes come with the held-back code: an address of one waits for it.
+router.beforeEach(awaitRoutes(router, loadLater, laterLoaded));
 router.beforeEach((to) => {
   // Entering a link writes what its screen reads, also from one address of its kind to another
   // (a route's own enter guard would not run again for new parameters).
-  const link = to.meta.link as Link | undefined;
-  if (link) link.enter(screen, paramText(to.params.id), paramText(to.params.name));
+  (to.meta.enterLink as EnterLink | undefined)?.(screen, to.params);
   if (to.path === '/login' && screen.cookies.has('user_cookie')) return '/';
   if (to.path === '/search' && !screen.run.flag('search')) return '/home';
   return true;
 });
 countEntries(router);
+// A first screen that never says it has settled (useAfterPaint.ts) still gets the held-back code.
+const firstScreen = router.afterEach((to) => {
+  if (to.path === '/') return;
+  firstScreen();
+  setTimeout(settleStart, SETTLE_FALLBACK_MS);
+});
 
 watchNetwork(platform);
 
@@ -64,16 +66,22 @@ mountTask.port1.onmessage = () => {
 };
 void languageReady.then(() => mountTask.port2.postMessage(null));
 
+// The router hears the address bar only once its first screen is in: an address typed while that
+// screen still came (its code, the other routes) is followed then.
+let typedAtStart: string | undefined;
+const onStartHash = () => (typedAtStart = window.location.hash.slice(1) || '/');
+window.addEventListener('hashchange', onStartHash);
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    window.removeEventListener('hashchange', onStartHash);
+    if (typedAtStart !== undefined && router.resolve(typedAtStart).fullPath !== router.currentRoute.value.fullPath) void router.replace(typedAtStart);
+  });
+
 // The start page's static frame covers a reloaded route until its screen is in place.
 void router
   .isReady()
   .catch(() => undefined)
   .then(() => nextTick())
   .then(() => document.querySelector('[data-static-frame]')?.remove());
-
-const chat = document.getElementById('chat');
-const view = document.getElementById('app');
-if (chat && view) startChatButton(chat, view, () => platform.openExternal(chatAddress(settings)));
-
-// The worker is a build product (vite-plugin-pwa); the dev server has none.
-if (import.meta.env.PROD) registerWorker();

@@ -8,8 +8,8 @@ import { testScreen } from '../test/test-screen';
 import { home } from '../controller/catalogue/home';
 import { CATALOGUE_LANGUAGES, placeholders, readCatalogue, sourceMessages } from '../i18n/source-messages';
 import { englishLeft } from '../i18n/english-left';
-import { language, phoneLanguage, setLanguage, startLanguage, t } from './i18n';
-import { formatCount, formatMoney } from './money';
+import { formatCount, language, phoneLanguage, setLanguage, startLanguage, t } from './i18n';
+import { formatMoney } from './money';
 
 afterEach(() => setLanguage('en'));
 

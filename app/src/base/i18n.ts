@@ -45,6 +45,11 @@ const localeOf = (lang: Language): string => (LANGUAGES.find((l) => l.code === l
 /** The `Intl` locale of the chosen language (Indian English by default). */
 export const intlLocale = (): string => localeOf(current.value);
 
+/** A count in the interface language's Indian locale, in Latin digits ("1,00,000"): the cart badge's. */
+export function formatCount(n: number): string {
+  return new Intl.NumberFormat(intlLocale(), { numberingSystem: 'latn', maximumFractionDigits: 0 }).format(n);
+}
+
 const isLanguage = (code: string): code is Language => LANGUAGES.some((l) => l.code === code);
 
 /** The first of the phone's languages that the app speaks ("mr-IN" -> "mr"), else English. */

@@ -35,8 +35,3 @@ export function formatMoney(amount: number | string, currency: string, symbol = 
 
 // Where a currency's own country groups its digits differently from the United States' 1,000,000.
 const GROUPING: Record<string, string> = { EUR: 'de-DE', GBP: 'en-GB', CHF: 'de-CH', JPY: 'ja-JP', CNY: 'zh-CN', AED: 'en-AE', SGD: 'en-SG', AUD: 'en-AU', CAD: 'en-CA' };
-
-/** A count in the interface language's Indian locale, in Latin digits ("1,00,000"). */
-export function formatCount(n: number): string {
-  return new Intl.NumberFormat(intlLocale(), { numberingSystem: 'latn', maximumFractionDigits: 0 }).format(n);
-}

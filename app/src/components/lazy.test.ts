@@ -68,4 +68,28 @@ describe('lazyComponent', () => {
     await settle();
     expect(el.textContent).toBe('Hello Asha!');
   });
+
+  it('a drawing whose fetch failed fetches again when the network comes back, and shows', async () => {
+    const fetches: Array<(v: { default: typeof Greeting } | Error) => void> = [];
+    const { el, shown } = mount(fetches);
+    fetches[0](new Error('offline'));
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(fetches.length).toBe(2);
+    fetches[1]({ default: Greeting });
+    await settle();
+    expect(el.textContent).toBe('Hello Asha!');
+
+    // One no longer drawn does not wait for the network.
+    const later: Array<(v: { default: typeof Greeting } | Error) => void> = [];
+    const gone = mount(later);
+    later[0](new Error('offline'));
+    await settle();
+    gone.shown.value = false;
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    expect(later.length).toBe(1);
+    shown.value = true;
+  });
 });

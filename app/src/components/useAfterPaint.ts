@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { settleStart } from '../shell/later';
 
 /** How long work put after a screen's first paint waits at most (a slow reply, a hidden page). */
 export const LATER_MAX_MS = 200;
@@ -67,14 +68,17 @@ export function sendAfterPaint<C>(ready: (c: C) => boolean): (send: () => void, 
 /**
  * Runs `fn` once: when `ready()` has turned true, the frame showing it has been painted and the
  * browser is next idle. A screen fetches ahead with it (code it will likely need next) without
- * holding back its own first paint. Nothing runs once the screen is gone.
+ * holding back its own first paint. Nothing runs once the screen is gone. The first screen's also
+ * lets the start page's held-back code come (shell/later.ts).
  */
 export function useIdleAfterPaint(ready: () => boolean, fn: () => void): void {
   let gone = false;
   let idle = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
-    if (!gone) fn();
+    if (gone) return;
+    settleStart();
+    fn();
   };
   // WebKit has no idle callback: a short timer stands in.
   whenPainted(ready, () => {

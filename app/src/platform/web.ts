@@ -1,20 +1,16 @@
-import type { CredentialStore, FacebookWeb, OAuthSignIn, Platform } from './types';
+import type { Platform } from './types';
 import { webDialogs } from './dialogs';
 import { t } from '../base/i18n';
-import { createIdbSavedCopies } from './saved-copies-idb';
+import type { SavedCopyStore } from '../service/saved-copy-store';
 
-// Sign-in helpers load on first use, so the start page carries none of their code. The pop-up
-// still opens within the tap's user activation: the chunk is small and loads in milliseconds.
-let oauthModule: Promise<typeof import('./oauth')> | undefined;
-const oauthImpl = () => (oauthModule ??= import('./oauth'));
-let oauthInstance: Promise<OAuthSignIn> | undefined;
-const oauth = () => (oauthInstance ??= oauthImpl().then((m) => m.createWebOAuth()));
-let facebookInstance: Promise<FacebookWeb> | undefined;
-const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
-let credentialsInstance: Promise<CredentialStore> | undefined;
-const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
-let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
-const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
+// What only later steps use comes with the held-back chunk (web-later.ts), loaded at its first use
+// if that comes before the chunk has (a fetch that fails is tried again at the next use).
+let laterModule: Promise<typeof import('./web-later')> | undefined;
+const later = () =>
+  (laterModule ??= import('./web-later').catch((e: unknown) => {
+    laterModule = undefined;
+    throw e;
+  }));
 
 // Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
 // drawn only while one runs, so it is in by then.
@@ -28,15 +24,6 @@ const uploads = () =>
       throw e;
     },
   ));
-
-// Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
-let picturesInstance: Promise<typeof import('./pictures')> | undefined;
-const pictures = () => (picturesInstance ??= import('./pictures'));
-
-// The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
-// when the shopper first asks to scan.
-let scannerModule: Promise<typeof import('./scanner')> | undefined;
-const scanner = () => (scannerModule ??= import('./scanner'));
 
 async function post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void) {
   if (onSent) return uploads().then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
@@ -88,9 +75,24 @@ function pickFromCamera(): Promise<File> {
   });
 }
 
-function showClosedPage() {
-  document.body.innerHTML =
-    `<main class="closed-page"><p>${t('QuillPort was closed.')}</p><p>${t('You can close this tab.')}</p></main>`;
+// The saved copies' IndexedDB code comes with their first read or write (never before the first
+// screen has settled, unless a request fails: service/saved-transport.ts).
+function idbSavedCopies(): SavedCopyStore {
+  let store: Promise<SavedCopyStore> | undefined;
+  const open = () =>
+    (store ??= import('./saved-copies-idb').then(
+      (m) => m.createIdbSavedCopies(),
+      (e: unknown) => {
+        store = undefined;
+        throw e;
+      },
+    ));
+  return {
+    read: (key) => open().then((s) => s.read(key)),
+    write: (entry, text) => open().then((s) => s.write(entry, text)),
+    list: () => open().then((s) => s.list()),
+    remove: (keys) => open().then((s) => s.remove(keys)),
+  };
 }
 
 const warmed: HTMLImageElement[] = [];
@@ -100,7 +102,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs: webDialogs,
     transport: { post },
-    savedCopies: createIdbSavedCopies(),
+    savedCopies: idbSavedCopies(),
     overlay: {
       show: () => {
         overlayEl()?.setAttribute('aria-label', t('Loading'));
@@ -123,7 +125,7 @@ export function createWebPlatform(): Platform {
       window.close();
       // Browsers only close windows a script opened; otherwise leave a plain closed-app page.
       setTimeout(() => {
-        if (!window.closed) showClosedPage();
+        if (!window.closed) void later().then((m) => m.showClosedPage());
       }, 100);
     },
     reload: () => window.location.reload(),
@@ -156,34 +158,18 @@ export function createWebPlatform(): Platform {
     now: () => Date.now(),
     sharing: {
       pageAddress: () => window.location.href.split('#')[0],
-      async share(item) {
-        if (typeof navigator.share === 'function') {
-          try {
-            await navigator.share(item);
-            return 'shared';
-          } catch (e) {
-            // Leaving the sheet is the shopper's choice; anything else falls back to copying.
-            if ((e as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
-          }
-        }
-        try {
-          await navigator.clipboard.writeText(item.url);
-          return 'copied';
-        } catch {
-          return 'failed';
-        }
-      },
+      share: (item) => later().then((m) => m.share(item)),
     },
     oauth: {
-      signIn: (req) => oauth().then((o) => o.signIn(req)),
-      readProfile: (url) => oauth().then((o) => o.readProfile(url)),
+      signIn: (req) => later().then((m) => m.oauth()).then((o) => o.signIn(req)),
+      readProfile: (url) => later().then((m) => m.oauth()).then((o) => o.readProfile(url)),
     },
     facebookWeb: {
-      start: (appId, sdkUrl, onConnected) => void facebook().then((f) => f.start(appId, sdkUrl, onConnected)),
+      start: (appId, sdkUrl, onConnected) => void later().then((m) => m.facebook()).then((f) => f.start(appId, sdkUrl, onConnected)),
     },
     credentials: {
-      save: (id, password) => credentials().then((c) => c.save(id, password)),
-      load: (id) => credentials().then((c) => c.load(id)),
+      save: (id, password) => later().then((m) => m.credentials()).then((c) => c.save(id, password)),
+      load: (id) => later().then((m) => m.credentials()).then((c) => c.load(id)),
     },
     // The camera's file input is opened at once, within the tap that asked for it; only its
     // handling code loads later.
@@ -192,19 +178,19 @@ export function createWebPlatform(): Platform {
         const picked = pickFromCamera();
         // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
         picked.catch(() => undefined);
-        return pictures().then((m) => m.cameraPicture(picked, opts));
+        return later().then((m) => m.pictures()).then((m) => m.cameraPicture(picked, opts));
       },
     },
     files: {
-      readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)),
+      readAsDataUrl: (file, fit) => later().then((m) => m.pictures()).then((m) => m.readPicture(file, fit)),
     },
     scanner: {
-      open: () => scanner().then((m) => m.openScanner()),
+      open: () => later().then((m) => m.scanner()).then((m) => m.openScanner()),
     },
     paymentBrowser: {
       // The frame's code loads on first use; the window answers as soon as it is there.
       open(url, events) {
-        const w = paymentFrame().then((m) => m.openPaymentFrame(url, events));
+        const w = later().then((m) => m.paymentFrame()).then((m) => m.openPaymentFrame(url, events));
         return { run: (script) => w.then((x) => x.run(script)), close: () => void w.then((x) => x.close()) };
       },
     },

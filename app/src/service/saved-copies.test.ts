@@ -167,6 +167,34 @@ describe('answering from saved copies', () => {
   });
 });
 
+describe('keeping after the first screen', () => {
+  it('replies that come before `keepFrom` are kept once it resolves; a failure before it is answered from a copy at once', async () => {
+    const rows = { status: '1', data: [{ product_id: '1', name: 'Emma' }], response: '' };
+    const { net, transport } = network({ gethomesliderproducts: rows });
+    const store = new MemorySavedCopies();
+    await store.write({ key: savedCopyKey('getHomeSlider', form({}))!, op: 'getHomeSlider', at: 1, size: 2 }, '{"status":"1","data":[]}');
+    const copies = createSavedCopies({ store, now: () => 5, onSavedCopy: () => undefined });
+    let loads = 0;
+    let open!: () => void;
+    const keepFrom = new Promise<void>((r) => (open = r));
+    const wrapped = withSavedCopies(transport, async () => (loads++, copies), keepFrom);
+    const url = (op: string) => STORE + OPERATION_PATH + op;
+
+    await wrapped.post(url('gethomesliderproducts'), form({ curreny_code: 'INR' }), CONTENT_TYPE, 1000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([loads, store.entries.size]).toEqual([0, 1]);
+
+    net.online = false;
+    expect(await wrapped.post(url('getHomeSlider'), form({}), CONTENT_TYPE, 1000)).toEqual({ status: 200, text: '{"status":"1","data":[]}' });
+    expect(loads).toBe(1);
+
+    open();
+    await new Promise((r) => setTimeout(r, 0));
+    await copies.saved();
+    expect(await store.read(savedCopyKey('gethomesliderproducts', form({ curreny_code: 'INR' }))!)).toBe(JSON.stringify(rows));
+  });
+});
+
 describe('the bounds of the cache', () => {
   it('keeps the newest entries within the entry limit and drops the oldest', async () => {
     const s = setUp({}, { entries: 3, bytes: 1_000_000 });

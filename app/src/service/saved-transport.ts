@@ -5,7 +5,12 @@ import { OPERATION_PATH } from '#protocol/ops';
 import type { Transport } from './client';
 import type { SavedCopies } from './saved-copies';
 
-export function withSavedCopies(transport: Transport, load: () => Promise<SavedCopies>): Transport {
+/**
+ * `keepFrom`: replies that came before it resolves are kept once it has (the start page's first
+ * replies wait for its first screen, so the copies' code is not fetched before that screen shows);
+ * one that fails is answered from a copy at once.
+ */
+export function withSavedCopies(transport: Transport, load: () => Promise<SavedCopies>, keepFrom: Promise<unknown> = Promise.resolve()): Transport {
   let copies: Promise<SavedCopies> | undefined;
   const saved = () => (copies ??= load().catch((e) => {
     copies = undefined; // not fetched this time (offline without the worker): try again later
@@ -23,7 +28,13 @@ export function withSavedCopies(transport: Transport, load: () => Promise<SavedC
         if (copy === undefined) throw failure;
         return { status: 200, text: copy };
       }
-      if (res.status >= 200 && res.status < 300) void saved().then((c) => c.keep(op, body, res.text)).catch(() => undefined);
+      if (res.status >= 200 && res.status < 300) {
+        const text = res.text;
+        void keepFrom
+          .then(saved)
+          .then((c) => c.keep(op, body, text))
+          .catch(() => undefined);
+      }
       return res;
     },
   };

@@ -10,6 +10,7 @@ import { createStateStore } from '../base/store';
 import { ensureDeviceId } from '../base/device';
 import { closeStayingPopups, showPopup } from './popups';
 import { entryKey, startRequest } from './entry';
+import { startSettled } from './later';
 
 export { entryKey };
 
@@ -47,10 +48,13 @@ export function createAppScreen(platform: Platform, settings: Settings, router: 
   const client = createServiceClient({
     storeUrl: settings.storeUrl,
     serviceKey: settings.serviceKey,
-    transport: withSavedCopies(platform.transport, () =>
-      import('../service/saved-copies').then((m) =>
-        m.createSavedCopies({ store: platform.savedCopies, now: () => platform.now(), onSavedCopy: () => (savedCopyShown.value = true) }),
-      ),
+    transport: withSavedCopies(
+      platform.transport,
+      () =>
+        import('../service/saved-copies').then((m) =>
+          m.createSavedCopies({ store: platform.savedCopies, now: () => platform.now(), onSavedCopy: () => (savedCopyShown.value = true) }),
+        ),
+      startSettled,
     ),
     overlay: platform.overlay,
     popup: showPopup,

@@ -11,9 +11,10 @@ export function barLift(bars: Iterable<{ top: number; bottom: number; height: nu
   return lift;
 }
 
-export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () => void): void {
+/** Wires the chat button: `open` on a tap, shown after `showInMs`, lifted over the screen's bottom bar. */
+export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () => void, showInMs = CHAT_DELAY_MS): void {
   chat.addEventListener('click', open);
-  setTimeout(() => chat.removeAttribute('hidden'), CHAT_DELAY_MS);
+  setTimeout(() => chat.removeAttribute('hidden'), showInMs);
 
   // The bars are looked up again only when the screen's elements change; scrolling and resizing
   // only measure the ones known. The property is written only when the lift changes: a write on

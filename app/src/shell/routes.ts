@@ -1,50 +1,51 @@
-// The routes of the app module `myApp`, made from the route table. A path outside the table shows
-// an empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
-import type { Component } from 'vue';
-import { ROUTE_TABLE, type RoutePath } from './route-table';
-import { LINKS, type LinkKind } from './links';
-
-type Loader = () => Promise<{ default: Component }>;
-
-export interface RouteEntry {
-  path: string;
-  page: string;
-  controller: string;
-  load: Loader;
-}
-
-const pages = import.meta.glob<{ default: Component }>('../pages/*.vue');
-
-function page(name: string): Loader {
-  const loader = pages[`../pages/${name}.vue`];
-  if (!loader) throw new Error(`No page ${name}.vue`);
-  // A page once fetched (ahead, by prefetchPage) is handed over at once: the router then enters
-  // its screen in the task of the tap rather than after another round of module loading.
-  let loaded: { default: Component } | undefined;
-  return () => (loaded ? Promise.resolve(loaded) : loader().then((m) => (loaded = m)));
-}
+// The routes the start page knows from its first moment: the splash and the home screen. Every
+// other route, and the link addresses, come with the held-back start-up code (later.ts) and are
+// added to the router when it loads; an address the router does not know yet waits for it (main.ts).
+import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
+import type { RoutePath } from './route-table';
+import { loadLater } from './later';
 
 export type { RoutePath } from './route-table';
 
-export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]) => ({
-  path,
-  page: pageName,
-  controller,
-  load: page(pageName),
-}));
+/** The start page's own routes, as the route table has them (path, page, controller). */
+export const startRoutes: RouteRecordRaw[] = [
+  { path: '/', component: () => import('../pages/splash.vue'), meta: { page: 'splash', controller: 'splash' } },
+  { path: '/home', component: () => import('../pages/home.vue'), meta: { page: 'home', controller: 'home' } },
+];
 
 /**
  * Fetches a route's page code ahead of its first entry (its chunk and what it imports); a failure
  * here is left for the entry itself to meet.
  */
 export function prefetchPage(path: RoutePath): void {
-  void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
+  void loadLater()
+    .then((m) => m.prefetchPage(path))
+    .catch(() => undefined);
 }
 
-/** The link addresses (links.ts), each drawn by the page of the screen it shows. */
-export const linkRoutes = (Object.keys(LINKS) as LinkKind[]).map((kind) => {
-  const link = LINKS[kind];
-  const target = myApp.find((r) => r.path === link.screen);
-  if (!target) throw new Error(`Link ${kind} shows ${link.screen}, which is not in the route table`);
-  return { kind, link, ...target, path: link.pattern };
-});
+/**
+ * The router's first guard: an address it does not know yet (a link opened, a reload on the cart)
+ * waits for `load` (the other routes), then is looked up again. An address already in the address
+ * bar (the start address, one typed in, a step back or forward) is looked up in its place, and the
+ * address bar is followed if it moved on meanwhile; one a tap asked for becomes a new entry as ever.
+ * One still unknown then shows an empty view.
+ */
+export function awaitRoutes(router: Router, load: () => Promise<unknown>, loaded: () => boolean): NavigationGuardWithThis<undefined> {
+  let latest = 0;
+  return (to) => {
+    const mine = ++latest;
+    if (to.matched.length || loaded()) return true;
+    const inPlace = router.options.history.location === to.fullPath;
+    return load().then(
+      () => {
+        // A newer navigation came meanwhile: this one is left for the router to cancel.
+        if (mine !== latest) return true;
+        // The address bar moved on meanwhile (a hash typed while the start address waited, which
+        // the router does not hear before its first screen is in): its address is the one shown.
+        const target = router.resolve(inPlace ? router.options.history.location : to.fullPath);
+        return { path: target.path, query: target.query, hash: target.hash, replace: inPlace };
+      },
+      () => true,
+    );
+  };
+}

@@ -1,0 +1,50 @@
+// The web platform's parts no start uses (the sign-in helpers, stored passwords, the payment frame,
+// picture handling, the scanner, sharing, the closed-app page): they come with the start page's
+// held-back chunk (shell/later.ts), and each helper's own code loads on its first use.
+import type { CredentialStore, FacebookWeb, OAuthSignIn, Sharing } from './types';
+import { t } from '../base/i18n';
+
+// The sign-in pop-up still opens within the tap's user activation: this chunk is in long before a
+// shopper reaches a sign-in button, and the helper's chunk is small and loads in milliseconds.
+let oauthModule: Promise<typeof import('./oauth')> | undefined;
+const oauthImpl = () => (oauthModule ??= import('./oauth'));
+let oauthInstance: Promise<OAuthSignIn> | undefined;
+export const oauth = () => (oauthInstance ??= oauthImpl().then((m) => m.createWebOAuth()));
+let facebookInstance: Promise<FacebookWeb> | undefined;
+export const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
+let credentialsInstance: Promise<CredentialStore> | undefined;
+export const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
+export const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
+
+// Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
+let picturesInstance: Promise<typeof import('./pictures')> | undefined;
+export const pictures = () => (picturesInstance ??= import('./pictures'));
+
+// The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
+// when the shopper first asks to scan.
+let scannerModule: Promise<typeof import('./scanner')> | undefined;
+export const scanner = () => (scannerModule ??= import('./scanner'));
+
+export function showClosedPage() {
+  document.body.innerHTML =
+    `<main class="closed-page"><p>${t('QuillPort was closed.')}</p><p>${t('You can close this tab.')}</p></main>`;
+}
+
+export const share: Sharing['share'] = async (item) => {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share(item);
+      return 'shared';
+    } catch (e) {
+      // Leaving the sheet is the shopper's choice; anything else falls back to copying.
+      if ((e as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(item.url);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+};

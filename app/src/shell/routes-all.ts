@@ -1,0 +1,68 @@
+// The routes of the app module `myApp`, made from the route table, and the link addresses: added to
+// the router by the held-back start-up code (after-start.ts). A path outside the table shows an
+// empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
+import type { Component } from 'vue';
+import type { RouteParams, Router } from 'vue-router';
+import { ROUTE_TABLE, type RoutePath } from './route-table';
+import { LINKS, paramText, type LinkKind } from './links';
+import type { Screen } from './screen';
+
+type Loader = () => Promise<{ default: Component }>;
+
+export interface RouteEntry {
+  path: string;
+  page: string;
+  controller: string;
+  load: Loader;
+}
+
+const pages = import.meta.glob<{ default: Component }>('../pages/*.vue');
+
+function page(name: string): Loader {
+  const loader = pages[`../pages/${name}.vue`];
+  if (!loader) throw new Error(`No page ${name}.vue`);
+  // A page once fetched (ahead, by prefetchPage) is handed over at once: the router then enters
+  // its screen in the task of the tap rather than after another round of module loading.
+  let loaded: { default: Component } | undefined;
+  return () => (loaded ? Promise.resolve(loaded) : loader().then((m) => (loaded = m)));
+}
+
+export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]) => ({
+  path,
+  page: pageName,
+  controller,
+  load: page(pageName),
+}));
+
+/**
+ * Fetches a route's page code ahead of its first entry (its chunk and what it imports); a failure
+ * here is left for the entry itself to meet.
+ */
+export function prefetchPage(path: RoutePath): void {
+  void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
+}
+
+/** The link addresses (links.ts), each drawn by the page of the screen it shows. */
+export const linkRoutes = (Object.keys(LINKS) as LinkKind[]).map((kind) => {
+  const link = LINKS[kind];
+  const target = myApp.find((r) => r.path === link.screen);
+  if (!target) throw new Error(`Link ${kind} shows ${link.screen}, which is not in the route table`);
+  return { kind, link, ...target, path: link.pattern };
+});
+
+/** Writes what a link's screen reads, from the address's parameters (the router's guard calls it). */
+export type EnterLink = (stores: Pick<Screen, 'run' | 'cookies'>, params: RouteParams) => void;
+
+/** Adds to `router` every route and link address it does not know yet. */
+export function addRoutes(router: Router): void {
+  const known = new Set(router.getRoutes().map((r) => r.path));
+  const records = [
+    ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
+    // A link shows its screen under its own address (see the guard in main.ts).
+    ...linkRoutes.map((r) => {
+      const enterLink: EnterLink = (stores, params) => r.link.enter(stores, paramText(params.id), paramText(params.name));
+      return { path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, enterLink } };
+    }),
+  ];
+  for (const record of records) if (!known.has(record.path)) router.addRoute(record);
+}
