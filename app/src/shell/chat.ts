@@ -11,40 +11,59 @@ export function barLift(bars: Iterable<{ top: number; bottom: number; height: nu
   return lift;
 }
 
+const BAR = '[data-bottom-bar]';
+
+/** Whether these changes may have put in, taken out or reshaped a bottom bar (`bars`: the ones known). */
+export function barsChanged(records: readonly Pick<MutationRecord, 'target' | 'addedNodes' | 'removedNodes'>[], bars: readonly Element[]): boolean {
+  const holdsBar = (n: Node) => n.nodeType === 1 && ((n as Element).matches(BAR) || (n as Element).querySelector(BAR) !== null);
+  return records.some((r) => bars.some((b) => b.contains(r.target)) || [...r.addedNodes].some(holdsBar) || [...r.removedNodes].some(holdsBar));
+}
+
 /** Wires the chat button: `open` on a tap, shown after `showInMs`, lifted over the screen's bottom bar. */
 export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () => void, showInMs = CHAT_DELAY_MS): void {
   chat.addEventListener('click', open);
   setTimeout(() => chat.removeAttribute('hidden'), showInMs);
 
   // The bars are looked up again only when the screen's elements change; scrolling and resizing
-  // only measure the ones known. The property is written only when the lift changes: a write on
-  // the root restyles the whole page, and the home screen (which has no bar) never needs one.
+  // only measure the ones known. They are measured by a one-shot IntersectionObserver, whose boxes
+  // the browser works out while drawing its next frame: a rectangle read in script would lay out
+  // the page at once, inside whatever task had just changed it (a screen's later blocks, rows put
+  // in during a fling). The property is written only when the lift changes: a write on the root
+  // restyles the whole page, and the home screen (which has no bar) never needs one.
   let queued = false;
   let stale = true;
   let bars: Element[] = [];
   let lift = 0;
-  const place = () => {
-    queued = false;
-    if (stale) bars = [...view.querySelectorAll('[data-bottom-bar]')];
-    stale = false;
-    const next = bars.length ? barLift(bars.map((b) => b.getBoundingClientRect()), window.innerHeight) : 0;
+  const boxes = new Map<Element, DOMRectReadOnly>();
+  const apply = (next: number) => {
     if (next === lift) return;
     lift = next;
     document.documentElement.style.setProperty('--bar-lift', next + 'px');
   };
-  // Read just after the next frame has painted, when its layout is done: read inside the frame, the
-  // rectangles would force the new screen's layout early and the write would then restyle it again
-  // before its first paint.
-  const afterPaint = new MessageChannel();
-  afterPaint.port1.onmessage = place;
+  const measure = new IntersectionObserver((entries) => {
+    for (const e of entries) boxes.set(e.target, e.boundingClientRect);
+    measure.disconnect();
+    queued = false;
+    // A bar came or went while these were measured: look again.
+    if (stale) return schedule();
+    apply(barLift(bars.flatMap((b) => boxes.get(b) ?? []), window.innerHeight));
+  });
   const schedule = () => {
     if (queued) return;
+    if (stale) {
+      bars = [...view.querySelectorAll(BAR)];
+      stale = false;
+      boxes.clear();
+    }
+    if (!bars.length) return apply(0);
     queued = true;
-    requestAnimationFrame(() => afterPaint.port2.postMessage(null));
+    for (const b of bars) measure.observe(b);
   };
-  new MutationObserver(() => {
-    stale = true;
-    schedule();
+  new MutationObserver((records) => {
+    // Rows coming and going elsewhere can still move a bar that sticks to the foot, so the known
+    // bars are measured again; the page is searched for bars only when one may have come or gone.
+    if (barsChanged(records, bars)) stale = true;
+    if (stale || bars.length) schedule();
   }).observe(view, { childList: true, subtree: true });
   window.addEventListener('resize', schedule);
   window.addEventListener('scroll', schedule, { passive: true });
