@@ -1,5 +1,5 @@
 import type { EmblaCarouselType } from 'embla-carousel';
-import { onBeforeUnmount, ref, shallowRef, watch } from 'vue';
+import { onBeforeUnmount, ref, watch } from 'vue';
 
 type Embla = typeof import('embla-carousel').default;
 
@@ -21,7 +21,7 @@ type Embla = typeof import('embla-carousel').default;
  */
 export function useCarousel(intervalMs: () => number, canAdvance: () => boolean = () => true, live: () => boolean = () => true) {
   const emblaRef = ref<HTMLElement>();
-  const emblaApi = shallowRef<EmblaCarouselType>();
+  let bound: EmblaCarouselType | undefined;
   const current = ref(0);
   let held = false;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -32,13 +32,13 @@ export function useCarousel(intervalMs: () => number, canAdvance: () => boolean 
 
   function bindNow(): EmblaCarouselType | undefined {
     const el = viewport;
-    if (emblaApi.value || gone || !el || !library) return emblaApi.value;
+    if (bound || gone || !el || !library) return bound;
     for (const type of wakeEvents) el.removeEventListener(type, wake, true);
     const api = library(el, { loop: true });
     api.on('select', () => (current.value = api.selectedScrollSnap()));
     api.on('pointerDown', () => (held = true));
     api.on('pointerUp', () => (held = false));
-    emblaApi.value = api;
+    bound = api;
     return api;
   }
 
@@ -77,12 +77,12 @@ export function useCarousel(intervalMs: () => number, canAdvance: () => boolean 
     gone = true;
     clearInterval(timer);
     for (const type of wakeEvents) viewport?.removeEventListener(type, wake, true);
-    emblaApi.value?.destroy();
-    emblaApi.value = undefined;
+    bound?.destroy();
+    bound = undefined;
   });
 
   /** Shows slide `index` (a dot's tap), binding the library first when it is not yet. */
   const scrollTo = (index: number) => bindNow()?.scrollTo(index);
 
-  return { emblaRef, emblaApi, current, scrollTo };
+  return { emblaRef, current, scrollTo };
 }
