@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, routeOf, screen, overlayHidden, readRun, readCookie, shot, listedRows, startAtHome } from './support';
+import { test, expect, routeOf, screen, overlayHidden, readRun, readCookie, shot, listedRows, startAtHome, tapWhenStill } from './support';
 
 // 2025-01-15 09:30:00 UTC
 const T0 = Date.UTC(2025, 0, 15, 9, 30, 0);
@@ -212,7 +212,8 @@ test('back from a book opened among the results, the results are where they were
   const inView = page.locator('[data-book-row]').filter({ has: page.locator('[data-book-details]') });
   const target = await inView.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().top > 300));
   const id = await rows.nth(target).getAttribute('data-product-id');
-  await rows.nth(target).locator('[data-book-details]').click();
+  // just scrolled: the list lets no tap through until it stands still, as under a finger
+  await tapWhenStill(rows.nth(target).locator('[data-book-details]'));
   await expect(screen(page, 'product-detail')).toBeVisible();
   await overlayHidden(page);
   expect(await readRun(page, 'default_product_id')).toBe(id);
