@@ -103,6 +103,18 @@ test('a text page leaves no copy of its stored HTML behind once the shopper is b
     await screen(page, name).locator('[data-back]').click();
     await expect(home(page).locator('[data-row-book]').first()).toBeVisible();
     await overlayHidden(page);
+    // Home puts its later rows and covers in after its first paint: the count is taken once two
+    // reads a moment apart agree.
+    let last = await read();
+    for (let i = 0; i < 40; i++) {
+      await page.waitForTimeout(250);
+      const now = await read();
+      if (now.nodes === last.nodes && now.documents === last.documents) break;
+      last = now;
+    }
+    return last;
+  }
+  async function read() {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return cdp.send('Memory.getDOMCounters');
