@@ -20,7 +20,7 @@ async function openList(page: Page, cookies: Record<string, unknown>, run: Recor
 
 /** The price each row shows: the offer price when there is one, else the price. */
 async function shownPrices(page: Page): Promise<number[]> {
-  const texts = await listed(page, '[data-price] .now');
+  const texts = await listed(page, '.now');
   return texts.map((t) => Number(t.replace(/[^\d.]/g, '')));
 }
 

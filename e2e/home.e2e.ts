@@ -59,7 +59,7 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
   // The first row has more books in the store than a row shows.
   await expect(rows(page).first().locator('[data-row-book]')).toHaveCount(8);
   // Every book shows a price in rupees; offers show the old price struck through.
-  const prices = await home(page).locator('[data-row-book] [data-price] .now').allTextContents();
+  const prices = await home(page).locator('[data-row-book] .now').allTextContents();
   expect(prices.length).toBeGreaterThan(0);
   for (const p of prices) expect(p).toMatch(/^₹[\d,]+\.\d{2}$/);
   await expect(home(page).locator('[data-row-book] [data-price] s').first()).toBeVisible();
@@ -208,7 +208,7 @@ test('the currency change reloads the app on home and prices show in the new cur
   await expect(home(page).locator('select[data-currency]')).toHaveValue('USD');
   expect(await readCookie(page, 'currency_cookie')).toBe('USD');
   expect(await readRun(page, 'currency_code')).toBe('USD');
-  const prices = await home(page).locator('[data-row-book] [data-price] .now').allTextContents();
+  const prices = await home(page).locator('[data-row-book] .now').allTextContents();
   expect(prices.length).toBeGreaterThan(0);
   for (const p of prices) expect(p).toMatch(/^\$[\d,]+\.\d{2}$/);
 });

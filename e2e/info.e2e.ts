@@ -90,6 +90,44 @@ test('each text page opens from the side menu with its title and body, and nothi
   expect(await storeScriptRan(page)).toBeNull();
 });
 
+test('a text page leaves no copy of its stored HTML behind once the shopper is back home', async ({ page, browserName }) => {
+  test.skip(browserName !== 'chromium', 'the document and node counts come from chromium\'s DevTools protocol');
+  await openApp(page, '/home', { persistent: { device_uniques2: newDevice() } });
+  await expect(home(page)).toBeVisible();
+  await overlayHidden(page);
+  const cdp = await page.context().newCDPSession(page);
+  async function visit(route: string, name: string) {
+    await page.evaluate((r) => (window.location.hash = '#' + r), route);
+    await expect(screen(page, name).locator('[data-page-body]')).toBeVisible();
+    await overlayHidden(page);
+    await screen(page, name).locator('[data-back]').click();
+    await expect(home(page).locator('[data-row-book]').first()).toBeVisible();
+    await overlayHidden(page);
+    // Home puts its later rows and covers in after its first paint: the count is taken once two
+    // reads a moment apart agree.
+    let last = await read();
+    for (let i = 0; i < 40; i++) {
+      await page.waitForTimeout(250);
+      const now = await read();
+      if (now.nodes === last.nodes && now.documents === last.documents) break;
+      last = now;
+    }
+    return last;
+  }
+  async function read() {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Memory.getDOMCounters');
+  }
+  // Terms has nothing for the sanitiser to take out: after it, the sanitiser's code and its own
+  // working document are in and stay. About has a script, a handler, a style sheet and a style
+  // attribute taken out; the document its text was parsed into must go once the page has.
+  const before = await visit('/ter_And_con', 'terms-conditions');
+  const after = await visit('/about_us', 'about');
+  expect(after.documents).toBe(before.documents);
+  expect(after.nodes - before.nodes).toBeLessThan(20);
+});
+
 test('a contact message: shop details, the messages of an empty form, sent, then an empty form with no messages', async ({ page }) => {
   await openApp(page, '/contact');
   const s = screen(page, 'contact');

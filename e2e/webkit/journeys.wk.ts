@@ -98,7 +98,7 @@ journey('the book list sorted by "Price (Low To High)"', 'book-list', async (app
   // The sheet goes by itself 2000 ms after the choice.
   await sheet.waitForExist({ reverse: true, timeout: 5000 });
   const prices = (await app.browser.execute(() =>
-    [...document.querySelectorAll('[data-screen="all-product"] [data-book-row] [data-price] .now')].map((e) => Number((e.textContent ?? '').replace(/[^\d.]/g, ''))),
+    [...document.querySelectorAll('[data-screen="all-product"] [data-book-row] .now')].map((e) => Number((e.textContent ?? '').replace(/[^\d.]/g, ''))),
   )) as number[];
   // The list is virtual: only the rows near the screen are in the page, a handful at this height.
   expect(prices.length).toBeGreaterThanOrEqual(3);

@@ -4,5 +4,12 @@
 import DOMPurify from 'dompurify';
 
 export function sanitizeStoreHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'], USE_PROFILES: { html: true } });
+  try {
+    return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'], USE_PROFILES: { html: true } });
+  } finally {
+    // The sanitiser lists what it took out until its next call, and each entry holds its element
+    // (or the element it stripped an attribute from): the whole document the text was parsed into
+    // stayed alive with it, a page's worth of nodes after the shopper had left that page.
+    DOMPurify.removed = [];
+  }
 }
