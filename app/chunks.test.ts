@@ -29,7 +29,7 @@ const graph: ModuleGraph = {
 };
 const plan = {
   root: APP,
-  pageArea: new Map([['splash', 'start'], ['home', 'catalogue'], ['cart', 'cart'], ['all-product', 'catalogue'], ['product-detail', 'discovery']]),
+  pageArea: new Map([['splash', 'start'], ['home', 'catalogue'], ['sidebar', 'catalogue'], ['cart', 'cart'], ['all-product', 'catalogue'], ['product-detail', 'discovery']]),
   areas: ['catalogue', 'discovery', 'cart'],
   startIcons: ['heart', 'star'],
 };
@@ -56,7 +56,7 @@ describe('the chunk of each module', () => {
     ['checkout money, which no start draws', src('base/money.ts'), 'shared'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
-    ['the side menu entries', src('controller/shell/config.ts'), 'home'],
+    ['the side menu entries, with the side menu', src('controller/shell/config.ts'), 'catalogue'],
     ['the splash page, with the home screen it imports', src('pages/splash.vue'), 'home'],
     ['the splash controller', src('controller/shell/splash.ts'), 'home'],
     ['a page of an area', src('pages/cart.vue'), 'cart'],

@@ -34,10 +34,12 @@ export const START_ICONS: readonly string[] = [];
 
 const ICON_SET = /node_modules\/lucide-vue-next\//;
 
-// The home screen is where every run lands: its page and controller (with the side menu's entries)
-// ship apart from the rest of their area, so the first screen does not carry the book list's code.
-// The splash, which leads nowhere else, ships with it.
-const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/(config|splash)\.ts)/;
+// The home screen is where every run lands: its page and controller ship apart from the rest of
+// their area, so the first screen does not carry the book list's code. The splash, which leads
+// nowhere else, ships with it. The side menu's entries are built at its first opening: they ship
+// with the side menu's page.
+const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/splash\.ts)/;
+const MENU_ENTRIES = /\/app\/src\/controller\/shell\/config\.ts$/;
 
 // What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
 // it comes in a single fetch after that paint, or at its first need. What tells of a lost network
@@ -112,6 +114,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
+    if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {
       const area = plan.pageArea.get(page[1]);
