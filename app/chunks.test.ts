@@ -85,10 +85,13 @@ describe('the chunk of each module', () => {
     expect(() => chunkNamer(plan)(src('pages/nowhere.vue'), graph)).toThrow('pages/nowhere.vue is in no area');
   });
 
-  it('gives the plugin groups the namer, with Vue first', () => {
+  it('gives the plugin one group, the namer: Vue and the shell in one start file', () => {
     const config = areaChunks(plan).config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { name: unknown; priority: number }[] } } } } };
-    const [vue, areas] = config().build.rolldownOptions.output.codeSplitting.groups;
-    expect(vue).toMatchObject({ name: 'core', priority: 30 });
+    const groups = config().build.rolldownOptions.output.codeSplitting.groups;
+    // A second group of the same name would make a second file (Vue apart from the shell).
+    expect(groups).toHaveLength(1);
+    const [areas] = groups;
+    expect(typeof areas.name === 'function' && areas.name('/r/node_modules/vue-router/dist/vue-router.mjs', graph)).toBe('core');
     expect(typeof areas.name === 'function' && areas.name(src('pages/cart.vue'), graph)).toBe('cart');
     expect(typeof areas.name === 'function' && areas.name(src('components/useKeepScroll.ts'), graph)).toBeNull();
   });

@@ -105,6 +105,8 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
 
   function areaChunk(id: string, graph: ModuleGraph): string | undefined {
     // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
+    // Vue and the shell are one file: both are always fetched first, and together they compress
+    // better than apart (about 0.5 KB gzip).
     if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
     if (LATER.test(id)) return 'later';
     if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/((DialogHost|PopupHost|OfflineBanner|FailureState)\.vue|(lazy|useOfflineInset|useFocusTrap|start-icons)\.ts)/.test(id)) return 'core';
@@ -151,7 +153,6 @@ export function areaChunks(plan: ChunkPlan): Plugin {
               codeSplitting: {
                 includeDependenciesRecursively: false,
                 groups: [
-                  { name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 },
                   { name: (id: string, graph: ModuleGraph) => name(id, graph) ?? null, debugName: 'areas', priority: 10 },
                 ],
               },
