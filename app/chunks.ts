@@ -51,9 +51,11 @@ const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|cha
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
 
 /**
- * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue;
- * `later` what the start holds back until its first screen has painted; `home` the first screen; one chunk per area; `common` the shared pieces the first two screens
- * draw with (fetched with the home screen); `shared` the other pieces several areas share.
+ * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue,
+ * with the shared pieces the first two screens draw with (every start fetches them, and in one
+ * file with the shell they compress better than in a file of their own); `later` what the start
+ * holds back until its first screen has painted; `home` the first screen; one chunk per area;
+ * `shared` the other pieces several areas share.
  */
 export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) => string | undefined {
   const controllerArea = new RegExp(`/app/src/controller/(${plan.areas.join('|')})/`);
@@ -89,7 +91,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     return seen;
   }
   const onStartPath = (id: string, graph: ModuleGraph) => (startModules ??= findStartModules(graph)).has(id);
-  const sharedChunk = (id: string, graph: ModuleGraph) => (onStartPath(id, graph) ? 'common' : 'shared');
+  const sharedChunk = (id: string, graph: ModuleGraph) => (onStartPath(id, graph) ? 'core' : 'shared');
 
   /** A component ships with the one area whose pages use it, else in a chunk the areas share. */
   const componentArea = new Map<string, string>();
@@ -131,7 +133,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
     if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     // The composables the first two screens use ship with them rather than as chunks of their own.
-    if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'common';
+    if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'core';
     return undefined;
   }
 
