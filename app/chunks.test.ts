@@ -62,6 +62,7 @@ describe('the chunk of each module', () => {
     ['a page of an area', src('pages/cart.vue'), 'cart'],
     ['a controller of an area', src('controller/discovery/product_detail.ts'), 'discovery'],
     ['the carousel library', '/r/node_modules/embla-carousel/esm/embla-carousel.esm.js', 'carousel'],
+    ['the code that binds it, fetched with it', src('components/carousel-bind.ts'), 'carousel'],
     ['the HTML sanitiser', '/r/node_modules/dompurify/dist/purify.es.mjs', 'purify'],
     ['the virtual list', src('components/VirtualList.vue'), 'lists'],
     ['a component of one area', src('components/BookRow.vue?vue&type=style&index=0&lang.css'), 'catalogue'],
