@@ -29,7 +29,7 @@ const graph: ModuleGraph = {
 };
 const plan = {
   root: APP,
-  pageArea: new Map([['splash', 'start'], ['home', 'catalogue'], ['cart', 'cart'], ['all-product', 'catalogue'], ['product-detail', 'discovery']]),
+  pageArea: new Map([['splash', 'start'], ['home', 'catalogue'], ['sidebar', 'catalogue'], ['cart', 'cart'], ['all-product', 'catalogue'], ['product-detail', 'discovery']]),
   areas: ['catalogue', 'discovery', 'cart'],
   startIcons: ['heart', 'star'],
 };
@@ -56,26 +56,27 @@ describe('the chunk of each module', () => {
     ['checkout money, which no start draws', src('base/money.ts'), 'shared'],
     ['the home page', src('pages/home.vue'), 'home'],
     ['the home controller', src('controller/catalogue/home.ts'), 'home'],
-    ['the side menu entries', src('controller/shell/config.ts'), 'home'],
+    ['the side menu entries, with the side menu', src('controller/shell/config.ts'), 'catalogue'],
     ['the splash page, with the home screen it imports', src('pages/splash.vue'), 'home'],
     ['the splash controller', src('controller/shell/splash.ts'), 'home'],
     ['a page of an area', src('pages/cart.vue'), 'cart'],
     ['a controller of an area', src('controller/discovery/product_detail.ts'), 'discovery'],
     ['the carousel library', '/r/node_modules/embla-carousel/esm/embla-carousel.esm.js', 'carousel'],
+    ['the code that binds it, fetched with it', src('components/carousel-bind.ts'), 'carousel'],
     ['the HTML sanitiser', '/r/node_modules/dompurify/dist/purify.es.mjs', 'purify'],
     ['the virtual list', src('components/VirtualList.vue'), 'lists'],
     ['a component of one area', src('components/BookRow.vue?vue&type=style&index=0&lang.css'), 'catalogue'],
     ['a component inside a component of one area', src('components/RowPicture.vue'), 'catalogue'],
     ['a component of two areas', src('components/PriceLine.vue'), 'shared'],
-    ['a component of two areas that home draws', src('components/CartIcon.vue'), 'common'],
-    ['a shared helper on the start path', src('base/helpers.ts'), 'common'],
+    ['a component of two areas that home draws', src('components/CartIcon.vue'), 'core'],
+    ['a shared helper on the start path', src('base/helpers.ts'), 'core'],
     ['a shared helper off it', src('base/form.ts'), 'shared'],
-    ['a composable the start path uses', src('components/useAfterPaint.ts'), 'common'],
+    ['a composable the start path uses', src('components/useAfterPaint.ts'), 'core'],
     ['a composable off it (left to the bundler)', src('components/useKeepScroll.ts'), undefined],
-    ['a controller step home uses', src('controller/screen-steps.ts'), 'common'],
-    ['a listed icon the start path imports', icon('heart'), 'common'],
+    ['a controller step home uses', src('controller/screen-steps.ts'), 'core'],
+    ['a listed icon the start path imports', icon('heart'), 'core'],
     ['an icon not listed', icon('trash-2'), 'shared'],
-    ['the icon set piece a start icon uses', `${ICONS}createLucideIcon.js`, 'common'],
+    ['the icon set piece a start icon uses', `${ICONS}createLucideIcon.js`, 'core'],
     ['an icon set piece only other icons use', `${ICONS}trashOnly.js`, 'shared'],
   ])('%s', (_what, id, chunk) => {
     expect(chunkNamer(plan)(id, graph)).toBe(chunk);
@@ -85,10 +86,13 @@ describe('the chunk of each module', () => {
     expect(() => chunkNamer(plan)(src('pages/nowhere.vue'), graph)).toThrow('pages/nowhere.vue is in no area');
   });
 
-  it('gives the plugin groups the namer, with Vue first', () => {
+  it('gives the plugin one group, the namer: Vue and the shell in one start file', () => {
     const config = areaChunks(plan).config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { name: unknown; priority: number }[] } } } } };
-    const [vue, areas] = config().build.rolldownOptions.output.codeSplitting.groups;
-    expect(vue).toMatchObject({ name: 'core', priority: 30 });
+    const groups = config().build.rolldownOptions.output.codeSplitting.groups;
+    // A second group of the same name would make a second file (Vue apart from the shell).
+    expect(groups).toHaveLength(1);
+    const [areas] = groups;
+    expect(typeof areas.name === 'function' && areas.name('/r/node_modules/vue-router/dist/vue-router.mjs', graph)).toBe('core');
     expect(typeof areas.name === 'function' && areas.name(src('pages/cart.vue'), graph)).toBe('cart');
     expect(typeof areas.name === 'function' && areas.name(src('components/useKeepScroll.ts'), graph)).toBeNull();
   });

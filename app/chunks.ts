@@ -34,10 +34,12 @@ export const START_ICONS: readonly string[] = [];
 
 const ICON_SET = /node_modules\/lucide-vue-next\//;
 
-// The home screen is where every run lands: its page and controller (with the side menu's entries)
-// ship apart from the rest of their area, so the first screen does not carry the book list's code.
-// The splash, which leads nowhere else, ships with it.
-const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/(config|splash)\.ts)/;
+// The home screen is where every run lands: its page and controller ship apart from the rest of
+// their area, so the first screen does not carry the book list's code. The splash, which leads
+// nowhere else, ships with it. The side menu's entries are built at its first opening: they ship
+// with the side menu's page.
+const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/splash\.ts)/;
+const MENU_ENTRIES = /\/app\/src\/controller\/shell\/config\.ts$/;
 
 // What the start page holds back until its first screen has painted (shell/later.ts): one chunk, so
 // it comes in a single fetch after that paint, or at its first need. What tells of a lost network
@@ -49,9 +51,11 @@ const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|cha
 export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
 
 /**
- * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue;
- * `later` what the start holds back until its first screen has painted; `home` the first screen; one chunk per area; `common` the shared pieces the first two screens
- * draw with (fetched with the home screen); `shared` the other pieces several areas share.
+ * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue,
+ * with the shared pieces the first two screens draw with (every start fetches them, and in one
+ * file with the shell they compress better than in a file of their own); `later` what the start
+ * holds back until its first screen has painted; `home` the first screen; one chunk per area;
+ * `shared` the other pieces several areas share.
  */
 export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) => string | undefined {
   const controllerArea = new RegExp(`/app/src/controller/(${plan.areas.join('|')})/`);
@@ -87,7 +91,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     return seen;
   }
   const onStartPath = (id: string, graph: ModuleGraph) => (startModules ??= findStartModules(graph)).has(id);
-  const sharedChunk = (id: string, graph: ModuleGraph) => (onStartPath(id, graph) ? 'common' : 'shared');
+  const sharedChunk = (id: string, graph: ModuleGraph) => (onStartPath(id, graph) ? 'core' : 'shared');
 
   /** A component ships with the one area whose pages use it, else in a chunk the areas share. */
   const componentArea = new Map<string, string>();
@@ -103,15 +107,18 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
 
   function areaChunk(id: string, graph: ModuleGraph): string | undefined {
     // Named explicitly: a manual chunk otherwise takes its unassigned dependencies (Vue itself) along.
+    // Vue and the shell are one file: both are always fetched first, and together they compress
+    // better than apart (about 0.5 KB gzip).
     if (/node_modules\/(@vue|vue|vue-router)\//.test(id)) return 'core';
     if (LATER.test(id)) return 'later';
     if (/preload-helper|export-helper|\/app\/src\/App\.vue|\/components\/((DialogHost|PopupHost|OfflineBanner|FailureState)\.vue|(lazy|useOfflineInset|useFocusTrap|start-icons)\.ts)/.test(id)) return 'core';
-    if (/node_modules\/embla-carousel/.test(id)) return 'carousel';
+    if (/node_modules\/embla-carousel|\/components\/carousel-bind\.ts$/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
+    if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';
     const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
     if (page) {
       const area = plan.pageArea.get(page[1]);
@@ -126,7 +133,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
     if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     // The composables the first two screens use ship with them rather than as chunks of their own.
-    if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'common';
+    if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'core';
     return undefined;
   }
 
@@ -148,7 +155,6 @@ export function areaChunks(plan: ChunkPlan): Plugin {
               codeSplitting: {
                 includeDependenciesRecursively: false,
                 groups: [
-                  { name: 'core', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 30 },
                   { name: (id: string, graph: ModuleGraph) => name(id, graph) ?? null, debugName: 'areas', priority: 10 },
                 ],
               },

@@ -77,6 +77,25 @@ function inlineStartCss(): Plugin {
   };
 }
 
+/**
+ * Every lazily loaded chunk's import goes through a preload helper: the app's own
+ * (shell/preload.ts) in place of the bundler's, which covers what this app does not need (browsers
+ * without modulepreload, CSP nonces, an error event nothing listens to) at about 1 KB gzip more in
+ * the start page.
+ */
+function ownPreloadHelper(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  const own = fileURLToPath(new URL('./src/shell/preload.ts', import.meta.url));
+  return {
+    name: 'quillport-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id === helper) return `export { preloadLazyDeps as __vitePreload } from ${JSON.stringify(own)};`;
+    },
+  };
+}
+
 /** Where the built app is served from, for the settings that default to it. */
 const OWN_ORIGIN = 'https://app.invalid';
 
@@ -169,7 +188,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     resolve: { alias: aliases },
-    plugins: [vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
+    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

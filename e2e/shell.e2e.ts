@@ -12,6 +12,9 @@ test('cold start shows the splash, then home after 1000 ms, with no exit questio
   await holdClock(page, T0);
   await openApp(page, '/');
   await expect(splashShown(page)).toBeVisible();
+  // The splash screen shows the start page's own logo, moved in when the app mounted over it.
+  await expect(splashShown(page).getByRole('img', { name: 'QuillPort' })).toBeVisible();
+  await expect(page.locator('svg[aria-label="QuillPort"]')).toHaveCount(1);
   await shot(page, 'splash');
 
   await page.clock.runFor(900);
@@ -79,6 +82,8 @@ test('back from home asks "Do You Want To Exit App!"; Cancel returns home at onc
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('p')).toHaveText('Do You Want To Exit App!');
   await expect(splashShown(page)).toBeVisible();
+  // Its logo again, on a second entry of the splash.
+  await expect(splashShown(page).getByRole('img', { name: 'QuillPort' })).toBeVisible();
   expect(await routeOf(page)).toBe('/');
   await shot(page, 'exit-question');
 

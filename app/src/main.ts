@@ -12,6 +12,7 @@ import { countEntries, createAppScreen } from './shell/app-core';
 import { SCREEN } from './shell/screen';
 import { watchNetwork } from './shell/network';
 import { startLanguage, t } from './base/i18n';
+import { keepStaticLogo } from './components/static-logo';
 import './styles.css';
 
 const startedAt = performance.now();
@@ -62,6 +63,7 @@ const languageReady = startLanguage(screen.persistent, platform.languages(), (la
 const mountTask = new MessageChannel();
 mountTask.port1.onmessage = () => {
   mountTask.port1.close();
+  keepStaticLogo();
   app.mount('#app');
 };
 void languageReady.then(() => mountTask.port2.postMessage(null));

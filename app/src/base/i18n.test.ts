@@ -13,15 +13,20 @@ import { formatMoney } from './money';
 
 afterEach(() => setLanguage('en'));
 
+// The side menu's entries are drawn by their English label, so they are checked as built.
+const menuLabels = (
+  await Promise.all(
+    [false, true].map(async (signedIn) => {
+      const screen = testScreen({ path: '/home', cookies: signedIn ? { user_cookie: { status: '1', response: '', data: { customer_id: '7', firstname: 'A', lastname: 'B', email: 'a@b.test', telephone: '1', fax: '' } } } : {} });
+      const h = home(screen.screen);
+      h.side_menu();
+      return (await h.load_menu()).entries().flatMap((l) => (l.kind === 'entry' ? [l.label] : []));
+    }),
+  )
+).flat();
+
 describe('catalogues', () => {
   const source = sourceMessages();
-  // The side menu's entries are drawn by their English label, so they are checked as built.
-  const menuLabels = [false, true].flatMap((signedIn) => {
-    const screen = testScreen({ path: '/home', cookies: signedIn ? { user_cookie: { status: '1', response: '', data: { customer_id: '7', firstname: 'A', lastname: 'B', email: 'a@b.test', telephone: '1', fax: '' } } } : {} });
-    const h = home(screen.screen);
-    h.side_menu();
-    return h.state.menu!.entries().flatMap((l) => (l.kind === 'entry' ? [l.label] : []));
-  });
   const wanted = new Set([...source, ...menuLabels]);
 
   it('finds the texts of the source', () => {

@@ -26,6 +26,8 @@ function mount(live: () => boolean) {
 
 /** Lets the library's dynamic import and the bind after it settle. */
 const settle = async () => {
+  // Fetched (here: transformed) once; afterwards an import settles in a few turns.
+  await import('./carousel-bind');
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   await nextTick();
 };

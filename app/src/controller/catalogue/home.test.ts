@@ -112,7 +112,8 @@ describe('pending social sign-in', () => {
     c.start.forEach((h) => void h());
     await t.settle();
     expect(c.state.signedIn).toBe(false);
-    expect(c.state.menu?.variant()).toBe('signed-out');
+    const menu = await c.load_menu();
+    expect(menu.variant()).toBe('signed-out');
     // Something else emptied it meanwhile: the sign-in sets it again.
     t.run.set('exit_app', '');
     t.release('login_with_social', USER);
@@ -120,7 +121,7 @@ describe('pending social sign-in', () => {
     expect(t.cookies.get('user_cookie')).toEqual(USER);
     expect(t.run.get('exit_app')).toBe('1');
     expect(c.state.signedIn).toBe(true);
-    expect(c.state.menu?.variant()).toBe('signed-in');
+    expect(menu.variant()).toBe('signed-in');
   });
 
   it.each([
@@ -188,6 +189,10 @@ describe('start hooks', () => {
     expect(c.state.currencies.map((x) => x.code)).toEqual(['INR', 'USD']);
     expect(c.state.banners).toEqual(BANNERS);
     expect(c.state.bannersLoaded).toBe(true);
+    // The menu button works from its start hook; the entries are built at the menu's first need.
+    expect(c.state.menuReady).toBe(true);
+    expect(c.state.menu).toBeUndefined();
+    expect((await c.load_menu()).variant()).toBe('signed-in');
     expect(c.state.menu?.variant()).toBe('signed-in');
   });
 

@@ -7,7 +7,7 @@ import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../base/keys';
 import { clearRecent, recentBooks } from '../../base/recent';
-import { config } from '../shell/config';
+import type { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
 import { cartBadge, goToCart, openBook } from '../screen-steps';
 
@@ -37,7 +37,9 @@ export function home(screen: Screen) {
   const state = reactive({
     /** The side menu shows its signed-in variant while this is set. */
     signedIn: false,
-    /** The side menu, built by its start hook. */
+    /** The menu button opens the side menu once its start hook has run. */
+    menuReady: false,
+    /** The side menu's entries, built at its first need (load_menu). */
     menu: undefined as ReturnType<typeof config> | undefined,
     cartCount: undefined as number | string | undefined,
     currencies: [] as Currency[],
@@ -112,8 +114,21 @@ export function home(screen: Screen) {
   }
 
   function side_menu() {
-    state.menu = markRaw(config(screen, { state, my_profile, change_password, get_languages }));
+    state.menuReady = true;
   }
+
+  // The entries' code is not needed before the menu opens: it comes with the side menu's own code
+  // (at the first tap on the menu button, or once the screen has painted). A failed fetch is tried
+  // again at the next call.
+  let menuLoad: Promise<ReturnType<typeof config>> | undefined;
+  const load_menu = () =>
+    (menuLoad ??= import('../shell/config').then(
+      (m) => (state.menu ??= markRaw(m.config(screen, { state, my_profile, change_password, get_languages }))),
+      (e: unknown) => {
+        menuLoad = undefined;
+        throw e;
+      },
+    ));
 
   /** 5 opens best sellers (after one reload of the start page); any other number that category. */
   function clickOnbook(n: number | string, title?: string) {
@@ -195,6 +210,7 @@ export function home(screen: Screen) {
     state,
     cart_count,
     side_menu,
+    load_menu,
     currencies,
     get_banners,
     get_bestseller,

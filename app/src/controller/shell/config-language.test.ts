@@ -14,7 +14,7 @@ describe('a language that cannot be fetched', () => {
     const t = testScreen({ path: '/home' });
     const h = home(t.screen);
     h.side_menu();
-    await h.state.menu!.choose_language('ta');
+    await (await h.load_menu()).choose_language('ta');
     expect(language()).toBe('en');
     expect(t.persistent.get('ui_language')).toBeUndefined();
     expect(t.popups).toEqual([{ text: TRANSPORT_MESSAGE, colour: 'red', ms: 3000 }]);

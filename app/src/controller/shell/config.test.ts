@@ -11,11 +11,11 @@ afterEach(() => vi.useRealTimers());
 const USER = { status: '1', response: '', data: { customer_id: '7', firstname: 'Asha', lastname: 'Verma', email: 'asha@quillport.test', telephone: '1', fax: '' } };
 
 /** The menu as the home screen builds it (the menu reads the home screen's signed-in flag). */
-function menuOf(opts: TestScreenOptions = {}) {
+async function menuOf(opts: TestScreenOptions = {}) {
   const t = testScreen({ path: '/home', ...opts });
   const h = home(t.screen);
   h.side_menu();
-  const menu = h.state.menu!;
+  const menu = await h.load_menu();
   t.navigations.length = 0;
   return { t, h, menu };
 }
@@ -28,8 +28,8 @@ const entry = (lines: MenuLine[], label: string) => {
 };
 
 describe('variants', () => {
-  it('signed out: entries in order with one separator', () => {
-    const { menu } = menuOf();
+  it('signed out: entries in order with one separator', async () => {
+    const { menu } = await menuOf();
     expect(menu.variant()).toBe('signed-out');
     expect(labels(menu.entries())).toEqual([
       'My Cart', 'All Books', 'Other Languages', 'Best Sellers', 'Used Books', 'Super Deals', 'Wholesale Orders', '---',
@@ -37,8 +37,8 @@ describe('variants', () => {
     ]);
   });
 
-  it('signed in: entries in order with two separators', () => {
-    const { menu } = menuOf({ cookies: { user_cookie: USER } });
+  it('signed in: entries in order with two separators', async () => {
+    const { menu } = await menuOf({ cookies: { user_cookie: USER } });
     expect(menu.variant()).toBe('signed-in');
     expect(labels(menu.entries())).toEqual([
       'My Profile', 'My Address', 'My Wishlist', 'My Cart', 'My Orders', 'Returns', 'My Used Books', 'Change Password', '---',
@@ -69,8 +69,8 @@ describe('entries', () => {
     [true, 'My Used Books', '/used_book_list'],
     [true, 'Return Policy', '/return_&_refund_policy'],
     [true, 'Privacy Policy', '/return_policy'],
-  ])('signed in %s: "%s" goes to %s', (signedIn, label, path) => {
-    const { t, menu } = menuOf({ cookies: signedIn ? { user_cookie: USER } : {} });
+  ])('signed in %s: "%s" goes to %s', async (signedIn, label, path) => {
+    const { t, menu } = await menuOf({ cookies: signedIn ? { user_cookie: USER } : {} });
     entry(menu.entries(), label).run();
     expect(t.navigations).toEqual([path]);
     expect(t.requests).toEqual([]);
@@ -79,8 +79,8 @@ describe('entries', () => {
   it.each([
     ['All Books', 4],
     ['Best Sellers', 5],
-  ])('"%s" writes only open_page %s and opens the book list, without a reload', (label, kind) => {
-    const { t, menu } = menuOf({ run: { cat_name: '' } });
+  ])('"%s" writes only open_page %s and opens the book list, without a reload', async (label, kind) => {
+    const { t, menu } = await menuOf({ run: { cat_name: '' } });
     entry(menu.entries(), label).run();
     expect(t.cookies.get('open_page')).toBe(kind);
     expect(t.run.get('lang_reload2')).toBeUndefined();
@@ -90,8 +90,8 @@ describe('entries', () => {
     expect(t.reloads).toBe(0);
   });
 
-  it.each([false, true])('signed in %s: "Used Books" opens the book list with no list kind, the used books', (signedIn) => {
-    const { t, menu } = menuOf({ cookies: { ...(signedIn ? { user_cookie: USER } : {}), open_page: 5 } });
+  it.each([false, true])('signed in %s: "Used Books" opens the book list with no list kind, the used books', async (signedIn) => {
+    const { t, menu } = await menuOf({ cookies: { ...(signedIn ? { user_cookie: USER } : {}), open_page: 5 } });
     entry(menu.entries(), 'Used Books').run();
     expect(t.cookies.has('open_page')).toBe(false);
     expect(t.navigations).toEqual(['/Book_Section']);
@@ -99,7 +99,7 @@ describe('entries', () => {
   });
 
   it('"Super Deals" shows "Coming Soon..." and changes nothing else', async () => {
-    const { t, menu } = menuOf({ cookies: { user_cookie: USER } });
+    const { t, menu } = await menuOf({ cookies: { user_cookie: USER } });
     const local = JSON.stringify([...(t.screen.platform.storage.local as any).map]);
     const session = JSON.stringify([...(t.screen.platform.storage.session as any).map]);
     await entry(menu.entries(), 'Super Deals').run();
@@ -112,9 +112,9 @@ describe('entries', () => {
 });
 
 describe('Log Out', () => {
-  it('forgets the shopper and the cart mark, switches the menu and opens sign-in at once, without waiting for the store', () => {
+  it('forgets the shopper and the cart mark, switches the menu and opens sign-in at once, without waiting for the store', async () => {
     const guest = [{ First_name: 'G' }];
-    const { t, h, menu } = menuOf({
+    const { t, h, menu } = await menuOf({
       cookies: { user_cookie: { ...USER, token: 'tok-7' }, cart_cookie: [{ cart_id: 1 }], guest_cookie: guest, currency_cookie: 'EUR' },
       run: { user_cookieed: '' },
       persistent: { device_uniques2: 'quillport_1700000000' },
@@ -143,7 +143,7 @@ describe('Log Out', () => {
     // Back on the home screen the menu is the signed-out one.
     const again = home(t.screen);
     again.side_menu();
-    expect(again.state.menu!.variant()).toBe('signed-out');
+    expect((await again.load_menu()).variant()).toBe('signed-out');
   });
 
   it.each<[string, unknown]>([
@@ -152,7 +152,7 @@ describe('Log Out', () => {
     ['a refusal', { status: '0', response: 'Please sign in again.', token_state: 'expired' }],
     ['its answer', { status: '1', response: 'You have been signed out.' }],
   ])('shows nothing of %s and stays on sign-in', async (_what, reply) => {
-    const { t, menu } = menuOf({ cookies: { user_cookie: { ...USER, token: 'tok-7' } }, replies: { logout: reply as object } });
+    const { t, menu } = await menuOf({ cookies: { user_cookie: { ...USER, token: 'tok-7' } }, replies: { logout: reply as object } });
     entry(menu.entries(), 'Log Out').run();
     await t.settle();
     await vi.runAllTimersAsync();
@@ -167,7 +167,7 @@ describe('language', () => {
   afterEach(() => setLanguage('en'));
 
   it('draws the entries in the chosen language and keeps the choice on this phone; nothing is sent', async () => {
-    const { t, menu } = menuOf();
+    const { t, menu } = await menuOf();
     const before = t.requests.length;
     await menu.choose_language('mr');
     expect(language()).toBe('mr');
