@@ -23,8 +23,14 @@ async function openBook(page: Page, productId: string, extra: { cookies?: Record
   return detail;
 }
 
-/** The whole scrolled screen, to look at every section of the detail. */
+/** The whole scrolled screen, to look at every section of the detail (scrolled through first, as the related books come in as they near). */
 async function fullShot(page: Page, name: string) {
+  const related = page.locator('[data-related]');
+  if (await related.count()) {
+    await related.scrollIntoViewIfNeeded();
+    await related.locator('[data-related-book]').first().waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
   const dir = join(process.cwd(), 'test-results', 'screens');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
