@@ -60,6 +60,8 @@ describe('the chunk of each module', () => {
     ['the splash page, with the home screen it imports', src('pages/splash.vue'), 'home'],
     ['the splash controller', src('controller/shell/splash.ts'), 'home'],
     ['a page of an area', src('pages/cart.vue'), 'cart'],
+    ['a part of a page, in the page\'s folder', src('pages/cart/CartLine.vue?vue&type=style&index=0&lang.css'), 'cart'],
+    ['a module of a page\'s folder', src('pages/cart/icons.ts'), 'cart'],
     ['a controller of an area', src('controller/discovery/product_detail.ts'), 'discovery'],
     ['the carousel library', '/r/node_modules/embla-carousel/esm/embla-carousel.esm.js', 'carousel'],
     ['the code that binds it, fetched with it', src('components/carousel-bind.ts'), 'carousel'],

@@ -119,7 +119,8 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'home';
     if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';
-    const page = /\/app\/src\/pages\/([^/]+)\.vue/.exec(id);
+    // A page's own parts (pages/<page>/) ship with it.
+    const page = /\/app\/src\/pages\/([^/.]+)(?:\.vue|\/)/.exec(id);
     if (page) {
       const area = plan.pageArea.get(page[1]);
       if (!area) throw new Error(`pages/${page[1]}.vue is in no area: add it to app/src/shell/route-table.ts`);

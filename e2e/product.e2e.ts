@@ -23,8 +23,14 @@ async function openBook(page: Page, productId: string, extra: { cookies?: Record
   return detail;
 }
 
-/** The whole scrolled screen, to look at every section of the detail. */
+/** The whole scrolled screen, to look at every section of the detail (scrolled through first, as the related books come in as they near). */
 async function fullShot(page: Page, name: string) {
+  const related = page.locator('[data-related]');
+  if (await related.count()) {
+    await related.scrollIntoViewIfNeeded();
+    await related.locator('[data-related-book]').first().waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
   const dir = join(process.cwd(), 'test-results', 'screens');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
@@ -286,10 +292,18 @@ test('similar books list and open a book', async ({ page }) => {
   await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', id!);
 });
 
-test('related books open in the same screen', async ({ page }) => {
+test('related books come in as their block nears, in the height kept for them, and open in the same screen', async ({ page }) => {
   const detail = await openBook(page, PRINTED);
+  const block = detail.locator('[data-related]');
+  await expect(block).toBeAttached();
+  await expect(block.locator('h3')).toHaveText('Related Products');
+  // Far under the first screen: no cards built yet, their height kept.
+  await expect(block.locator('[data-related-book]')).toHaveCount(0);
+  const held = (await block.boundingBox())!.height;
+  await block.scrollIntoViewIfNeeded();
   const first = detail.locator('[data-related-book]').first();
   await expect(first).toBeVisible();
+  expect(Math.abs((await block.boundingBox())!.height - held)).toBeLessThan(2);
   const id = await first.getAttribute('data-product-id');
   await first.locator('.rel-text').click();
   await expect(screen(page, 'product-detail').locator('article[data-product-id]')).toHaveAttribute('data-product-id', id!);

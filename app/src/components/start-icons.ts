@@ -1,16 +1,18 @@
 // The few icons the splash and home screen draw, as plain SVG components: the same drawing and
 // markup as the icon set's (lucide-vue-next), without the set's general machinery in the start
-// page's code. Every other screen draws its icons from the set itself.
+// page's code. The book detail draws its own the same way (pages/product-detail/icons.ts, with `icon`); other
+// screens take theirs from the set.
 import { h, type FunctionalComponent } from 'vue';
 
-type Shape = [tag: 'path' | 'circle', attrs: Record<string, string>];
+type Shape = [tag: 'path' | 'circle' | 'line', attrs: Record<string, string>];
 
 interface IconProps {
   size?: number | string;
   strokeWidth?: number | string;
 }
 
-function icon(name: string, shapes: Shape[]): FunctionalComponent<IconProps> {
+/** `name` is the icon's file name in the set; `own` its component name in kebab case where the two differ (share2). */
+export function icon(name: string, shapes: Shape[], own = name): FunctionalComponent<IconProps> {
   const draw: FunctionalComponent<IconProps> = ({ size = 24, strokeWidth = 2 }, { attrs }) =>
     h(
       'svg',
@@ -24,7 +26,7 @@ function icon(name: string, shapes: Shape[]): FunctionalComponent<IconProps> {
         'stroke-width': strokeWidth,
         'stroke-linecap': 'round',
         'stroke-linejoin': 'round',
-        class: `lucide lucide-${name}-icon lucide-${name}`,
+        class: `lucide lucide-${own}-icon lucide-${name}`,
         // Decoration unless the caller names it.
         ...(!Object.keys(attrs).some((k) => k.startsWith('aria-') || k === 'role' || k === 'title') && { 'aria-hidden': 'true' }),
       },

@@ -82,9 +82,9 @@ describe('loading', () => {
     }));
     const { c } = await shown({ replies: { getrelatedproducts: { status: '1', data: related } } });
     expect(c.state.relatedShown).toBe(true);
-    expect(c.view.value!.related.map((r) => r.product_id)).toEqual(related.slice(0, 8).map((r) => r.product_id));
-    expect(c.view.value!.related[0].shortName).toBe('Exactly fifteen');
-    expect(c.view.value!.related[1].shortName).toBe('The Harbour Kee...');
+    expect(c.related.value.map((r) => r.product_id)).toEqual(related.slice(0, 8).map((r) => r.product_id));
+    expect(c.related.value[0].shortName).toBe('Exactly fifteen');
+    expect(c.related.value[1].shortName).toBe('The Harbour Kee...');
   });
 
   it('shows no related section when the store has none', async () => {
@@ -168,19 +168,19 @@ describe('what the screen shows', () => {
     [150, 120, true],
   ])('a description of %i characters shows %i with Read More %s', async (length, shownLength, more) => {
     const { c } = await shown({ detail: found({ description: text(length) }) });
-    expect(c.view.value!.description).toHaveLength(shownLength);
-    expect(c.view.value!.readMore).toBe(more);
-    expect(c.view.value!.readLess).toBe(false);
+    expect(c.about.value.description).toHaveLength(shownLength);
+    expect(c.about.value.readMore).toBe(more);
+    expect(c.about.value.readLess).toBe(false);
   });
 
   it('Read More shows the whole description; Read Less cuts it back to 150', async () => {
     const { c } = await shown({ detail: found({ description: text(400) }) });
     c.read_more();
-    expect(c.view.value!.description).toHaveLength(400);
-    expect(c.view.value).toMatchObject({ readMore: false, readLess: true });
+    expect(c.about.value.description).toHaveLength(400);
+    expect(c.about.value).toMatchObject({ readMore: false, readLess: true });
     c.read_less();
-    expect(c.view.value!.description).toHaveLength(150);
-    expect(c.view.value).toMatchObject({ readMore: true, readLess: false });
+    expect(c.about.value.description).toHaveLength(150);
+    expect(c.about.value).toMatchObject({ readMore: true, readLess: false });
   });
 
   const reviews = (n: number) => Array.from({ length: n }, (_, i) => ({ rating: '4', text: `r${i}`, author: 'A', date_added: '01/01/2025' }));

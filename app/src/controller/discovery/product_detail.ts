@@ -122,10 +122,12 @@ export function product_detail(screen: Screen) {
     audioMessage: '',
   });
 
+  // What the screen shows, in three parts that change at different moments, so that the sellers, the
+  // related books or "Read More" arriving redraw only their own block: the book itself (fixed once
+  // its reply is in), its description and the related books.
   const view = computed(() => {
     const p = state.product;
     if (!p) return null;
-    const description = p.description ?? '';
     const reviews: Review[] = Array.isArray(p.reviews) ? p.reviews : [];
     const images = Array.isArray(p.images) ? p.images.filter((i) => filled(i?.image)) : [];
     return {
@@ -136,17 +138,25 @@ export function product_detail(screen: Screen) {
       bar: bottomBar(p),
       stock: stockText(p.quantity),
       images,
+      pictures: images.map((i) => i.image),
       features: features(p),
       specifications: specifications(p),
-      description: description.slice(0, state.descriptionLimit),
-      readMore: !state.descriptionExpanded && description.length >= DESCRIPTION_AFTER_LESS,
-      readLess: state.descriptionExpanded,
       reviews: reviews.slice(0, 5),
       viewAll: reviews.length > 5,
-      related: state.related.slice(0, 8).map((r) => ({ ...r, shortName: cut(r.name ?? '', 15, '...') })),
       audioSrc: p.audio_name ? service.audio(p.audio_name) : '',
     };
   });
+
+  const about = computed(() => {
+    const description = state.product?.description ?? '';
+    return {
+      description: description.slice(0, state.descriptionLimit),
+      readMore: !state.descriptionExpanded && description.length >= DESCRIPTION_AFTER_LESS,
+      readLess: state.descriptionExpanded,
+    };
+  });
+
+  const related = computed(() => state.related.slice(0, 8).map((r) => ({ ...r, shortName: cut(r.name ?? '', 15, '...') })));
 
   // ------------------------------------------------------------------ loading
 
@@ -265,6 +275,8 @@ export function product_detail(screen: Screen) {
   return {
     state,
     view,
+    about,
+    related,
     /** The purchase actions' own fields (gift box, pop-ups) and their messages. */
     purchase: { state: purchase.state, errors: purchase.errors },
     ...purchase.operations,
@@ -287,3 +299,5 @@ export function product_detail(screen: Screen) {
     start: [cart_count, detail, purchase.operations.gift_pop, purchase.operations.wishlist_marks],
   };
 }
+
+export type ProductDetailScreen = ReturnType<typeof product_detail>;
