@@ -28,7 +28,7 @@ let settle!: () => void;
 /** Resolves once the first screen's content has painted (settleStart), or at the held-back code's first need. */
 export const startSettled = new Promise<void>((resolve) => (settle = resolve));
 
-/** Given once at start-up (main.ts), before anything can ask for the held-back code. */
+/** Given once at start-up (start.ts), before anything can ask for the held-back code. */
 export function configureLater(ctx: LaterContext): void {
   context = ctx;
 }

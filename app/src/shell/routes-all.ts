@@ -64,7 +64,7 @@ export function addRoutes(router: Router): void {
   const known = new Set(router.getRoutes().map((r) => r.path));
   const records = [
     ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
-    // A link shows its screen under its own address (see the guard in main.ts).
+    // A link shows its screen under its own address (see the guard in start.ts).
     ...linkRoutes.map((r) => {
       const enterLink: EnterLink = (stores, params) => r.link.enter(stores, paramText(params.id), paramText(params.name));
       return { path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, enterLink } };

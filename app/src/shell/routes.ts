@@ -1,6 +1,6 @@
 // The routes the start page knows from its first moment: the splash and the home screen. Every
 // other route, and the link addresses, come with the held-back start-up code (later.ts) and are
-// added to the router when it loads; an address the router does not know yet waits for it (main.ts).
+// added to the router when it loads; an address the router does not know yet waits for it (start.ts).
 import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
 import type { RoutePath } from './route-table';
 import { loadLater } from './later';
