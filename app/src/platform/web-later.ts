@@ -1,7 +1,7 @@
 // The web platform's parts no start uses (the sign-in helpers, stored passwords, the payment frame,
-// picture handling, the scanner, sharing, the closed-app page): they come with the start page's
-// held-back chunk (shell/later.ts), and each helper's own code loads on its first use.
-import type { CredentialStore, FacebookWeb, OAuthSignIn, Sharing } from './types';
+// the camera and picture handling, the scanner, sharing, the closed-app page): they come with the
+// start page's held-back chunk (shell/later.ts), and each helper's own code loads on its first use.
+import type { Camera, CredentialStore, FacebookWeb, OAuthSignIn, Sharing } from './types';
 import { t } from '../base/i18n';
 
 // The sign-in pop-up still opens within the tap's user activation: this chunk is in long before a
@@ -20,6 +20,44 @@ export const paymentFrame = () => (paymentModule ??= import('./payment-browser')
 // Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 export const pictures = () => (picturesInstance ??= import('./pictures'));
+
+/**
+ * Opens the device camera through a file input that asks for capture (a phone opens its camera;
+ * a desktop browser its file chooser). Resolves the photograph, rejects when none is taken.
+ */
+function pickFromCamera(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new Error(t('No picture was taken.')));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error(t('No picture was taken.')));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+// The camera's file input is opened at once, within the tap that asked for it; only its handling
+// code loads later.
+export const camera: Camera = {
+  getPicture: (opts) => {
+    const picked = pickFromCamera();
+    // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
+    picked.catch(() => undefined);
+    return pictures().then((m) => m.cameraPicture(picked, opts));
+  },
+};
 
 // The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
 // when the shopper first asks to scan.

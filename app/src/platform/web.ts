@@ -5,12 +5,23 @@ import type { SavedCopyStore } from '../service/saved-copy-store';
 
 // What only later steps use comes with the held-back chunk (web-later.ts), loaded at its first use
 // if that comes before the chunk has (a fetch that fails is tried again at the next use).
-let laterModule: Promise<typeof import('./web-later')> | undefined;
+type Later = typeof import('./web-later');
+let laterModule: Promise<Later> | undefined;
+let laterIn: Later | undefined;
 const later = () =>
-  (laterModule ??= import('./web-later').catch((e: unknown) => {
-    laterModule = undefined;
-    throw e;
-  }));
+  (laterModule ??= import('./web-later').then(
+    (m) => (laterIn = m),
+    (e: unknown) => {
+      laterModule = undefined;
+      throw e;
+    },
+  ));
+
+/** The held-back chunk has come, with web-later.ts (shell/after-start.ts): its parts answer at once from now on. */
+export function laterCame(m: Later): void {
+  laterIn = m;
+  laterModule ??= Promise.resolve(m);
+}
 
 // Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
 // drawn only while one runs, so it is in by then.
@@ -46,33 +57,6 @@ function safeStorage(get: () => Storage) {
     const m = new Map<string, string>();
     return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
   }
-}
-
-/**
- * Opens the device camera through a file input that asks for capture (a phone opens its camera;
- * a desktop browser its file chooser). Resolves the photograph, rejects when none is taken.
- */
-function pickFromCamera(): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const done = () => input.remove();
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(new Error(t('No picture was taken.')));
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      reject(new Error(t('No picture was taken.')));
-    });
-    document.body.append(input);
-    input.click();
-  });
 }
 
 // The saved copies' IndexedDB code comes with their first read or write (never before the first
@@ -171,16 +155,9 @@ export function createWebPlatform(): Platform {
       save: (id, password) => later().then((m) => m.credentials()).then((c) => c.save(id, password)),
       load: (id) => later().then((m) => m.credentials()).then((c) => c.load(id)),
     },
-    // The camera's file input is opened at once, within the tap that asked for it; only its
-    // handling code loads later.
-    camera: {
-      getPicture: (opts) => {
-        const picked = pickFromCamera();
-        // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
-        picked.catch(() => undefined);
-        return later().then((m) => m.pictures()).then((m) => m.cameraPicture(picked, opts));
-      },
-    },
+    // The camera's file input opens within the tap that asked for it: every screen with a camera
+    // comes with the held-back code, which is in by then and is called at once.
+    camera: { getPicture: (opts) => (laterIn ? laterIn.camera.getPicture(opts) : later().then((m) => m.camera.getPicture(opts))) },
     files: {
       readAsDataUrl: (file, fit) => later().then((m) => m.pictures()).then((m) => m.readPicture(file, fit)),
     },

@@ -3,12 +3,16 @@
 import { addRoutes } from './routes-all';
 import { CHAT_DELAY_MS, startChatButton } from './chat';
 import { registerWorker } from '../platform/worker';
+import { laterCame } from '../platform/web';
+import * as webLater from '../platform/web-later';
 import type { LaterContext } from './later';
 
 export { prefetchPage } from './routes-all';
 export { default as SavedCopyLine } from '../components/SavedCopyLine.vue';
 
 export function startLater(ctx: LaterContext): void {
+  // The platform's later parts are here before any route that uses them is.
+  laterCame(webLater);
   addRoutes(ctx.router);
   const chat = document.getElementById('chat');
   const view = document.getElementById('app');
