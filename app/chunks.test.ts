@@ -74,6 +74,7 @@ describe('the chunk of each module', () => {
     ['a component of two areas that home draws', src('components/CartIcon.vue'), 'core'],
     ['a shared helper on the start path', src('base/helpers.ts'), 'core'],
     ['a shared helper off it', src('base/form.ts'), 'shared'],
+    ['keeping a recently viewed book, which home never does', src('base/recent.ts'), 'shared'],
     ['a composable the start path uses', src('components/useAfterPaint.ts'), 'core'],
     ['a composable off it (left to the bundler)', src('components/useKeepScroll.ts'), undefined],
     ['a controller step home uses', src('controller/screen-steps.ts'), 'core'],

@@ -132,7 +132,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
     // Components go with the one area that uses them, else into a shared chunk.
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
-    if (/\/app\/src\/controller\/(store-calls|cart-calls|form-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    if (/\/app\/src\/controller\/(store-calls|cart-calls|form-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent[^/]*|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     // The composables the first two screens use ship with them rather than as chunks of their own.
     if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'core';
     return undefined;

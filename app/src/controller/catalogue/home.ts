@@ -6,7 +6,7 @@ import { isSuccess } from '../../service/status';
 import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../base/keys';
-import { clearRecent, recentBooks } from '../../base/recent';
+import { clearRecent, recentBooks } from '../../base/recent-books';
 import type { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
 import { cartBadge, goToCart, openBook } from '../screen-steps';
