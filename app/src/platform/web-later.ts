@@ -17,6 +17,20 @@ export const credentials = () => (credentialsInstance ??= import('./credentials'
 let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
 export const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 
+// Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
+// drawn only while one runs, so it is in by then.
+let uploadModule: typeof import('./upload') | undefined;
+let uploadLoad: Promise<typeof import('./upload')> | undefined;
+export const uploads = () =>
+  (uploadLoad ??= import('./upload').then(
+    (m) => (uploadModule = m),
+    (e: unknown) => {
+      uploadLoad = undefined; // tried again with the next send
+      throw e;
+    },
+  ));
+export const uploadIn = () => uploadModule;
+
 // Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 export const pictures = () => (picturesInstance ??= import('./pictures'));

@@ -23,21 +23,9 @@ export function laterCame(m: Later): void {
   laterModule ??= Promise.resolve(m);
 }
 
-// Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
-// drawn only while one runs, so it is in by then.
-let uploadModule: typeof import('./upload') | undefined;
-let uploadLoad: Promise<typeof import('./upload')> | undefined;
-const uploads = () =>
-  (uploadLoad ??= import('./upload').then(
-    (m) => (uploadModule = m),
-    (e: unknown) => {
-      uploadLoad = undefined; // tried again with the next send
-      throw e;
-    },
-  ));
-
 async function post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void) {
-  if (onSent) return uploads().then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
+  // Sending with a progress bar (a used book's pictures) comes with the held-back code.
+  if (onSent) return later().then((m) => m.uploads()).then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
@@ -96,11 +84,11 @@ export function createWebPlatform(): Platform {
         const el = overlayEl();
         if (!el) return;
         el.setAttribute('hidden', '');
-        uploadModule?.clearProgress(el);
+        laterIn?.uploadIn()?.clearProgress(el);
       },
       progress: (text, fraction) => {
         const el = overlayEl();
-        if (el) uploadModule?.showProgress(el, text, fraction);
+        if (el) laterIn?.uploadIn()?.showProgress(el, text, fraction);
       },
       visible: () => !!overlayEl() && !overlayEl()!.hasAttribute('hidden'),
     },
