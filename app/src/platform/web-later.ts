@@ -1,7 +1,7 @@
 // The web platform's parts no start uses (the sign-in helpers, stored passwords, the payment frame,
 // the camera and picture handling, the scanner, sharing, the closed-app page): they come with the
 // start page's held-back chunk (shell/later.ts), and each helper's own code loads on its first use.
-import type { Camera, CredentialStore, FacebookWeb, OAuthSignIn, Sharing } from './types';
+import type { BarcodeScanner, Camera, CredentialStore, FacebookWeb, FileReading, OAuthSignIn, Sharing } from './types';
 import { t } from '../base/i18n';
 
 // The sign-in pop-up still opens within the tap's user activation: this chunk is in long before a
@@ -9,11 +9,22 @@ import { t } from '../base/i18n';
 let oauthModule: Promise<typeof import('./oauth')> | undefined;
 const oauthImpl = () => (oauthModule ??= import('./oauth'));
 let oauthInstance: Promise<OAuthSignIn> | undefined;
-export const oauth = () => (oauthInstance ??= oauthImpl().then((m) => m.createWebOAuth()));
+const signIns = () => (oauthInstance ??= oauthImpl().then((m) => m.createWebOAuth()));
+export const oauth: OAuthSignIn = {
+  signIn: (req) => signIns().then((o) => o.signIn(req)),
+  readProfile: (url) => signIns().then((o) => o.readProfile(url)),
+};
 let facebookInstance: Promise<FacebookWeb> | undefined;
-export const facebook = () => (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook()));
+export const facebookWeb: FacebookWeb = {
+  start: (appId, sdkUrl, onConnected) =>
+    void (facebookInstance ??= oauthImpl().then((m) => m.createWebFacebook())).then((f) => f.start(appId, sdkUrl, onConnected)),
+};
 let credentialsInstance: Promise<CredentialStore> | undefined;
-export const credentials = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+const kept = () => (credentialsInstance ??= import('./credentials').then((m) => m.createWebCredentials()));
+export const credentials: CredentialStore = {
+  save: (id, password) => kept().then((c) => c.save(id, password)),
+  load: (id) => kept().then((c) => c.load(id)),
+};
 let paymentModule: Promise<typeof import('./payment-browser')> | undefined;
 export const paymentFrame = () => (paymentModule ??= import('./payment-browser'));
 
@@ -34,6 +45,7 @@ export const uploadIn = () => uploadModule;
 // Picture handling (camera, file reading, scaling) loads when a used-book form first needs it.
 let picturesInstance: Promise<typeof import('./pictures')> | undefined;
 export const pictures = () => (picturesInstance ??= import('./pictures'));
+export const files: FileReading = { readAsDataUrl: (file, fit) => pictures().then((m) => m.readPicture(file, fit)) };
 
 /**
  * Opens the device camera through a file input that asks for capture (a phone opens its camera;
@@ -76,14 +88,14 @@ export const camera: Camera = {
 // The barcode reader (and, where the browser has no BarcodeDetector, its WebAssembly stand-in) loads
 // when the shopper first asks to scan.
 let scannerModule: Promise<typeof import('./scanner')> | undefined;
-export const scanner = () => (scannerModule ??= import('./scanner'));
+export const scanner: BarcodeScanner = { open: () => (scannerModule ??= import('./scanner')).then((m) => m.openScanner()) };
 
 export function showClosedPage() {
   document.body.innerHTML =
     `<main class="closed-page"><p>${t('QuillPort was closed.')}</p><p>${t('You can close this tab.')}</p></main>`;
 }
 
-export const share: Sharing['share'] = async (item) => {
+const share: Sharing['share'] = async (item) => {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share(item);
@@ -100,3 +112,4 @@ export const share: Sharing['share'] = async (item) => {
     return 'failed';
   }
 };
+export const sharing = { share };

@@ -17,6 +17,13 @@ const later = () =>
     },
   ));
 
+/** A part of the platform wired in web-later.ts: each of its `names` calls it there once that code is in. */
+function fromLater<K extends 'oauth' | 'facebookWeb' | 'credentials' | 'files' | 'scanner' | 'sharing'>(part: K, ...names: (keyof Later[K])[]): Later[K] {
+  return Object.fromEntries(
+    names.map((name) => [name, (...args: unknown[]) => later().then((m) => (m[part][name] as (...a: unknown[]) => unknown)(...args))]),
+  ) as Later[K];
+}
+
 /** The held-back chunk has come, with web-later.ts (shell/after-start.ts): its parts answer at once from now on. */
 export function laterCame(m: Later): void {
   laterIn = m;
@@ -128,30 +135,15 @@ export function createWebPlatform(): Platform {
       return res.json();
     },
     now: () => Date.now(),
-    sharing: {
-      pageAddress: () => window.location.href.split('#')[0],
-      share: (item) => later().then((m) => m.share(item)),
-    },
-    oauth: {
-      signIn: (req) => later().then((m) => m.oauth()).then((o) => o.signIn(req)),
-      readProfile: (url) => later().then((m) => m.oauth()).then((o) => o.readProfile(url)),
-    },
-    facebookWeb: {
-      start: (appId, sdkUrl, onConnected) => void later().then((m) => m.facebook()).then((f) => f.start(appId, sdkUrl, onConnected)),
-    },
-    credentials: {
-      save: (id, password) => later().then((m) => m.credentials()).then((c) => c.save(id, password)),
-      load: (id) => later().then((m) => m.credentials()).then((c) => c.load(id)),
-    },
+    sharing: { pageAddress: () => window.location.href.split('#')[0], ...fromLater('sharing', 'share') },
+    oauth: fromLater('oauth', 'signIn', 'readProfile'),
+    facebookWeb: fromLater('facebookWeb', 'start'),
+    credentials: fromLater('credentials', 'save', 'load'),
     // The camera's file input opens within the tap that asked for it: every screen with a camera
     // comes with the held-back code, which is in by then and is called at once.
     camera: { getPicture: (opts) => (laterIn ? laterIn.camera.getPicture(opts) : later().then((m) => m.camera.getPicture(opts))) },
-    files: {
-      readAsDataUrl: (file, fit) => later().then((m) => m.pictures()).then((m) => m.readPicture(file, fit)),
-    },
-    scanner: {
-      open: () => later().then((m) => m.scanner()).then((m) => m.openScanner()),
-    },
+    files: fromLater('files', 'readAsDataUrl'),
+    scanner: fromLater('scanner', 'open'),
     paymentBrowser: {
       // The frame's code loads on first use; the window answers as soon as it is there.
       open(url, events) {

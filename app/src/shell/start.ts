@@ -6,7 +6,7 @@ import App from '../App.vue';
 import { awaitRoutes, startRoutes } from './routes';
 import type { EnterLink } from './routes-all';
 import { configureLater, laterLoaded, loadLater, settleStart, SETTLE_FALLBACK_MS } from './later';
-import { readSettings, chatAddress } from '../base/settings';
+import { readSettings } from '../base/settings';
 import { createWebPlatform } from '../platform/web';
 import { countEntries, createAppScreen } from './app-core';
 import { SCREEN } from './screen';
@@ -22,7 +22,7 @@ export function startApp(): void {
 
   // The splash and home routes from the start; the others come with the held-back code (shell/later.ts).
   const router = createRouter({ history: createWebHashHistory(), routes: startRoutes });
-  configureLater({ router, openChat: () => platform.openExternal(chatAddress(settings)), startedAt });
+  configureLater({ router, openExternal: (url) => platform.openExternal(url), settings, startedAt });
 
   // The device identifier is made before the first screen is created.
   const screen = createAppScreen(platform, settings, router);
