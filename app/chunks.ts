@@ -34,10 +34,11 @@ export const START_ICONS: readonly string[] = [];
 
 const ICON_SET = /node_modules\/lucide-vue-next\//;
 
-// The home screen is where every run lands: its page and controller ship apart from the rest of
-// their area, so the first screen does not carry the book list's code. The splash, which leads
-// nowhere else, ships with it. The side menu's entries are built at its first opening: they ship
-// with the side menu's page.
+// The home screen is where every run lands: its page and controller ship in the start file, apart
+// from the rest of their area, so the first screen does not carry the book list's code. Every start
+// fetched them anyway (a start on another screen too), and within the start file they compress
+// better than as a chunk of their own. The splash, which leads nowhere else, ships with them. The
+// side menu's entries are built at its first opening: they ship with the side menu's page.
 const HOME = /\/app\/src\/(pages\/(home|splash)\.vue|controller\/catalogue\/home(-early)?\.ts|controller\/shell\/splash\.ts)/;
 const MENU_ENTRIES = /\/app\/src\/controller\/shell\/config\.ts$/;
 
@@ -48,14 +49,14 @@ const MENU_ENTRIES = /\/app\/src\/controller\/shell\/config\.ts$/;
 const LATER = /\/app\/src\/(shell\/(after-start|routes-all|route-table|links|chat)\.ts|platform\/(worker|saved-copies-idb|web-later)\.ts|service\/saved-(copies|copy-store)\.ts|components\/SavedCopyLine\.vue)/;
 
 /** The pages the start page shows first, as module ids. */
-export const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
+const startPages = (root: string) => ['splash', 'home'].map((p) => `${root}src/pages/${p}.vue`);
 
 /**
  * The chunk of each module, or undefined to leave it to the bundler. `core` is the shell and Vue,
- * with the shared pieces the first two screens draw with (every start fetches them, and in one
- * file with the shell they compress better than in a file of their own); `later` what the start
- * holds back until its first screen has painted; `home` the first screen; one chunk per area;
- * `shared` the other pieces several areas share.
+ * with the first two screens and the shared pieces they draw with (every start fetches them, and
+ * in one file with the shell they compress better than in files of their own); `later` what the
+ * start holds back until its first screen has painted; one chunk per area; `shared` the other
+ * pieces several areas share.
  */
 export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) => string | undefined {
   const controllerArea = new RegExp(`/app/src/controller/(${plan.areas.join('|')})/`);
@@ -117,7 +118,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
-    if (HOME.test(id)) return 'home';
+    if (HOME.test(id)) return 'core';
     if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';
     // A page's own parts (pages/<page>/) ship with it.
     const page = /\/app\/src\/pages\/([^/.]+)(?:\.vue|\/)/.exec(id);
@@ -132,7 +133,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (ICON_SET.test(id)) return sharedChunk(id.replace(/\?.*$/, ''), graph);
     // Components go with the one area that uses them, else into a shared chunk.
     if (/\/app\/src\/components\/[^/]+\.vue/.test(id)) return areaOfComponent(id.replace(/\?.*$/, ''), graph);
-    if (/\/app\/src\/controller\/(store-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
+    if (/\/app\/src\/controller\/(store-calls|cart-calls|form-calls|screen-steps)\.ts/.test(id) || /\/app\/src\/(shell|base)\/(helpers|recent[^/]*|money|form[^/]*)\.ts/.test(id)) return sharedChunk(id, graph);
     // The composables the first two screens use ship with them rather than as chunks of their own.
     if (/\/app\/src\/components\/[^/]+\.ts$/.test(id) && onStartPath(id, graph)) return 'core';
     return undefined;

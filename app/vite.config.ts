@@ -7,52 +7,10 @@ import { LOCAL_STORE_API_KEY, LOCAL_SOCIAL_PASSWORD, LOCAL_PORT } from '../confi
 import { aliases } from '../config/aliases.ts';
 import { AREAS, pageAreas } from './src/shell/route-table.ts';
 import { readSettings } from './src/base/settings.ts';
-import { areaChunks, START_ICONS, startPages } from './chunks.ts';
+import { areaChunks, START_ICONS } from './chunks.ts';
 import { compiledMessages } from './i18n-compile.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-
-const START_PAGES = startPages(root);
-
-/**
- * The splash's and the home screen's code (their chunks and what those import beyond the entry's
- * own), asked for by the start page itself: it comes in while the splash shows, with the entry's
- * code rather than one round trip after it. A preload is fetched and compiled, never run: the
- * splash is painted first, and nothing of the home screen runs before the splash has left.
- */
-function preloadStartScreens(): Plugin {
-  return {
-    name: 'quillport-preload-start-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const loaded = new Set<string>();
-        const load = (file: string) => {
-          const c = bundle[file];
-          if (loaded.has(file) || !c || c.type !== 'chunk') return;
-          loaded.add(file);
-          c.imports.forEach(load);
-        };
-        if (entry) load(entry.fileName);
-        const entryFiles = new Set(loaded);
-        for (const c of chunks) if (START_PAGES.some((p) => c.moduleIds.includes(p))) load(c.fileName);
-        const links: string[] = [];
-        for (const file of loaded) {
-          if (entryFiles.has(file)) continue;
-          links.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
-          const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
-          for (const sheet of css) links.push(`<link rel="preload" as="style" crossorigin href="./${sheet}">`);
-        }
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
-      },
-    },
-  };
-}
 
 /**
  * The start page's own stylesheet is small: written into index.html it no longer holds back the
@@ -188,7 +146,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     resolve: { alias: aliases },
-    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), preloadStartScreens(), policySources(env), ...installable()],
+    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',
@@ -201,8 +159,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // No modulepreload links in index.html for what the entry imports: fetched that early, the
       // entry is ready before the first paint and its evaluation holds back the static splash.
-      // (The splash's and home screen's chunks are preloaded by preloadStartScreens: those are not
-      // run on arrival.) Pages still preload what they import when they are opened.
+      // Pages still preload what they import when they are opened.
       // Every browser the app serves reads modulepreload links itself: no polyfill in the start page.
       modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     },

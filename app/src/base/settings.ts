@@ -57,7 +57,3 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     paymentBadgeUrl: pick('VITE_PAYMENT_BADGE_URL', storeUrl + 'image/payment/card-badge.svg'),
   };
 }
-
-export function chatAddress(s: Settings): string {
-  return 'https://wa.me/' + s.chatNumber + '?text=' + encodeURIComponent('Hi, I contacted you Through your app.');
-}

@@ -2,7 +2,7 @@
 // it: the splash screen shows that same element rather than drawing it again from code.
 let kept: Element | null = null;
 
-/** Called once at start-up, before mounting (main.ts). */
+/** Called once at start-up, before mounting (shell/start.ts). */
 export function keepStaticLogo(): void {
   kept = document.querySelector('[data-static-splash] svg');
 }

@@ -5,28 +5,34 @@ import type { SavedCopyStore } from '../service/saved-copy-store';
 
 // What only later steps use comes with the held-back chunk (web-later.ts), loaded at its first use
 // if that comes before the chunk has (a fetch that fails is tried again at the next use).
-let laterModule: Promise<typeof import('./web-later')> | undefined;
+type Later = typeof import('./web-later');
+let laterModule: Promise<Later> | undefined;
+let laterIn: Later | undefined;
 const later = () =>
-  (laterModule ??= import('./web-later').catch((e: unknown) => {
-    laterModule = undefined;
-    throw e;
-  }));
-
-// Sending with a progress bar (a used book's pictures) loads with the first such send; the bar is
-// drawn only while one runs, so it is in by then.
-let uploadModule: typeof import('./upload') | undefined;
-let uploadLoad: Promise<typeof import('./upload')> | undefined;
-const uploads = () =>
-  (uploadLoad ??= import('./upload').then(
-    (m) => (uploadModule = m),
+  (laterModule ??= import('./web-later').then(
+    (m) => (laterIn = m),
     (e: unknown) => {
-      uploadLoad = undefined; // tried again with the next send
+      laterModule = undefined;
       throw e;
     },
   ));
 
+/** A part of the platform wired in web-later.ts: each of its `names` calls it there once that code is in. */
+function fromLater<K extends 'oauth' | 'facebookWeb' | 'credentials' | 'files' | 'scanner' | 'sharing'>(part: K, ...names: (keyof Later[K])[]): Later[K] {
+  return Object.fromEntries(
+    names.map((name) => [name, (...args: unknown[]) => later().then((m) => (m[part][name] as (...a: unknown[]) => unknown)(...args))]),
+  ) as Later[K];
+}
+
+/** The held-back chunk has come, with web-later.ts (shell/after-start.ts): its parts answer at once from now on. */
+export function laterCame(m: Later): void {
+  laterIn = m;
+  laterModule ??= Promise.resolve(m);
+}
+
 async function post(url: string, body: string, contentType: string, timeoutMs: number, onSent?: (fraction: number) => void) {
-  if (onSent) return uploads().then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
+  // Sending with a progress bar (a used book's pictures) comes with the held-back code.
+  if (onSent) return later().then((m) => m.uploads()).then((m) => m.postReportingUpload(url, body, contentType, timeoutMs, onSent));
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
@@ -46,33 +52,6 @@ function safeStorage(get: () => Storage) {
     const m = new Map<string, string>();
     return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
   }
-}
-
-/**
- * Opens the device camera through a file input that asks for capture (a phone opens its camera;
- * a desktop browser its file chooser). Resolves the photograph, rejects when none is taken.
- */
-function pickFromCamera(): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const done = () => input.remove();
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(new Error(t('No picture was taken.')));
-    });
-    input.addEventListener('cancel', () => {
-      done();
-      reject(new Error(t('No picture was taken.')));
-    });
-    document.body.append(input);
-    input.click();
-  });
 }
 
 // The saved copies' IndexedDB code comes with their first read or write (never before the first
@@ -112,11 +91,11 @@ export function createWebPlatform(): Platform {
         const el = overlayEl();
         if (!el) return;
         el.setAttribute('hidden', '');
-        uploadModule?.clearProgress(el);
+        laterIn?.uploadIn()?.clearProgress(el);
       },
       progress: (text, fraction) => {
         const el = overlayEl();
-        if (el) uploadModule?.showProgress(el, text, fraction);
+        if (el) laterIn?.uploadIn()?.showProgress(el, text, fraction);
       },
       visible: () => !!overlayEl() && !overlayEl()!.hasAttribute('hidden'),
     },
@@ -156,37 +135,15 @@ export function createWebPlatform(): Platform {
       return res.json();
     },
     now: () => Date.now(),
-    sharing: {
-      pageAddress: () => window.location.href.split('#')[0],
-      share: (item) => later().then((m) => m.share(item)),
-    },
-    oauth: {
-      signIn: (req) => later().then((m) => m.oauth()).then((o) => o.signIn(req)),
-      readProfile: (url) => later().then((m) => m.oauth()).then((o) => o.readProfile(url)),
-    },
-    facebookWeb: {
-      start: (appId, sdkUrl, onConnected) => void later().then((m) => m.facebook()).then((f) => f.start(appId, sdkUrl, onConnected)),
-    },
-    credentials: {
-      save: (id, password) => later().then((m) => m.credentials()).then((c) => c.save(id, password)),
-      load: (id) => later().then((m) => m.credentials()).then((c) => c.load(id)),
-    },
-    // The camera's file input is opened at once, within the tap that asked for it; only its
-    // handling code loads later.
-    camera: {
-      getPicture: (opts) => {
-        const picked = pickFromCamera();
-        // Handled below once the module is in; this keeps an early cancel from counting as unhandled.
-        picked.catch(() => undefined);
-        return later().then((m) => m.pictures()).then((m) => m.cameraPicture(picked, opts));
-      },
-    },
-    files: {
-      readAsDataUrl: (file, fit) => later().then((m) => m.pictures()).then((m) => m.readPicture(file, fit)),
-    },
-    scanner: {
-      open: () => later().then((m) => m.scanner()).then((m) => m.openScanner()),
-    },
+    sharing: { pageAddress: () => window.location.href.split('#')[0], ...fromLater('sharing', 'share') },
+    oauth: fromLater('oauth', 'signIn', 'readProfile'),
+    facebookWeb: fromLater('facebookWeb', 'start'),
+    credentials: fromLater('credentials', 'save', 'load'),
+    // The camera's file input opens within the tap that asked for it: every screen with a camera
+    // comes with the held-back code, which is in by then and is called at once.
+    camera: { getPicture: (opts) => (laterIn ? laterIn.camera.getPicture(opts) : later().then((m) => m.camera.getPicture(opts))) },
+    files: fromLater('files', 'readAsDataUrl'),
+    scanner: fromLater('scanner', 'open'),
     paymentBrowser: {
       // The frame's code loads on first use; the window answers as soon as it is there.
       open(url, events) {

@@ -2,7 +2,14 @@
 // A bar that reaches the bottom of the window (fixed or sticky) is marked `data-bottom-bar`; its
 // height goes into --bar-lift, which lifts the chat button (and the pop-ups) above it, so it never
 // sits over "buy now", "CONTINUE" or any other action of the bar.
+import type { Settings } from '../base/settings';
+
 export const CHAT_DELAY_MS = 5000;
+
+/** The shop's WhatsApp chat, with the greeting the button starts it with. */
+export function chatAddress(s: Settings): string {
+  return 'https://wa.me/' + s.chatNumber + '?text=' + encodeURIComponent('Hi, I contacted you Through your app.');
+}
 
 /** The height the bars marked `data-bottom-bar` take from the bottom of a window `height` high. */
 export function barLift(bars: Iterable<{ top: number; bottom: number; height: number }>, height: number): number {

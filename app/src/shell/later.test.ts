@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
+import type { Settings } from '../base/settings';
 
 const startLater = vi.fn();
 vi.mock('./after-start', () => ({ startLater }));
@@ -8,7 +9,7 @@ const { configureLater, laterLoaded, loadLater, settleStart, startSettled } = aw
 
 describe('the held-back start-up code', () => {
   it('loads at the first need, runs its start-up work once with the context, and lets the start settle', async () => {
-    const ctx = { router: {} as Router, openChat: () => undefined, startedAt: 12 };
+    const ctx = { router: {} as Router, openExternal: () => undefined, settings: {} as Settings, startedAt: 12 };
     configureLater(ctx);
     let settled = false;
     void startSettled.then(() => (settled = true));

@@ -4,14 +4,16 @@
 // or earlier at its first need: a dialog or pop-up asked for, a start address other than home, the
 // network gone. Nothing the first screen draws waits for it.
 import type { Router } from 'vue-router';
+import type { Settings } from '../base/settings';
 
 type Later = typeof import('./after-start');
 
 /** What the held-back start-up work is given once it loads. */
 export interface LaterContext {
   router: Router;
-  /** Opens the shop's chat (the chat button's tap). */
-  openChat(): void;
+  /** Opens an address outside the app (the chat button's tap opens the shop's chat). */
+  openExternal(url: string): void;
+  settings: Settings;
   /** performance.now() when the start-up began, the chat button's clock. */
   startedAt: number;
 }
@@ -28,7 +30,7 @@ let settle!: () => void;
 /** Resolves once the first screen's content has painted (settleStart), or at the held-back code's first need. */
 export const startSettled = new Promise<void>((resolve) => (settle = resolve));
 
-/** Given once at start-up (main.ts), before anything can ask for the held-back code. */
+/** Given once at start-up (start.ts), before anything can ask for the held-back code. */
 export function configureLater(ctx: LaterContext): void {
   context = ctx;
 }

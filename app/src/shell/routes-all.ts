@@ -6,6 +6,7 @@ import type { RouteParams, Router } from 'vue-router';
 import { ROUTE_TABLE, type RoutePath } from './route-table';
 import { LINKS, paramText, type LinkKind } from './links';
 import type { Screen } from './screen';
+import { startRoutes } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -16,7 +17,12 @@ export interface RouteEntry {
   load: Loader;
 }
 
-const pages = import.meta.glob<{ default: Component }>('../pages/*.vue');
+// The start page's own pages are in the start file already: no import of them to wait for.
+const pages = import.meta.glob<{ default: Component }>(['../pages/*.vue', '!../pages/splash.vue', '!../pages/home.vue']);
+for (const r of startRoutes) {
+  const own = { default: r.component as Component };
+  pages[`../pages/${String(r.meta?.page)}.vue`] = () => Promise.resolve(own);
+}
 
 function page(name: string): Loader {
   const loader = pages[`../pages/${name}.vue`];
@@ -58,7 +64,7 @@ export function addRoutes(router: Router): void {
   const known = new Set(router.getRoutes().map((r) => r.path));
   const records = [
     ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
-    // A link shows its screen under its own address (see the guard in main.ts).
+    // A link shows its screen under its own address (see the guard in start.ts).
     ...linkRoutes.map((r) => {
       const enterLink: EnterLink = (stores, params) => r.link.enter(stores, paramText(params.id), paramText(params.name));
       return { path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, enterLink } };

@@ -1,16 +1,20 @@
 // The routes the start page knows from its first moment: the splash and the home screen. Every
 // other route, and the link addresses, come with the held-back start-up code (later.ts) and are
-// added to the router when it loads; an address the router does not know yet waits for it (main.ts).
+// added to the router when it loads; an address the router does not know yet waits for it (start.ts).
 import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
 import type { RoutePath } from './route-table';
 import { loadLater } from './later';
+// The first two screens ship in the start file with the shell: every start fetched their code
+// anyway, and in one file it compresses better than as a chunk of its own.
+import Splash from '../pages/splash.vue';
+import Home from '../pages/home.vue';
 
 export type { RoutePath } from './route-table';
 
 /** The start page's own routes, as the route table has them (path, page, controller). */
 export const startRoutes: RouteRecordRaw[] = [
-  { path: '/', component: () => import('../pages/splash.vue'), meta: { page: 'splash', controller: 'splash' } },
-  { path: '/home', component: () => import('../pages/home.vue'), meta: { page: 'home', controller: 'home' } },
+  { path: '/', component: Splash, meta: { page: 'splash', controller: 'splash' } },
+  { path: '/home', component: Home, meta: { page: 'home', controller: 'home' } },
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AddressListEntry } from '#protocol/address';
-import { showReply } from '../store-calls';
+import { showReply } from '../form-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 

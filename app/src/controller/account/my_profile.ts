@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { UserRecord } from '#protocol/records';
-import { showReply } from '../store-calls';
+import { showReply } from '../form-calls';
 import { createForm } from '../../base/form';
 import { digitsOnly, email, mobileLength, required } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';

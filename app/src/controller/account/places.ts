@@ -1,6 +1,6 @@
 // The country and state pickers of the forms that take an address (registration, address book).
 import type { Country, State } from '#protocol/records';
-import { getCountry, getState } from '../store-calls';
+import { getCountry, getState } from '../form-calls';
 import { keptText, type PersonField } from '../../base/form-rules';
 import type { Screen } from '../../shell/screen';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { WishlistEntry } from '#protocol/wishlist';
-import { addtocart, cartMessage } from '../store-calls';
+import { addtocart, cartMessage } from '../cart-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { t } from '../../base/i18n';

@@ -1,12 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import type { HomeBanner, HomeRow } from '#protocol/home';
 import type { Currency } from '#protocol/records';
-import { addWishlist, getCurrencyList } from '../store-calls';
+import { addWishlist, asList, getCurrencyList } from '../store-calls';
 import { isSuccess } from '../../service/status';
 import { cut } from '../../base/helpers';
 import type { Screen } from '../../shell/screen';
 import type { RecentBook } from '../../base/keys';
-import { clearRecent, recentBooks } from '../../base/recent';
+import { clearRecent, recentBooks } from '../../base/recent-books';
 import type { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
 import { cartBadge, goToCart, openBook } from '../screen-steps';
@@ -26,8 +26,6 @@ const BANNER_EMPTIED_RUN = ['cat_name', 'back_all_books', 'lang_name', 'default_
 
 /** A row book's title as the row shows it. */
 export const rowTitle = (name: string | null | undefined) => cut(name, ROW_TITLE, '...');
-
-const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
 
 export function home(screen: Screen) {
   const { run, cookies, service, nav, loading } = screen;
@@ -102,7 +100,7 @@ export function home(screen: Screen) {
 
   async function get_banners() {
     const reply = await service.post('getHomeSlider', {});
-    state.banners = markRaw(list(reply?.data?.banners));
+    state.banners = markRaw(asList(reply?.data?.banners));
     state.bannersLoaded = true;
   }
 
@@ -110,7 +108,7 @@ export function home(screen: Screen) {
     const reply = await service.post('gethomesliderproducts', homeRowsFields(screen), { overlay: true });
     state.rowsAnswered = true;
     if (!reply || !isSuccess(reply.status)) return;
-    state.rows = markRaw(list(reply.data).map((row) => ({ ...row, product_data: list(row.product_data).slice(0, ROW_BOOKS) })));
+    state.rows = markRaw(asList(reply.data).map((row) => ({ ...row, product_data: asList(row.product_data).slice(0, ROW_BOOKS) })));
   }
 
   function side_menu() {

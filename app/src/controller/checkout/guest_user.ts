@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { countryPickerValue, pickerId, statePickerValue } from '../store-calls';
+import { countryPickerValue, pickerId, statePickerValue } from '../form-calls';
 import { createForm } from '../../base/form';
 import { ADDRESS_RULES, CONTACT_RULES } from '../../base/form-rules';
 import type { GuestRecord } from '../../base/keys';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_REPLY, TEST_DEVICE, TEST_KEY, type Script } from '../../test/test-screen';
 import { TRANSPORT_MESSAGE } from '../../service/client';
 import { USER, found, shown } from './product_detail.fixture';
-import { addtocart } from '../store-calls';
+import { addtocart } from '../cart-calls';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -4,7 +4,8 @@
 import { computed, reactive } from 'vue';
 import type { GiftWrap } from '#protocol/product';
 import type { UserData } from '#protocol/records';
-import { addtocart, addWishlist, cartMessage } from '../store-calls';
+import { addWishlist } from '../store-calls';
+import { addtocart, cartMessage } from '../cart-calls';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { t } from '../../base/i18n';
