@@ -43,8 +43,16 @@ async function underChat(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.querySelectorAll('[data-screen] :is(button, a[href], input, select, textarea, [role="button"])')) {
       if (el.closest('[data-bottom-bar], [data-summary-bar], .app-header')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // What a shopper can see of it: a slide beside the one in view is clipped by its carousel.
+      let { left, right, top, bottom } = el.getBoundingClientRect();
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [left, right, top, bottom] = [Math.max(left, c.left), Math.min(right, c.right), Math.max(top, c.top), Math.min(bottom, c.bottom)];
+      }
+      const r = { left, right, top, bottom, width: right - left, height: bottom - top };
+      if (r.width <= 0 || r.height <= 0) continue;
       const overlaps = r.left < chat.right && r.right > chat.left && r.top < chat.bottom && r.bottom > chat.top;
       if (overlaps) out.push(`${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`);
     }
