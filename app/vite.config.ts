@@ -36,6 +36,18 @@ function inlineStartCss(): Plugin {
 }
 
 /**
+ * The line breaks and indents between the start page's tags are text nodes the page keeps for its
+ * whole life and never shows: the built page goes without them (text inside a tag is kept).
+ */
+function compactStartHtml(): Plugin {
+  return {
+    name: 'quillport-compact-start-html',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/>\n\s*</g, '><') },
+  };
+}
+
+/**
  * Every lazily loaded chunk's import goes through a preload helper: the app's own
  * (shell/preload.ts) in place of the bundler's, which covers what this app does not need (browsers
  * without modulepreload, CSP nonces, an error event nothing listens to) at about 1 KB gzip more in
@@ -146,7 +158,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     resolve: { alias: aliases },
-    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), policySources(env), ...installable()],
+    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), compactStartHtml(), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

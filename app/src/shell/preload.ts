@@ -25,6 +25,9 @@ function ask(href: string): Promise<unknown> {
         };
       })
     : Promise.resolve();
+  // A script's link has done its work once the file is in (the import finds it there; `asked`
+  // keeps it from being asked for twice): it leaves the page's head. Stylesheets stay: they are the styles.
+  if (!css) link.onload = link.onerror = () => link.remove();
   asked.set(href, done);
   document.head.append(link);
   return done;
