@@ -1,12 +1,14 @@
 // Journeys from the home screen: banners and rows, a row's "More", the currency change, the side
 // menu in both variants with Log Out, and the language and category screens into the book list.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoRecord, newDevice, expect, openApp, overlayHidden, readCookie, readRun, routeOf, screen, shot, storePost, test } from './support';
 
 
 
 const home = (page: Page) => screen(page, 'home');
 const rows = (page: Page) => home(page).locator('[data-home-row]');
+// The banner its dots show as the one in view (the dot drawn over the others sits at this index).
+const shownDot = (scope: Locator) => scope.locator('.dots').evaluate((d) => Number(getComputedStyle(d).getPropertyValue('--at')));
 const menu = (page: Page) => page.locator('[data-side-menu]');
 const menuLabels = (page: Page) =>
   menu(page).locator('[data-menu-entry] span, [data-menu-separator]').evaluateAll((els) => els.map((e) => (e.matches('[data-menu-separator]') ? '---' : e.textContent ?? '')));
@@ -86,7 +88,7 @@ test('home shows the banners, rows of at most 8 books with cut titles and price 
   await shot(page, 'home-book-focus');
 
   // The carousel advances by itself.
-  const onDot = () => home(page).locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  const onDot = () => shownDot(home(page));
   expect(await onDot()).toBe(0);
   await expect.poll(onDot, { timeout: 8000 }).toBeGreaterThan(0);
 });
@@ -96,7 +98,7 @@ test('a finger on the banners before their first step drags them: a swipe to the
   const banners = home(page).locator('[data-banners]');
   await expect.poll(() => banners.locator('[data-banner]').count()).toBeGreaterThan(2);
   const count = await banners.locator('[data-banner]').count();
-  const onDot = () => banners.locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  const onDot = () => shownDot(banners);
   expect(await onDot()).toBe(0);
   // A drag of a real finger (touch events), well inside the first step's wait; stepping by itself
   // would show the second banner, never the last.
@@ -115,7 +117,7 @@ test('the focus on a later banner before the first step shows that banner, the v
   await openHome(page);
   const banners = home(page).locator('[data-banners]');
   await expect.poll(() => banners.locator('[data-banner]').count()).toBeGreaterThan(2);
-  const onDot = () => banners.locator('.dots .dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')));
+  const onDot = () => shownDot(banners);
   await banners.locator('[data-banner]').nth(2).focus();
   await expect.poll(onDot).toBe(2);
   await shot(page, 'home-banner-focus');
