@@ -1,6 +1,7 @@
 // The few icons the splash and home screen draw, as plain SVG components: the same drawing and
 // markup as the icon set's (lucide-vue-next), without the set's general machinery in the start
-// page's code. The book detail draws its own the same way (pages/product-detail/icons.ts, with `icon`); other
+// page's code; an icon of several shapes draws them as one path (the same drawing, fewer nodes in
+// the page). The book detail draws its own the same way (pages/product-detail/icons.ts, with `icon`); other
 // screens take theirs from the set.
 import { h, type FunctionalComponent } from 'vue';
 
@@ -37,16 +38,8 @@ export function icon(name: string, shapes: Shape[], own = name): FunctionalCompo
 }
 
 export const Book = icon('book', [['path', { d: 'M4 19.5v-15A2.5 2.5 0 0 1 6.5 2H19a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H6.5a1 1 0 0 1 0-5H20' }]]);
-export const Globe = icon('globe', [
-  ['circle', { cx: '12', cy: '12', r: '10' }],
-  ['path', { d: 'M12 2a14.5 14.5 0 0 0 0 20 14.5 14.5 0 0 0 0-20' }],
-  ['path', { d: 'M2 12h20' }],
-]);
-export const Menu = icon('menu', [
-  ['path', { d: 'M4 5h16' }],
-  ['path', { d: 'M4 12h16' }],
-  ['path', { d: 'M4 19h16' }],
-]);
+export const Globe = icon('globe', [['path', { d: 'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0M12 2a14.5 14.5 0 0 0 0 20 14.5 14.5 0 0 0 0-20M2 12h20' }]]);
+export const Menu = icon('menu', [['path', { d: 'M4 5h16M4 12h16M4 19h16' }]]);
 export const Star = icon('star', [
   [
     'path',
@@ -56,9 +49,7 @@ export const Star = icon('star', [
   ],
 ]);
 export const ShoppingCart = icon('shopping-cart', [
-  ['circle', { cx: '8', cy: '21', r: '1' }],
-  ['circle', { cx: '19', cy: '21', r: '1' }],
-  ['path', { d: 'M2.05 2.05h2l2.66 12.42a2 2 0 0 0 2 1.58h9.78a2 2 0 0 0 1.95-1.57l1.65-7.43H5.12' }],
+  ['path', { d: 'M7 21a1 1 0 1 0 2 0a1 1 0 1 0 -2 0M18 21a1 1 0 1 0 2 0a1 1 0 1 0 -2 0M2.05 2.05h2l2.66 12.42a2 2 0 0 0 2 1.58h9.78a2 2 0 0 0 1.95-1.57l1.65-7.43H5.12' }],
 ]);
 export const CloudOff = icon('cloud-off', [
   ['path', { d: 'M10.94 5.274A7 7 0 0 1 15.71 10h1.79a4.5 4.5 0 0 1 4.222 6.057' }],

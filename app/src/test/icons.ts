@@ -2,14 +2,33 @@
 import { createApp, h, type Component } from 'vue';
 import * as lucide from 'lucide-vue-next';
 
-/** The element an icon draws with `props`, its attributes and class names sorted (their order means nothing). */
+// A shape's outline as path data: a plain icon may draw all of its shapes as one path (fewer nodes
+// in the page, drawn the same), written in this form.
+const num = (el: Element, name: string) => Number(el.getAttribute(name));
+function pathData(el: Element): string {
+  switch (el.tagName.toLowerCase()) {
+    case 'path': return el.getAttribute('d')!;
+    case 'circle': {
+      const [cx, cy, r] = ['cx', 'cy', 'r'].map((a) => num(el, a));
+      return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+    }
+    case 'line': return `M${num(el, 'x1')} ${num(el, 'y1')}L${num(el, 'x2')} ${num(el, 'y2')}`;
+    default: throw new Error(`No path data for <${el.tagName}>`);
+  }
+}
+
+/**
+ * The element an icon draws with `props`, its attributes and class names sorted (their order means
+ * nothing), its shapes as one path.
+ */
 function drawn(icon: Component, props: Record<string, unknown>): string {
   const host = document.createElement('div');
   const app = createApp({ render: () => h(icon, props) });
   app.mount(host);
-  const norm = (el: Element): string =>
-    `<${el.tagName.toLowerCase()} ${[...el.attributes].map((a) => `${a.name}="${a.name === 'class' ? [...new Set(a.value.split(' '))].sort().join(' ') : a.value}"`).sort().join(' ')}>${[...el.children].map(norm).join('')}</${el.tagName.toLowerCase()}>`;
-  const out = norm(host.firstElementChild!);
+  const attrs = (el: Element) =>
+    [...el.attributes].map((a) => `${a.name}="${a.name === 'class' ? [...new Set(a.value.split(' '))].sort().join(' ') : a.value}"`).sort().join(' ');
+  const svg = host.firstElementChild!;
+  const out = `<svg ${attrs(svg)}><path d="${[...svg.children].map(pathData).join('')}"></path></svg>`;
   app.unmount();
   return out;
 }
