@@ -37,13 +37,20 @@ function inlineStartCss(): Plugin {
 
 /**
  * The line breaks and indents between the start page's tags are text nodes the page keeps for its
- * whole life and never shows: the built page goes without them (text inside a tag is kept).
+ * whole life and never shows, and its inline scripts' comment lines are bytes every start fetches:
+ * the built page goes without either (other text inside a tag is kept).
  */
 function compactStartHtml(): Plugin {
   return {
     name: 'quillport-compact-start-html',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/>\n\s*</g, '><') },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<script>([\s\S]*?)<\/script>/g, (_, body: string) => `<script>${body.replace(/^\s*\/\/.*\n/gm, '').trim()}</script>`)
+          .replace(/>\n\s*</g, '><'),
+    },
   };
 }
 
