@@ -66,6 +66,19 @@ describe('a lazily loaded chunk', () => {
     expect(ran).toEqual(['cart']);
   });
 
+  it("takes a script's link out of the head once the file is in (or failed), never asks twice, and keeps stylesheets", async () => {
+    const { load } = importer();
+    const done = preloadLazyDeps(load('detail'), ['./detail.js', './pictures.js', './detail.css'], BASE);
+    link('https://shop.test/app/assets/detail.js').onload!(new Event('load'));
+    link('https://shop.test/app/assets/pictures.js').onerror!(new Event('error'));
+    link('https://shop.test/app/assets/detail.css').onload!(new Event('load'));
+    await expect(done).resolves.toBe('detail');
+    expect(links()).toEqual([['stylesheet', 'https://shop.test/app/assets/detail.css']]);
+    // The next import of the same files puts nothing in again: the module map holds the scripts.
+    await expect(preloadLazyDeps(load('detail'), ['./detail.js', './pictures.js', './detail.css'], BASE)).resolves.toBe('detail');
+    expect(links()).toEqual([['stylesheet', 'https://shop.test/app/assets/detail.css']]);
+  });
+
   it('without files beside it, runs at once', async () => {
     const { ran, load } = importer();
     await expect(preloadLazyDeps(load('later'), [], BASE)).resolves.toBe('later');
