@@ -233,7 +233,7 @@ export function search(screen: Screen) {
     await morePublisherBooks();
   }
 
-  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id, row);
 
   function similar(row: { product_id: string | number }) {
     run.set('similar_book_id', String(row.product_id));
