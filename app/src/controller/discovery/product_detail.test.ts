@@ -373,7 +373,7 @@ describe('opened from a list', () => {
 
   it('keeps what the list showed when no reply came (the frame says so and offers "Try again")', async () => {
     tap(HOME_BOOK);
-    const { c, t } = await shown({ detail: NO_REPLY });
+    const { c, t } = await shown({ replies: { getproductdetails: NO_REPLY } });
     expect(c.state.phase).toBe('loading');
     expect(c.view.value!.title).toBe('Under the Monsoon');
     expect(t.sent('getmultiseller')).toHaveLength(0);
@@ -412,9 +412,8 @@ describe('opened from a list', () => {
 
   it('shows a used book\'s list price as the list showed it, and an e-book\'s stock and kind', async () => {
     tap({ product_id: '7', name: 'Under the Monsoon', price: 'USD 6.00', book_type_id: '1' } as { product_id: string });
-    expect(open().c.view.value).toMatchObject({ used: true, usedPrice: 'USD 6.00', heading: 'Used Book', audio: false });
+    expect(open().c.view.value).toMatchObject({ used: true, usedPrice: 'USD 6.00', heading: 'Used Book' });
     tap({ product_id: '7', name: 'Under the Monsoon', book_type_id: '3', quantity: '999' } as { product_id: string });
-    // An audio book's player keeps its place until the reply names the recording.
-    expect(open().c.view.value).toMatchObject({ heading: 'Audio Book', stock: 'IN STOCK', audio: true });
+    expect(open().c.view.value).toMatchObject({ heading: 'Audio Book', stock: 'IN STOCK' });
   });
 });

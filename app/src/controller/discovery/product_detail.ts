@@ -170,8 +170,6 @@ export function product_detail(screen: Screen) {
       reviews: reviews.slice(0, 5),
       viewAll: reviews.length > 5,
       audioSrc: p.audio_name ? service.audio(p.audio_name) : '',
-      // An audio book opened from a list keeps its player's place until the reply names the recording.
-      audio: !!p.audio_name || (state.phase === 'loading' && p.book_type_id === '3'),
     };
   });
 
