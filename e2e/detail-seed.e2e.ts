@@ -1,7 +1,7 @@
 // A book opened from a list: its detail shows what the list showed of it at once, and the store's
 // reply then fills in the rest without moving what was drawn.
 import type { APIResponse, Locator, Page, Route } from '@playwright/test';
-import { expect, newDevice, openApp, overlayHidden, passSplash, routeOf, screen, shot, test } from './support';
+import { expect, newDevice, openApp, overlayHidden, passSplash, routeOf, screen, shot, tapWhenStill, test } from './support';
 
 const DETAIL_OP = '**/index.php?route=feed/web_api/getproductdetails';
 
@@ -69,4 +69,61 @@ test('a home book shows its title, cover and price before the reply; the reply f
   await detail.locator('[data-back]').click();
   await expect(home).toBeVisible();
   expect(await routeOf(page)).toBe('/home');
+});
+
+test('a book list row shows its title, rating and author at once; Back returns to the list', async ({ page }) => {
+  await openApp(page, '/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
+  const list = screen(page, 'all-product');
+  const row = list.locator('[data-book-row]').first();
+  await expect(row).toBeVisible();
+  await overlayHidden(page);
+  const title = await row.locator('[data-book-title]').textContent();
+  const rating = await row.locator('[data-rating] .rating-badge').textContent().catch(() => null);
+  const held = await holdDetail(page);
+
+  await tapWhenStill(row.locator('[data-book-details]'));
+  const detail = screen(page, 'product-detail');
+  await expect(detail.locator('[data-name]')).toBeVisible();
+  await expect.poll(held.asked).toBeGreaterThan(0);
+  await expect(detail.locator('[data-name]')).toHaveText(title!.replace(/ \.\.\.$/, ''), { useInnerText: true });
+  if (rating) await expect(detail.locator('[data-rating-line] .rating-badge, [data-rating-line] [aria-label]').first()).toContainText(rating.trim());
+  // The list carries the author: the line stands before the reply.
+  await expect(detail.locator('[data-author]')).toBeVisible();
+  await expect(detail.locator('[data-rating-line] .count')).toHaveCount(0);
+  const before = await tops(detail);
+
+  await held.release();
+  await expect(detail.locator('[data-rating-line] .count')).toBeVisible();
+  await overlayHidden(page);
+  expect(await tops(detail)).toEqual(before);
+
+  await detail.locator('[data-back]').click();
+  await expect(list).toBeVisible();
+  expect(await routeOf(page)).toBe('/Book_Section');
+});
+
+test('a book shown from its list whose reply failed says so with "Try again", which loads it', async ({ page }) => {
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
+  await passSplash(page);
+  const card = screen(page, 'home').locator('[data-row-book]').first();
+  await expect(card).toBeVisible();
+  await overlayHidden(page);
+  await page.route(DETAIL_OP, (r) => r.abort('connectionrefused'));
+
+  await card.locator('button.book-open').click();
+  const detail = screen(page, 'product-detail');
+  const again = detail.locator('[data-try-again]');
+  await expect(again).toBeVisible();
+  // Once the badge and gift wraps have answered too, the failure still stands.
+  await page.waitForLoadState('networkidle');
+  await expect(again).toBeVisible();
+  // The list's record is not left under the failure as if it were the book's detail.
+  await expect(detail.locator('[data-name]')).toHaveCount(0);
+  await overlayHidden(page);
+  await shot(page, 'detail-from-list-failed');
+
+  await page.unroute(DETAIL_OP);
+  await again.click();
+  await expect(detail.locator('[data-rating-line] .count')).toBeVisible();
+  await expect(detail.locator('[data-name]')).not.toHaveText('');
 });

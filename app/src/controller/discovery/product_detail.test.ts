@@ -371,10 +371,11 @@ describe('opened from a list', () => {
     expect(c.view.value).toBeNull();
   });
 
-  it('keeps what the list showed when no reply came (the frame says so and offers "Try again")', async () => {
+  it('says it failed when no reply came, though the badge answered; the title stays in the header', async () => {
     tap(HOME_BOOK);
     const { c, t } = await shown({ replies: { getproductdetails: NO_REPLY } });
-    expect(c.state.phase).toBe('loading');
+    expect(c.state.cartCount).toBe(3);
+    expect(c.state.phase).toBe('failed');
     expect(c.view.value!.title).toBe('Under the Monsoon');
     expect(t.sent('getmultiseller')).toHaveLength(0);
   });

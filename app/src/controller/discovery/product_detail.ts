@@ -131,8 +131,11 @@ export function product_detail(screen: Screen) {
   tapped.book = undefined;
   const state = reactive({
     cartCount: undefined as number | string | undefined,
-    /** The detail reply has been handled: 'shown' with a record, 'missing' for "No Data Found". */
-    phase: 'loading' as 'loading' | 'shown' | 'missing',
+    /**
+     * The detail reply has been handled: 'shown' with a record, 'missing' for "No Data Found",
+     * 'failed' when none came (the screen says so with "Try again", whatever its other requests got).
+     */
+    phase: 'loading' as 'loading' | 'shown' | 'missing' | 'failed',
     /** The detail record; until it is in, what the list that opened the screen showed (`seedDetail`). */
     product: (seed && markRaw(seed)) as ProductDetail | null,
     sellers: [] as OtherSeller[],
@@ -192,7 +195,10 @@ export function product_detail(screen: Screen) {
     run.set('selected_seller_id', '');
     state.chosenSeller = '';
     const reply = await service.post('getproductdetails', productDetailFields(screen), { overlay: true });
-    if (!reply) return;
+    if (!reply) {
+      state.phase = 'failed';
+      return;
+    }
     if (!isSuccess(reply.status) || !reply.data) {
       state.product = null;
       state.phase = 'missing';
