@@ -158,7 +158,7 @@ export function search(screen: Screen) {
     state.scan_message = '';
   }
 
-  const product = (b: BookSuggestion) => openBook(screen, b.product_id);
+  const product = (b: BookSuggestion) => openBook(screen, b.product_id, b);
 
   function go_to_pub(p: PublisherSuggestion) {
     run.set('upc_search', p.upc);
