@@ -37,13 +37,10 @@ export function goToCart(screen: Pick<Screen, 'nav'>): () => void {
 /** The book last opened from a list, as that list showed it: the detail screen's first frame (taken there once). */
 export const tapped: { book?: { product_id: string | number } } = {};
 
-/** `openBook`'s last argument: the detail's read goes out with the tap. */
-export const AHEAD = true;
-
 /**
  * Opens a book's detail screen: the detail screen loads whatever `default_product_id` names.
  * `seed` is the list's own record of the book (its reply's object), shown until the detail's reply
- * is in. With `ahead` (AHEAD), the detail's read goes out with the tap, so its reply is on the way
+ * is in. With `ahead`, the detail's read goes out with the tap, so its reply is on the way
  * while the screens change.
  */
 export function openBook(screen: Screen, productId: string | number, seed?: { product_id: string | number }, ahead = false): void {

@@ -7,7 +7,7 @@ import type { RequestFields } from '../../service/client';
 import { isSuccess } from '../../service/status';
 import type { Screen } from '../../shell/screen';
 import { msg, t } from '../../base/i18n';
-import { cartBadge, goToCart, openBook, AHEAD } from '../screen-steps';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 import { newRows, pager } from '../pager';
 import { book_filters, filterFields, filterState, type ActiveFilter } from './book-filters';
 
@@ -225,7 +225,7 @@ export function Book_Section(screen: Screen) {
 
   const go_to_cart = goToCart(screen);
 
-  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id, book, AHEAD);
+  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id, book, /* ahead */ true);
 
   function similar(book: Pick<BookRow, 'product_id'>) {
     run.set('similar_book_id', book.product_id);

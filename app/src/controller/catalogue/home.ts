@@ -9,7 +9,7 @@ import type { RecentBook } from '../../base/keys';
 import { clearRecent, recentBooks } from '../../base/recent-books';
 import type { config } from '../shell/config';
 import { homeRowsFields } from './home-early';
-import { cartBadge, goToCart, openBook, AHEAD } from '../screen-steps';
+import { cartBadge, goToCart, openBook } from '../screen-steps';
 
 /** Books a home row shows at most. */
 export const ROW_BOOKS = 8;
@@ -184,7 +184,7 @@ export function home(screen: Screen) {
     nav.go('/search');
   }
 
-  const product_detail_ebook = (productId: string, seed?: { product_id: string }) => openBook(screen, productId, seed, AHEAD);
+  const product_detail_ebook = (productId: string, seed?: { product_id: string }) => openBook(screen, productId, seed, /* ahead */ true);
 
   function clear_recent() {
     clearRecent(screen.persistent);
