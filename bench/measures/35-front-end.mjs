@@ -10,7 +10,10 @@
 // - home-tbt-ms: total blocking time (the part over 50 ms of every main-thread task) from first
 //   contentful paint to 3 s after the banner painted;
 // - tap-to-detail-ms: on the settled home screen, the tap on the first home book's title to the
-//   detail screen's book title painted;
+//   detail screen's book title painted (the app draws what the home row showed of the book at once);
+// - tap-to-detail-full-ms: the same tap to a text only the detail reply carries painted: the app's
+//   rating count ("... Ratings & ... Reviews", from the reply's `total_num`), the anchor's
+//   description (it draws the whole reply at once);
 // - letter-to-suggestions-ms: on the search screen, the key press of one letter to the first
 //   suggestion painted.
 import { anchorURL } from '../anchor.mjs';
@@ -39,9 +42,10 @@ const PROBE = () => {
   const targets = {
     banner: '[aria-roledescription="carousel"] img',
     detail: '[data-screen="product-detail"] [data-name]',
+    full: '[data-screen="product-detail"] [data-rating-line] .count, [data-screen="product-detail"] [data-description]',
     suggestion: '[data-suggestion]',
   };
-  w.__feArmed = { banner: true, detail: false, suggestion: false };
+  w.__feArmed = { banner: true, detail: false, full: false, suggestion: false };
   new MutationObserver(() => {
     // The splash has ended once the home screen is in the page in its place.
     if (document.querySelector('[data-splash]')) b.splashSeen = true;
@@ -99,10 +103,14 @@ async function loadRun(ctx, url, { network, tap = true } = {}) {
       await page.evaluate(() => {
         window.__fe.tap = 0;
         window.__feArmed.detail = true;
+        window.__feArmed.full = true;
       });
       await page.locator('[data-row-book] [data-book-title]').first().tap();
       await waitMark(page, 'detail');
-      r.tapToDetail = await page.evaluate(() => window.__fe.marks.detail - window.__fe.tap);
+      await waitMark(page, 'full');
+      const m = await page.evaluate(() => ({ ...window.__fe.marks, tap: window.__fe.tap }));
+      r.tapToDetail = m.detail - m.tap;
+      r.tapToFull = m.full - m.tap;
     }
     return r;
   } finally {
@@ -144,7 +152,7 @@ function loads(ctx, net = false) {
       for (const k of ['app', 'anchor']) out[k].push(await loadRun(ctx, urls[k], net ? { network: PHONE_NETWORK, tap: false } : {}));
     }
     for (const [k, runs] of Object.entries(out)) {
-      ctx.log(`  ${k}${net ? ' (phone network)' : ''}: banner ${list(runs.map((r) => r.banner))} ms; splash end ${list(runs.map((r) => r.splashEnd))}; fcp ${list(runs.map((r) => r.fcp))}; TBT ${list(runs.map((r) => r.tbt))}; JS ${list(runs.map((r) => r.js))} B${net ? '' : `; tap to detail ${list(runs.map((r) => r.tapToDetail))} ms`}`);
+      ctx.log(`  ${k}${net ? ' (phone network)' : ''}: banner ${list(runs.map((r) => r.banner))} ms; splash end ${list(runs.map((r) => r.splashEnd))}; fcp ${list(runs.map((r) => r.fcp))}; TBT ${list(runs.map((r) => r.tbt))}; JS ${list(runs.map((r) => r.js))} B${net ? '' : `; tap to detail ${list(runs.map((r) => r.tapToDetail))} ms, to full detail ${list(runs.map((r) => r.tapToFull))} ms`}`);
       ctx.log(`  ${k} scripts before the banner: ${runs[0].jsFiles.join(' ')}`);
     }
     return out;
@@ -176,6 +184,8 @@ export default [
   fig('home-tbt-anchor-ms', 'anchor', 'tbt'),
   fig('tap-to-detail-ms', 'app', 'tapToDetail'),
   fig('tap-to-detail-anchor-ms', 'anchor', 'tapToDetail'),
+  fig('tap-to-detail-full-ms', 'app', 'tapToFull'),
+  fig('tap-to-detail-full-anchor-ms', 'anchor', 'tapToFull'),
   { name: 'letter-to-suggestions-ms', run: async (ctx) => ctx.median((await searches(ctx)).app) },
   { name: 'letter-to-suggestions-anchor-ms', run: async (ctx) => ctx.median((await searches(ctx)).anchor) },
 ];

@@ -9,8 +9,11 @@ export const RECENT_LIMIT = 20;
 
 type Persistent = TextScope<PersistentKeys>;
 
-const isBook = (b: unknown): b is RecentBook =>
-  !!b && typeof b === 'object' && typeof (b as RecentBook).product_id === 'string' && (b as RecentBook).product_id !== '' && typeof (b as RecentBook).name === 'string';
+// Kept entries are JSON values: anything but an object has no members, so reads as none.
+const isBook = (b: unknown): b is RecentBook => {
+  const r = b as Partial<RecentBook> | null;
+  return typeof r?.product_id === 'string' && r.product_id !== '' && typeof r.name === 'string';
+};
 
 /** The kept books, newest first; a damaged entry reads as none rather than breaking home. */
 export function recentBooks(persistent: Persistent): RecentBook[] {

@@ -34,12 +34,18 @@ export function goToCart(screen: Pick<Screen, 'nav'>): () => void {
   return go_to_cart;
 }
 
+/** The book last opened from a list, as that list showed it: the detail screen's first frame (taken there once). */
+export const tapped: { book?: { product_id: string | number } } = {};
+
 /**
- * Opens a book's detail screen: the detail screen loads whatever `default_product_id` names. With
- * `ahead`, the detail's read goes out with the tap, so its reply is on the way while the screens change.
+ * Opens a book's detail screen: the detail screen loads whatever `default_product_id` names.
+ * `seed` is the list's own record of the book (its reply's object), shown until the detail's reply
+ * is in. With `ahead`, the detail's read goes out with the tap, so its reply is on the way
+ * while the screens change.
  */
-export function openBook(screen: Screen, productId: string | number, { ahead = false } = {}): void {
+export function openBook(screen: Screen, productId: string | number, seed?: { product_id: string | number }, ahead = false): void {
   screen.run.set('default_product_id', String(productId));
+  tapped.book = seed;
   if (ahead) sendProductDetailEarly(screen);
   screen.nav.go('/product-detail');
 }

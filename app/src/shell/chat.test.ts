@@ -37,3 +37,42 @@ describe('which changes of the screen can move a bottom bar', () => {
     expect(barsChanged(records, [bar])).toBe(changed);
   });
 });
+
+describe('the chat button over a screen with a bottom bar', () => {
+  it('is lifted by the bar measured with the window by the browser, reading no layout itself', async () => {
+    const { startChatButton } = await import('./chat');
+    // The browser's measurement: each observed bar's box and the window's box (the entries' root).
+    const observers: { cb: IntersectionObserverCallback; observed: Element[] }[] = [];
+    class FakeObserver {
+      observed: Element[] = [];
+      constructor(cb: IntersectionObserverCallback) {
+        observers.push({ cb, observed: this.observed });
+      }
+      observe(el: Element) { this.observed.push(el); }
+      disconnect() { this.observed.length = 0; }
+    }
+    const NativeIO = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    let heightReads = 0;
+    const heightWas = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => (heightReads++, 900) });
+    try {
+      const view = document.createElement('div');
+      view.innerHTML = '<main></main><footer data-bottom-bar>buy now</footer>';
+      document.body.append(view);
+      const chat = document.createElement('button');
+      startChatButton(chat, view, () => {}, 0);
+      const [io] = observers;
+      expect(io.observed.map((e) => e.tagName)).toEqual(['FOOTER']);
+      const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 360, width: 360, x: 0, y: top }) as DOMRectReadOnly;
+      io.cb([{ target: io.observed[0], boundingClientRect: rect(660, 80), rootBounds: rect(0, 740) } as unknown as IntersectionObserverEntry], io as unknown as IntersectionObserver);
+      expect(document.documentElement.style.getPropertyValue('--bar-lift')).toBe('80px');
+      expect(heightReads).toBe(0);
+      view.remove();
+    } finally {
+      globalThis.IntersectionObserver = NativeIO;
+      if (heightWas) Object.defineProperty(window, 'innerHeight', heightWas);
+      document.documentElement.style.removeProperty('--bar-lift');
+    }
+  });
+});

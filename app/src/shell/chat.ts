@@ -36,7 +36,10 @@ export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () =
   // the browser works out while drawing its next frame: a rectangle read in script would lay out
   // the page at once, inside whatever task had just changed it (a screen's later blocks, rows put
   // in during a fling). The property is written only when the lift changes: a write on the root
-  // restyles the whole page, and the home screen (which has no bar) never needs one.
+  // restyles the whole page, and the home screen (which has no bar) never needs one. The window's
+  // height comes with the boxes too (the entries' root): on a phone `innerHeight` lays the page out
+  // first (its viewport follows the layout), which cost a forced style and layout of the screen just
+  // put in (about 55 ms at a phone's speed, after a book was opened).
   let queued = false;
   let stale = true;
   let bars: Element[] = [];
@@ -53,7 +56,7 @@ export function startChatButton(chat: HTMLElement, view: HTMLElement, open: () =
     queued = false;
     // A bar came or went while these were measured: look again.
     if (stale) return schedule();
-    apply(barLift(bars.flatMap((b) => boxes.get(b) ?? []), window.innerHeight));
+    apply(barLift(bars.flatMap((b) => boxes.get(b) ?? []), entries[0]?.rootBounds?.height ?? window.innerHeight));
   });
   const schedule = () => {
     if (queued) return;

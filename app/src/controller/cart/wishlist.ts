@@ -63,7 +63,7 @@ export function wishlist(screen: Screen) {
     popup(cartMessage(outcome.status), 'green', 2000);
   }
 
-  const open_product_detail = (entry: WishlistEntry) => openBook(screen, entry.product_id);
+  const open_product_detail = (entry: WishlistEntry) => openBook(screen, entry.product_id, entry.product_details);
 
   const go_back = () => nav.go('/home');
   const go_to_cart = goToCart(screen);

@@ -225,7 +225,7 @@ export function Book_Section(screen: Screen) {
 
   const go_to_cart = goToCart(screen);
 
-  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id, { ahead: true });
+  const open_product_detail = (book: Pick<BookRow, 'product_id'>) => openBook(screen, book.product_id, book, /* ahead */ true);
 
   function similar(book: Pick<BookRow, 'product_id'>) {
     run.set('similar_book_id', book.product_id);

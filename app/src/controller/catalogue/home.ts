@@ -184,7 +184,7 @@ export function home(screen: Screen) {
     nav.go('/search');
   }
 
-  const product_detail_ebook = (productId: string) => openBook(screen, productId, { ahead: true });
+  const product_detail_ebook = (productId: string, seed?: { product_id: string }) => openBook(screen, productId, seed, /* ahead */ true);
 
   function clear_recent() {
     clearRecent(screen.persistent);

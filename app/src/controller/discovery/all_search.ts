@@ -28,7 +28,7 @@ export function all_search(screen: Screen) {
     }
   }
 
-  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id, row);
 
   const go_back = () => nav.go('/home');
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetail } from '#protocol/product';
-import { TEST_DEVICE, TEST_KEY } from '../../test/test-screen';
-import { AUDIO_MESSAGE, product_detail } from './product_detail';
+import { NO_REPLY, TEST_DEVICE, TEST_KEY, testScreen } from '../../test/test-screen';
+import { openBook } from '../screen-steps';
+import { AUDIO_MESSAGE, product_detail, seedDetail } from './product_detail';
 import { USER, book, found, open, shown } from './product_detail.fixture';
 
 beforeEach(() => vi.useFakeTimers());
@@ -328,5 +329,92 @@ describe('sharing the book', () => {
     const { t, c } = open();
     await c.share_book();
     expect(t.shares).toEqual([]);
+  });
+});
+
+describe('opened from a list', () => {
+  // A list hands the book over as its own reply had it (a home row's book here).
+  const HOME_BOOK = { product_id: '7', image: 'https://store.test/image/cover-7.webp', name: 'Under the Monsoon', price: '₹500.00', special: 450, special_discount: '₹450.00' };
+  const tap = (listed: { product_id: string }) => openBook(testScreen({}).screen, listed.product_id, listed);
+
+  it('shows the list\'s title, cover and price before the reply, under the veil; the reply replaces them', async () => {
+    tap(HOME_BOOK);
+    const { t, c } = open();
+    t.hold('getproductdetails');
+    // Drawn from the list's record in the screen's first render, before any request went out.
+    expect(c.state.phase).toBe('loading');
+    expect(c.view.value).toMatchObject({ title: 'Under the Monsoon', pictures: ['https://store.test/image/cover-7.webp'], heading: '' });
+    expect(c.state.product).toMatchObject({ product_id: '7', name: 'Under the Monsoon', price: '₹500.00', special: 450, discounted_amt: '₹450.00' });
+    // What no list carries is left for the reply (the rating count, the features' sources).
+    expect(c.state.product!.total_num).toBeUndefined();
+    expect(c.state.product!.isbn).toBeUndefined();
+    c.start.forEach((h) => void h());
+    await t.settle();
+    expect(t.overlay.shown).toBe(true);
+    expect(c.state.product!.name).toBe('Under the Monsoon');
+    // Nothing is written for the sign-in screen or the used-book pop-up until the store has answered.
+    expect(t.run.get('b_name')).toBeUndefined();
+
+    t.release('getproductdetails', found({ name: 'Under the Monsoon (2nd ed.)', price: '₹520.00', special: 0, discounted_amt: '', total_num: '3' }));
+    await t.settle();
+    expect(c.state.phase).toBe('shown');
+    expect(c.state.product).toMatchObject({ name: 'Under the Monsoon (2nd ed.)', price: '₹520.00', special: 0, discounted_amt: '', total_num: '3', isbn: '978' });
+    expect(c.view.value!.pictures).toEqual(['https://store.test/image/a.svg', 'https://store.test/image/b.svg']);
+    expect(c.view.value!.title).toBe('Under the Monsoon  ...');
+    expect(t.run.get('b_name')).toBe('Under the Monsoon (2nd ed.)');
+  });
+
+  it('drops what the list showed when the store does not find the book', async () => {
+    tap(HOME_BOOK);
+    const { c } = await shown({ detail: { status: '0', response: 'No Data Found' } });
+    expect(c.state.phase).toBe('missing');
+    expect(c.view.value).toBeNull();
+  });
+
+  it('says it failed when no reply came, though the badge answered; the title stays in the header', async () => {
+    tap(HOME_BOOK);
+    const { c, t } = await shown({ replies: { getproductdetails: NO_REPLY } });
+    expect(c.state.cartCount).toBe(3);
+    expect(c.state.phase).toBe('failed');
+    expect(c.view.value!.title).toBe('Under the Monsoon');
+    expect(t.sent('getmultiseller')).toHaveLength(0);
+  });
+
+  it('is taken once, and only for the book it names', async () => {
+    tap(HOME_BOOK);
+    expect(open().c.view.value!.title).toBe('Under the Monsoon');
+    // Entering the screen again (back from the zoom) has no list record: it waits for the reply as ever.
+    expect(open().c.view.value).toBeNull();
+    // A list record of another book than the one asked for is never shown.
+    tap({ ...HOME_BOOK, product_id: '8' });
+    expect(open().c.view.value).toBeNull();
+    // Opening a book without a record (after sign-in) forgets the last one.
+    tap(HOME_BOOK);
+    openBook(testScreen({}).screen, '7');
+    expect(open().c.view.value).toBeNull();
+  });
+
+  // Each list's record as its reply has it, and what the detail's first frame takes of it.
+  it.each([
+    ['a home row', HOME_BOOK, { image: 'https://store.test/image/cover-7.webp', price: '₹500.00', special: 450, discounted_amt: '₹450.00' }],
+    ['a book list or search row', { product_id: '7', image: 'https://store.test/image/c.webp', name: 'Under the Monsoon', ean: 'Hindi', jan: 'Paperback', rating: '4.5', reviews: '2', special: 0, special_with_currency: '', price: '₹500.00', book_type_id: '2', manufacturer: 'Meera Iyer' },
+      { image: 'https://store.test/image/c.webp', price: '₹500.00', special: 0, rating: '4.5', book_type_id: '2', manufacturer: 'Meera Iyer' }],
+    ['a related book', { product_id: '7', thumb: 'https://store.test/image/r.webp', name: 'Under the Monsoon', special: 12.5, special_with_currency: '₹12.50', price: '₹20.00', rating: '' },
+      { image: 'https://store.test/image/r.webp', price: '₹20.00', special: 12.5, discounted_amt: '₹12.50' }],
+    ['a wishlist entry', { product_id: '7', name: 'Under the Monsoon', image: 'https://store.test/image/w.webp', ean: 'Hindi', jan: '', rating: '3', quantity: '0', price: '₹500.00', special: 0, special_discount: '' },
+      { image: 'https://store.test/image/w.webp', rating: '3', quantity: '0', price: '₹500.00', special: 0 }],
+    ['a recently viewed book', { product_id: '7', name: 'Under the Monsoon', image: '' }, {}],
+    ['a seller\'s used book', { product_id: '7', image: 'https://store.test/image/u.webp', name: 'Under the Monsoon', model: '1st', quantity: '1', price: 'USD 6.00', special: 0, special_with_currency: '', currency_code: 'USD' },
+      { image: 'https://store.test/image/u.webp', quantity: '1', price: 'USD 6.00', special: 0 }],
+  ])('from %s', (_, listed: Record<string, unknown>, taken: Record<string, unknown>) => {
+    const { image, ...members } = taken;
+    expect(seedDetail('7', listed)).toEqual({ product_id: '7', name: 'Under the Monsoon', images: image ? [{ image }] : [], ...members });
+  });
+
+  it('shows a used book\'s list price as the list showed it, and an e-book\'s stock and kind', async () => {
+    tap({ product_id: '7', name: 'Under the Monsoon', price: 'USD 6.00', book_type_id: '1' } as { product_id: string });
+    expect(open().c.view.value).toMatchObject({ used: true, usedPrice: 'USD 6.00', heading: 'Used Book' });
+    tap({ product_id: '7', name: 'Under the Monsoon', book_type_id: '3', quantity: '999' } as { product_id: string });
+    expect(open().c.view.value).toMatchObject({ heading: 'Audio Book', stock: 'IN STOCK' });
   });
 });

@@ -10,7 +10,7 @@ import { rememberViewed } from '../../base/recent';
 import { linkAddress } from '../../shell/links';
 import { purchase_actions } from './purchase-actions';
 import { msg, t } from '../../base/i18n';
-import { cartBadge, goToCart, openBook } from '../screen-steps';
+import { cartBadge, goToCart, openBook, tapped } from '../screen-steps';
 
 /** The preview is cut a little over a minute into the recording. */
 export const AUDIO_LIMIT_MS = 60656;
@@ -100,16 +100,44 @@ export function specifications(p: ProductDetail): InfoLine[][] {
   return lists.filter((l) => l.length > 0);
 }
 
+// The members a list's record of a book shares with the detail record, under the same names and
+// meaning; a list's offer price text and cover go by other names.
+const LISTED = ['name', 'price', 'special', 'rating', 'manufacturer', 'book_type_id', 'quantity'] as const;
+
+/**
+ * What the detail screen shows of a book before its reply is in: the list's own record of it (home
+ * row, book list, search, related, similar, wishlist, recently viewed, used books), its members as
+ * that list had them. The members no list carries are missing (not empty): the screen leaves what
+ * reads them for the reply.
+ */
+export function seedDetail(productId: string, listed: Record<string, unknown>): ProductDetail {
+  const seed: Record<string, unknown> = { product_id: productId };
+  for (const k of LISTED) if (filled(listed[k])) seed[k] = listed[k];
+  const cover = listed.image ?? listed.thumb;
+  seed.images = filled(cover) ? [{ image: String(cover) }] : [];
+  const offer = listed.special_discount ?? listed.special_with_currency;
+  if (filled(offer)) seed.discounted_amt = offer;
+  return seed as unknown as ProductDetail;
+}
+
 export function product_detail(screen: Screen) {
   const { run, service, nav } = screen;
 
   // The store's replies are replaced whole, never changed in place: kept raw (markRaw), not
   // wrapped object by object in reactive proxies.
+  // The book as the tapped list showed it, when this screen was opened from one for this book.
+  const id = run.text('default_product_id');
+  const seed = tapped.book && String(tapped.book.product_id) === id ? seedDetail(id, tapped.book as unknown as Record<string, unknown>) : null;
+  tapped.book = undefined;
   const state = reactive({
     cartCount: undefined as number | string | undefined,
-    /** The detail reply has been handled: 'shown' with a record, 'missing' for "No Data Found". */
-    phase: 'loading' as 'loading' | 'shown' | 'missing',
-    product: null as ProductDetail | null,
+    /**
+     * The detail reply has been handled: 'shown' with a record, 'missing' for "No Data Found",
+     * 'failed' when none came (the screen says so with "Try again", whatever its other requests got).
+     */
+    phase: 'loading' as 'loading' | 'shown' | 'missing' | 'failed',
+    /** The detail record; until it is in, what the list that opened the screen showed (`seedDetail`). */
+    product: (seed && markRaw(seed)) as ProductDetail | null,
     sellers: [] as OtherSeller[],
     /** The radio chosen under "Other Sellers" ('' = none). */
     chosenSeller: '',
@@ -134,7 +162,8 @@ export function product_detail(screen: Screen) {
       title: headerTitle(p.name ?? ''),
       heading: kindHeading(p.book_type_id),
       used: p.book_type_id === '1',
-      usedPrice: `${p.currency_code} ${p.price}`,
+      // A list's record carries no currency code: its price text is shown as the list showed it.
+      usedPrice: p.currency_code === undefined ? p.price : `${p.currency_code} ${p.price}`,
       bar: bottomBar(p),
       stock: stockText(p.quantity),
       images,
@@ -166,8 +195,12 @@ export function product_detail(screen: Screen) {
     run.set('selected_seller_id', '');
     state.chosenSeller = '';
     const reply = await service.post('getproductdetails', productDetailFields(screen), { overlay: true });
-    if (!reply) return;
+    if (!reply) {
+      state.phase = 'failed';
+      return;
+    }
     if (!isSuccess(reply.status) || !reply.data) {
+      state.product = null;
       state.phase = 'missing';
       return;
     }
@@ -220,7 +253,7 @@ export function product_detail(screen: Screen) {
   }
 
   // Entering the route already shown creates the screen afresh, which repeats the whole load.
-  const product_detail_ebook = (productId: string) => openBook(screen, productId);
+  const product_detail_ebook = (productId: string, seed?: { product_id: string }) => openBook(screen, productId, seed);
 
   function view_reviews(productId: string) {
     run.set('review_id', productId);

@@ -158,7 +158,7 @@ export function search(screen: Screen) {
     state.scan_message = '';
   }
 
-  const product = (b: BookSuggestion) => openBook(screen, b.product_id);
+  const product = (b: BookSuggestion) => openBook(screen, b.product_id, b);
 
   function go_to_pub(p: PublisherSuggestion) {
     run.set('upc_search', p.upc);
@@ -233,7 +233,7 @@ export function search(screen: Screen) {
     await morePublisherBooks();
   }
 
-  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id);
+  const open_product_detail = (row: { product_id: string | number }) => openBook(screen, row.product_id, row);
 
   function similar(row: { product_id: string | number }) {
     run.set('similar_book_id', String(row.product_id));

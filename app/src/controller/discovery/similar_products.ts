@@ -20,7 +20,9 @@ export function similar_products(screen: Screen) {
     }
   }
 
-  const open_product_detail = (productId: string) => openBook(screen, productId);
+  // The detail's first frame shows the cover as the list shows it: its store path made whole.
+  const shown = (b: SimilarBook): SimilarBook => ({ ...b, thumb: cover(b) });
+  const open_product_detail = (productId: string, seed?: SimilarBook) => openBook(screen, productId, seed && shown(seed));
 
   const go_back = () => nav.back();
   /** A similar book's cover, by its store path. */

@@ -39,7 +39,7 @@ export function my_used_book(screen: Screen) {
     state.empty = entries.length === 0;
   }
 
-  const open_product_detail = (e: UsedBookEntry) => openBook(screen, e.product_id);
+  const open_product_detail = (e: UsedBookEntry) => openBook(screen, e.product_id, e);
 
   function edit_my_book(e: UsedBookEntry) {
     run.set('edit_book_id', String(e.product_id));
