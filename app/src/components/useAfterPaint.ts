@@ -66,25 +66,29 @@ export function sendAfterPaint<C>(ready: (c: C) => boolean): (send: () => void, 
 }
 
 /**
- * Runs `fn` once: when `ready()` has turned true, the frame showing it has been painted and the
- * browser is next idle. A screen fetches ahead with it (code it will likely need next) without
- * holding back its own first paint. Nothing runs once the screen is gone. The first screen's also
- * lets the start page's held-back code come (shell/later.ts).
+ * Runs `steps` once each, in order: the first when `ready()` has turned true, the frame showing it
+ * has been painted and the browser is next idle, each next one at the idle moment after that. A
+ * screen puts in what can wait (the rows under the first screen) and fetches ahead with it (code it
+ * will likely need next) without holding back its own first paint, and in one idle task each rather
+ * than one long task. Nothing runs once the screen is gone. The first screen's also lets the start
+ * page's held-back code come (shell/later.ts), after its own steps.
  */
-export function useIdleAfterPaint(ready: () => boolean, fn: () => void): void {
+export function useIdleAfterPaint(ready: () => boolean, ...steps: Array<() => void>): void {
   let gone = false;
   let idle = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = () => {
-    if (gone) return;
-    settleStart();
-    fn();
-  };
+  const queue = [...steps, settleStart];
   // WebKit has no idle callback: a short timer stands in.
-  whenPainted(ready, () => {
+  const next = () => {
     if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(run, { timeout: 1500 });
     else timer = setTimeout(run, 50);
-  });
+  };
+  function run() {
+    if (gone) return;
+    queue.shift()?.();
+    if (queue.length) next();
+  }
+  whenPainted(ready, next);
   onBeforeUnmount(() => {
     gone = true;
     clearTimeout(timer);

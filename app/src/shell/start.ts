@@ -13,9 +13,15 @@ import { SCREEN } from './screen';
 import { watchNetwork } from './network';
 import { startLanguage, t } from '../base/i18n';
 import { keepStaticLogo } from '../components/static-logo';
+import { inTask } from '../base/tasks';
 
 /** Wires the app into the start page and mounts it; called once, by main.ts. */
 export function startApp(): void {
+  // In a task after the start file's evaluation: the two are shorter tasks apart than together.
+  inTask(wire);
+}
+
+function wire(): void {
   const startedAt = performance.now();
   const platform = createWebPlatform();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
@@ -58,16 +64,14 @@ export function startApp(): void {
     document.querySelectorAll('[role="progressbar"]').forEach((el) => el.setAttribute('aria-label', t('Loading')));
     document.getElementById('chat')?.setAttribute('aria-label', t('Chat with the shop on WhatsApp'));
   });
-  // Mounted in a task of its own: the modules' evaluation and the first render are two shorter tasks
-  // rather than one long one, so a tap on the splash is never held behind both.
-  // (A message, not a timer: a page whose clock is held still starts as ever.)
-  const mountTask = new MessageChannel();
-  mountTask.port1.onmessage = () => {
-    mountTask.port1.close();
-    keepStaticLogo();
-    app.mount('#app');
-  };
-  void languageReady.then(() => mountTask.port2.postMessage(null));
+  // Mounted in a task of its own: the wiring and the first render are two shorter tasks rather than
+  // one long one, so a tap on the splash is never held behind both.
+  void languageReady.then(() =>
+    inTask(() => {
+      keepStaticLogo();
+      app.mount('#app');
+    }),
+  );
 
   // The router hears the address bar only once its first screen is in: an address typed while that
   // screen still came (its code, the other routes) is followed then.
