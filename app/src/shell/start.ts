@@ -13,7 +13,6 @@ import { SCREEN } from './screen';
 import { watchNetwork } from './network';
 import { startLanguage, t } from '../base/i18n';
 import { keepStaticLogo } from '../components/static-logo';
-import { inTask } from '../base/tasks';
 
 /** Wires the app into the start page and mounts it; called once, by main.ts. */
 export function startApp(): void {
@@ -92,4 +91,15 @@ function wire(): void {
     .catch(() => undefined)
     .then(() => nextTick())
     .then(() => document.querySelector('[data-static-frame]')?.remove());
+}
+
+// Start-up cut into tasks a frame can take: each piece runs in a task of its own, after the tasks
+// already queued. A message, not a timer: a page whose clock is held still starts as ever.
+function inTask(fn: () => void): void {
+  const task = new MessageChannel();
+  task.port1.onmessage = () => {
+    task.port1.close();
+    fn();
+  };
+  task.port2.postMessage(null);
 }
