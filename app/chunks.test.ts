@@ -12,7 +12,7 @@ const icon = (name: string) => `${ICONS}icons/${name}.js`;
 /** A small app: the two start pages, a cart page, a book list page and a detail page. */
 const modules: Record<string, { importers?: string[]; importedIds?: string[] }> = {
   [src('pages/splash.vue')]: { importedIds: [src('components/SplashLogo.vue')] },
-  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), src('components/useAfterPaint.ts'), src('controller/screen-steps.ts'), INDEX, '/r/node_modules/vue/index.js'] },
+  [src('pages/home.vue')]: { importedIds: [src('components/CartIcon.vue'), src('base/helpers.ts'), src('components/afterPaint.ts'), src('controller/screen-steps.ts'), INDEX, '/r/node_modules/vue/index.js'] },
   [src('components/SplashLogo.vue')]: { importers: [src('pages/splash.vue')] },
   [src('controller/screen-steps.ts')]: { importers: [src('pages/home.vue')], importedIds: [src('controller/store-calls.ts')] },
   [src('components/CartIcon.vue')]: { importers: [src('pages/home.vue'), src('pages/cart.vue')], importedIds: [INDEX] },
@@ -77,7 +77,10 @@ describe('the chunk of each module', () => {
     ['a shared helper on the start path', src('base/helpers.ts'), 'core'],
     ['a shared helper off it', src('base/form.ts'), 'shared'],
     ['keeping a recently viewed book, which home never does', src('base/recent.ts'), 'shared'],
-    ['a composable the start path uses', src('components/useAfterPaint.ts'), 'core'],
+    ['a composable the start path uses', src('components/afterPaint.ts'), 'core'],
+    ['the schedule for start hooks that can wait, which only the book detail uses', src('components/useAfterPaint.ts'), 'discovery'],
+    ['the used-book limits, which only the used-book screens read', '/r/protocol/used-books.ts', 'marketplace'],
+    ['the rest of the protocol', '/r/protocol/ops.ts', 'core'],
     ['a composable off it (left to the bundler)', src('components/useKeepScroll.ts'), undefined],
     ['a controller step home uses', src('controller/screen-steps.ts'), 'core'],
     ['the store calls home makes', src('controller/store-calls.ts'), 'core'],

@@ -117,6 +117,11 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
     if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
+    // The used-book limits are read only by the used-book screens: they ship with them. So does the
+    // schedule for start hooks that can wait with the book detail, the one screen that uses it (the
+    // first screens' own after-paint code is afterPaint.ts, in the start file).
+    if (/\/protocol\/used-books\.ts$/.test(id)) return 'marketplace';
+    if (/\/components\/useAfterPaint\.ts$/.test(id)) return plan.pageArea.get('product-detail') ?? 'shared';
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'core';
     if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';

@@ -80,4 +80,17 @@ describe('after the first paint', () => {
     vi.advanceTimersByTime(1000);
     expect(gone).not.toHaveBeenCalled();
   });
+
+  it('runs each step at an idle moment of its own, in order, and no later step once the screen is gone', () => {
+    const ran: string[] = [];
+    const app = mount(() => useIdleAfterPaint(() => true, () => ran.push('rows'), () => ran.push('ahead'), () => ran.push('menu')));
+    paint();
+    vi.advanceTimersByTime(50);
+    expect(ran).toEqual(['rows']);
+    vi.advanceTimersByTime(50);
+    expect(ran).toEqual(['rows', 'ahead']);
+    app.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(['rows', 'ahead']);
+  });
 });

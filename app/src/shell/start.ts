@@ -16,6 +16,11 @@ import { keepStaticLogo } from '../components/static-logo';
 
 /** Wires the app into the start page and mounts it; called once, by main.ts. */
 export function startApp(): void {
+  // In a task after the start file's evaluation: the two are shorter tasks apart than together.
+  inTask(wire);
+}
+
+function wire(): void {
   const startedAt = performance.now();
   const platform = createWebPlatform();
   const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
@@ -58,16 +63,14 @@ export function startApp(): void {
     document.querySelectorAll('[role="progressbar"]').forEach((el) => el.setAttribute('aria-label', t('Loading')));
     document.getElementById('chat')?.setAttribute('aria-label', t('Chat with the shop on WhatsApp'));
   });
-  // Mounted in a task of its own: the modules' evaluation and the first render are two shorter tasks
-  // rather than one long one, so a tap on the splash is never held behind both.
-  // (A message, not a timer: a page whose clock is held still starts as ever.)
-  const mountTask = new MessageChannel();
-  mountTask.port1.onmessage = () => {
-    mountTask.port1.close();
-    keepStaticLogo();
-    app.mount('#app');
-  };
-  void languageReady.then(() => mountTask.port2.postMessage(null));
+  // Mounted in a task of its own: the wiring and the first render are two shorter tasks rather than
+  // one long one, so a tap on the splash is never held behind both.
+  void languageReady.then(() =>
+    inTask(() => {
+      keepStaticLogo();
+      app.mount('#app');
+    }),
+  );
 
   // The router hears the address bar only once its first screen is in: an address typed while that
   // screen still came (its code, the other routes) is followed then.
@@ -88,4 +91,15 @@ export function startApp(): void {
     .catch(() => undefined)
     .then(() => nextTick())
     .then(() => document.querySelector('[data-static-frame]')?.remove());
+}
+
+// Start-up cut into tasks a frame can take: each piece runs in a task of its own, after the tasks
+// already queued. A message, not a timer: a page whose clock is held still starts as ever.
+function inTask(fn: () => void): void {
+  const task = new MessageChannel();
+  task.port1.onmessage = () => {
+    task.port1.close();
+    fn();
+  };
+  task.port2.postMessage(null);
 }

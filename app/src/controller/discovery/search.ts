@@ -65,7 +65,8 @@ export function search(screen: Screen) {
 
   if (route === '/search') run.set('all_search', '');
 
-  // Live suggestions. Replies come back in any order; each group keeps the reply of the newest
+  // Live suggestions (each list is replaced whole, never changed in place: it is not made deeply
+  // reactive, so drawing it reads plain objects). Replies come back in any order; each group keeps the reply of the newest
   // request it has had an answer for, so a slow answer for an older text never replaces the
   // suggestions for what the shopper has typed since. Nothing is cancelled or delayed.
   let sent = 0;
@@ -81,7 +82,7 @@ export function search(screen: Screen) {
     if (!reply || !fresh('books', n)) return;
     const list = listOf(reply.data);
     state.message = '';
-    state.books = list.map((b) => ({ ...b, label: suggestionText(b.name) }));
+    state.books = markRaw(list.map((b) => ({ ...b, label: suggestionText(b.name) })));
     // An emptied field is not a search that found nothing: it says nothing.
     if (list.length === 0 && text.trim() !== '') state.message = t(NO_BOOK);
   }
@@ -89,13 +90,13 @@ export function search(screen: Screen) {
   async function publishers(n: number, text: string) {
     const reply = await service.post('searchPublishers', { search: text });
     if (!reply || !fresh('publishers', n)) return;
-    state.publishers = listOf(reply.data).map((p) => ({ ...p, label: suggestionText(p.upc) }));
+    state.publishers = markRaw(listOf(reply.data).map((p) => ({ ...p, label: suggestionText(p.upc) })));
   }
 
   async function authors(n: number, text: string) {
     const reply = await service.post('searchManufacturer', { search: text });
     if (!reply || !fresh('authors', n)) return;
-    state.authors = listOf(reply.data).map((a) => ({ ...a, label: suggestionText(a.name) }));
+    state.authors = markRaw(listOf(reply.data).map((a) => ({ ...a, label: suggestionText(a.name) })));
   }
 
   /** After every key released in the field: the three searches side by side, also for an empty text. */

@@ -1,0 +1,51 @@
+// The home screen's first paint in steps, on a cold start through the splash: the screen's top
+// (header, banner, entries, the first row's title over the space its books take) comes first, the
+// first row's books in that same space a frame later, and nothing in the screen's body moves.
+import { expect, newDevice, openApp, screen, shot, test } from './support';
+
+interface Steps {
+  /** The first row's height and top while it held the space for its books, and once they were in. */
+  held?: { height: number; top: number; banner: boolean };
+  filled?: { height: number; top: number };
+  /** What moved under the header (the screen's body) while the screen came, by tag and class. */
+  moved: string[];
+}
+
+test('home draws its top first and the first row\'s books after it, in the space held for them, nothing moving', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __steps: Steps };
+    const steps: Steps = (w.__steps = { moved: [] });
+    type Shift = PerformanceEntry & { hadRecentInput: boolean; sources: { node?: Node | null }[] };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Shift[]) {
+        if (e.hadRecentInput) continue;
+        for (const { node } of e.sources) if (node instanceof Element && node.closest('main')) steps.moved.push(`${node.tagName} ${node.className}`);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver(() => {
+      const row = document.querySelector('[data-home-row]');
+      if (!row) return;
+      const box = () => {
+        const r = row.getBoundingClientRect();
+        return { height: r.height, top: r.top };
+      };
+      if (!steps.held && row.querySelector('.books-space')) steps.held = { ...box(), banner: !!document.querySelector('[aria-roledescription="carousel"] img') };
+      if (!steps.filled && row.querySelector('[data-row-book]')) steps.filled = box();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
+  const home = screen(page, 'home');
+  await expect(home.locator('[data-home-row]').first().locator('[data-row-book]').first()).toBeVisible();
+  await expect(home.locator('[data-home-row]').first().locator('img.cover').first()).toBeAttached();
+  await page.waitForTimeout(300);
+  const steps = await page.evaluate(() => (window as unknown as { __steps: Steps }).__steps);
+  // The first row came first with its title over the held space, the banner already in the page.
+  expect(steps.held).toBeDefined();
+  expect(steps.held?.banner).toBe(true);
+  expect(steps.filled).toBeDefined();
+  // Its books took exactly the space held for them, where it was.
+  expect(Math.abs((steps.filled?.height ?? 0) - (steps.held?.height ?? 0))).toBeLessThanOrEqual(0.5);
+  expect(steps.filled?.top).toBe(steps.held?.top);
+  expect(steps.moved).toEqual([]);
+  await shot(page, 'home-start-settled');
+});
