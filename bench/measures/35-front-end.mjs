@@ -130,6 +130,9 @@ async function searchRun(ctx, url) {
     await field.waitFor();
     await settle(ctx, page);
     await field.focus();
+    // The test driver compiles its page-side helper at the first waitForFunction of a page (40-60 ms
+    // at 4x): done here, so it does not land between the key press and the suggestion.
+    await page.waitForFunction(() => true);
     await page.evaluate(() => {
       window.__fe.key = 0;
       window.__feArmed.suggestion = true;
