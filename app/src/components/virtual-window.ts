@@ -197,6 +197,12 @@ export class VirtualWindow {
     this.end_ = end;
     this.rangeDirty = false;
     const { keys } = this;
+    // Every slot there is stays in use: a window needing a row fewer for a moment draws one more
+    // than it needs rather than unmount a slot it would mount again a few frames later.
+    const held = this.focused === undefined ? undefined : this.slots.get(this.focused);
+    const want = this.slots.size - (held && (held.index < start || held.index >= end) ? 1 : 0);
+    while (end - start < want && end < keys.length) end++;
+    while (end - start < want && start > 0) start--;
     const free: Slot[] = [];
     const taken = new Set<number>();
     for (const slot of this.slots.values()) {
