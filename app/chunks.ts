@@ -116,7 +116,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/embla-carousel|\/components\/carousel-bind\.ts$/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
-    if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
+    if (/\/components\/(VirtualList\.vue|useReachEnd\.ts|useVirtualWindow\.ts|virtual-window\.ts)/.test(id)) return 'lists';
     if (/\/app\/src\/(shell|base|platform)\/(?!helpers|form|money|oauth|credentials|scanner|recent|payment-browser|pictures|upload)[^/]+\.ts$/.test(id) || /\/app\/src\/service\/(client|session|status|saved-transport)\.ts$/.test(id) || /\/protocol\//.test(id)) return 'core';
     if (HOME.test(id)) return 'core';
     if (MENU_ENTRIES.test(id)) return plan.pageArea.get('sidebar') ?? 'shared';

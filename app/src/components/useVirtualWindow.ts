@@ -20,12 +20,17 @@ export function useVirtualWindow<T>(
   rowHeight: number | undefined,
 ) {
   const shown = shallowRef<readonly ShownRow[]>([]);
+  // The focused element, and whether a render is under way: putting the rows in the list's order
+  // can move the focused row's element in the page, which takes the focus from it.
+  let focusEl: HTMLElement | null = null;
+  let rendering = false;
   const total = shallowRef(0);
   const view = new VirtualWindow({
     keyOf: (i) => itemKey(toRaw(items())[i]),
     count: () => toRaw(items()).length,
     estimate: rowHeight,
     render: (rows, height) => {
+      rendering = true;
       shown.value = rows;
       total.value = height;
     },
@@ -81,14 +86,22 @@ export function useVirtualWindow<T>(
 
   function onFocusIn(e: FocusEvent) {
     const slot = (e.target as Element | null)?.closest?.('[data-slot]') as HTMLElement | null;
+    focusEl = slot ? (e.target as HTMLElement) : null;
     view.focus(slot ? Number(slot.dataset.slot) : undefined);
   }
   function onFocusOut(e: FocusEvent) {
     const next = e.relatedTarget as Node | null;
     if (next && root.value?.contains(next)) return;
+    if (!next && rendering) return;
+    focusEl = null;
     view.focus(undefined);
     schedule();
   }
+  watch(shown, () => {
+    rendering = false;
+    const el = focusEl;
+    if (el && el.isConnected && root.value?.contains(el) && (!document.activeElement || document.activeElement === document.body)) el.focus({ preventScroll: true });
+  }, { flush: 'post' });
 
   // A new list (or a page more) is drawn with the render it causes, not a frame later; the next
   // frame then reads where the list starts, should the page above it have changed with it.

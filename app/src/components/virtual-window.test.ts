@@ -76,6 +76,9 @@ describe('VirtualWindow', () => {
     const h = (k: string) => (Number(k.slice(1)) % 2 ? 250 : 150);
     expect(w.measure(h)).toBe(0);
     expect(w.rows().slice(0, 4).map((r) => r.y)).toEqual([0, 150, 400, 550]);
+    // Far from the end the drawn height may lag the exact one by a little; near the end it is exact.
+    expect(Math.abs(w.total() - (950 + 95 * 190))).toBeLessThanOrEqual(1000);
+    w.view.update(18_400 - WINDOW, WINDOW);
     expect(w.total()).toBe(950 + 95 * 190);
 
     // A jump into rows not measured yet: those above the first row in view come out other than
@@ -124,6 +127,8 @@ describe('VirtualWindow', () => {
     w.view.update(20_000, WINDOW);
     expect(w.rows().find((r) => r.id === focused.id)).toEqual({ id: focused.id, index: 2, y: 200 });
     expect(w.rows().filter((r) => r.index === 2)).toHaveLength(1);
+    // with the rows on either side, where Tab and Shift+Tab go from it
+    expect(w.rows().slice(0, 3).map((r) => r.index)).toEqual([1, 2, 3]);
     // A new list holding that book elsewhere: the slot follows it.
     w.replace(['x', 'y', ...Array.from({ length: 998 }, (_, i) => `b${i}`)]);
     w.view.update(20_000, WINDOW);

@@ -27,12 +27,16 @@ export interface VirtualWindowOptions {
   count: () => number;
   /** A row's height before any row has been measured; the first rows' mean height after. */
   estimate?: number;
-  /** Rows drawn past each edge of the window, in pixels. */
+  /** Rows drawn past the window's edge ahead of the scroll, in pixels (a quarter of it behind). */
   overscan?: number;
   render: (rows: readonly ShownRow[], total: number) => void;
 }
 
 const FALLBACK_HEIGHT = 100;
+/** Rows from the list's end within which its drawn height is kept exact. */
+const NEAR_END = 8;
+/** How far the drawn height may stray from the exact one elsewhere, in pixels. */
+const FAR_SLACK = 1000;
 
 /** The first index whose value is above `y` in an ascending array (`a.length` when none). */
 function firstAbove(a: Float64Array, y: number, hi = a.length): number {
@@ -71,6 +75,10 @@ export class VirtualWindow {
   private start_ = 0;
   private end_ = 0;
   private rangeDirty = true;
+  private drawnTotal = 0;
+  private lastY = 0;
+  /** Which way the window last scrolled. */
+  private down = true;
 
   constructor(private readonly o: VirtualWindowOptions) {
     this.estimate = o.estimate;
@@ -106,9 +114,14 @@ export class VirtualWindow {
   update(scrollY: number, windowHeight: number) {
     this.layout();
     const n = this.keys.length;
-    const from = Math.max(0, scrollY - this.top - this.overscan);
+    // Rows are drawn further ahead of the scroll than behind it; behind, the few rows drawn are
+    // also the rows whose measuring can move what is in view.
+    if (scrollY !== this.lastY) this.down = scrollY > this.lastY;
+    this.lastY = scrollY;
+    const behind = this.overscan / 4;
+    const from = Math.max(0, scrollY - this.top - (this.down ? behind : this.overscan));
     const start = Math.min(n, firstAbove(this.starts, from, n + 1) - 1);
-    const end = this.rangeEnd(Math.max(0, start), scrollY - this.top + windowHeight + this.overscan);
+    const end = this.rangeEnd(Math.max(0, start), scrollY - this.top + windowHeight + (this.down ? this.overscan : behind));
     if (!this.rangeDirty && start === this.start_ && end === this.end_) return;
     this.show(Math.max(0, start), end);
   }
@@ -197,34 +210,44 @@ export class VirtualWindow {
     this.end_ = end;
     this.rangeDirty = false;
     const { keys } = this;
+    const n = keys.length;
+    let held = this.focused === undefined ? undefined : this.slots.get(this.focused);
+    if (held && keys[held.index] !== held.key) {
+      // The focused row moved (a new list holding it): follow it; gone, its slot goes with it
+      // rather than show another book under the focus.
+      const at = keys.indexOf(held.key);
+      if (at >= 0) held.index = at;
+      else {
+        this.drop(held.id);
+        held = undefined;
+      }
+    }
+    // A focused row out of the window is drawn with its neighbours, so Tab and Shift+Tab go on
+    // from it to the rows next to it.
+    const extra = new Set<number>();
+    if (held && (held.index < start || held.index >= end)) {
+      for (const i of [held.index - 1, held.index, held.index + 1]) if (i >= 0 && i < n && (i < start || i >= end)) extra.add(i);
+    }
     // Every slot there is stays in use: a window needing a row fewer for a moment draws one more
     // than it needs rather than unmount a slot it would mount again a few frames later.
-    const held = this.focused === undefined ? undefined : this.slots.get(this.focused);
-    const want = this.slots.size - (held && (held.index < start || held.index >= end) ? 1 : 0);
-    while (end - start < want && end < keys.length) end++;
+    const want = this.slots.size - extra.size;
+    if (this.down) while (end - start < want && end < n) end++;
     while (end - start < want && start > 0) start--;
+    while (end - start < want && end < n) end++;
+    for (const i of extra) if (i >= start && i < end) extra.delete(i);
+    const wanted = [...extra];
+    for (let i = start; i < end; i++) wanted.push(i);
+    const isWanted = (i: number) => (i >= start && i < end) || extra.has(i);
+
     const free: Slot[] = [];
-    const taken = new Set<number>();
+    const taken = new Set<number>(held ? [held.index] : []);
     for (const slot of this.slots.values()) {
-      const inRange = slot.index >= start && slot.index < end;
-      if (keys[slot.index] === slot.key && (inRange || slot.id === this.focused) && !taken.has(slot.index)) {
-        taken.add(slot.index);
-        continue;
-      }
-      if (slot.id === this.focused) {
-        // The focused row moved (a new list holding it): follow it; gone, its slot goes with it
-        // rather than show another book under the focus.
-        const at = keys.indexOf(slot.key);
-        if (at >= 0 && !taken.has(at)) {
-          slot.index = at;
-          taken.add(at);
-        } else this.drop(slot.id);
-        continue;
-      }
-      free.push(slot);
+      if (slot === held) continue;
+      if (keys[slot.index] === slot.key && isWanted(slot.index) && !taken.has(slot.index)) taken.add(slot.index);
+      else free.push(slot);
     }
     let grew = false;
-    for (let i = start; i < end; i++) {
+    for (const i of wanted) {
       if (taken.has(i)) continue;
       const key = keys[i];
       let slot = free.pop();
@@ -252,7 +275,11 @@ export class VirtualWindow {
     for (const slot of this.slots.values()) rows.push({ id: slot.id, index: slot.index, y: this.starts[slot.index] });
     // In the page in the list's order, so Tab and a screen reader go through the rows in order.
     rows.sort((a, b) => a.index - b.index);
-    this.o.render(rows, this.starts[keys.length]);
+    // The list's height as drawn follows each measured row only near its end: far from it a few
+    // pixels more or less change nothing the shopper sees, and each change lays the page out again.
+    const total = this.starts[n];
+    if (end >= n - NEAR_END || Math.abs(total - this.drawnTotal) > FAR_SLACK) this.drawnTotal = total;
+    this.o.render(rows, this.drawnTotal);
   }
 
   private drop(id: number) {
