@@ -117,6 +117,8 @@ export function useVirtualWindow<T>(
     schedule();
   };
   onMounted(() => {
+    // The first screenful was drawn before the watch above was there to see it.
+    rendering = false;
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', onResize, { passive: true });
     schedule();

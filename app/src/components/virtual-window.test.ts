@@ -76,9 +76,6 @@ describe('VirtualWindow', () => {
     const h = (k: string) => (Number(k.slice(1)) % 2 ? 250 : 150);
     expect(w.measure(h)).toBe(0);
     expect(w.rows().slice(0, 4).map((r) => r.y)).toEqual([0, 150, 400, 550]);
-    // Far from the end the drawn height may lag the exact one by a little; near the end it is exact.
-    expect(Math.abs(w.total() - (950 + 95 * 190))).toBeLessThanOrEqual(1000);
-    w.view.update(18_400 - WINDOW, WINDOW);
     expect(w.total()).toBe(950 + 95 * 190);
 
     // A jump into rows not measured yet: those above the first row in view come out other than

@@ -33,10 +33,6 @@ export interface VirtualWindowOptions {
 }
 
 const FALLBACK_HEIGHT = 100;
-/** Rows from the list's end within which its drawn height is kept exact. */
-const NEAR_END = 8;
-/** How far the drawn height may stray from the exact one elsewhere, in pixels. */
-const FAR_SLACK = 1000;
 
 /** The first index whose value is above `y` in an ascending array (`a.length` when none). */
 function firstAbove(a: Float64Array, y: number, hi = a.length): number {
@@ -75,7 +71,6 @@ export class VirtualWindow {
   private start_ = 0;
   private end_ = 0;
   private rangeDirty = true;
-  private drawnTotal = 0;
   private lastY = 0;
   /** Which way the window last scrolled. */
   private down = true;
@@ -275,11 +270,7 @@ export class VirtualWindow {
     for (const slot of this.slots.values()) rows.push({ id: slot.id, index: slot.index, y: this.starts[slot.index] });
     // In the page in the list's order, so Tab and a screen reader go through the rows in order.
     rows.sort((a, b) => a.index - b.index);
-    // The list's height as drawn follows each measured row only near its end: far from it a few
-    // pixels more or less change nothing the shopper sees, and each change lays the page out again.
-    const total = this.starts[n];
-    if (end >= n - NEAR_END || Math.abs(total - this.drawnTotal) > FAR_SLACK) this.drawnTotal = total;
-    this.o.render(rows, this.drawnTotal);
+    this.o.render(rows, this.starts[n]);
   }
 
   private drop(id: number) {
