@@ -70,6 +70,7 @@ describe('the chunk of each module', () => {
     ['the code that binds it, fetched with it', src('components/carousel-bind.ts'), 'carousel'],
     ['the HTML sanitiser', '/r/node_modules/dompurify/dist/purify.es.mjs', 'purify'],
     ['the virtual list', src('components/VirtualList.vue'), 'lists'],
+    ['the virtual list\'s arithmetic, with it', src('components/virtual-window.ts'), 'lists'],
     ['a component of one area', src('components/BookRow.vue?vue&type=style&index=0&lang.css'), 'catalogue'],
     ['a component inside a component of one area', src('components/RowPicture.vue'), 'catalogue'],
     ['a component of two areas', src('components/PriceLine.vue'), 'shared'],

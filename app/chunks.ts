@@ -116,7 +116,7 @@ export function chunkNamer(plan: ChunkPlan): (id: string, graph: ModuleGraph) =>
     if (/node_modules\/embla-carousel|\/components\/carousel-bind\.ts$/.test(id)) return 'carousel';
     if (/node_modules\/dompurify/.test(id)) return 'purify';
     // The virtual list is fetched by the long lists when they open, not with the home screen.
-    if (/node_modules\/virtua|\/components\/(VirtualList\.vue|useReachEnd\.ts)/.test(id)) return 'lists';
+    if (/\/components\/(VirtualList\.vue|useReachEnd\.ts|useVirtualWindow\.ts|virtual-window\.ts)/.test(id)) return 'lists';
     // The used-book limits are read only by the used-book screens: they ship with them. So does the
     // schedule for start hooks that can wait with the book detail, the one screen that uses it (the
     // first screens' own after-paint code is afterPaint.ts, in the start file).

@@ -60,6 +60,9 @@ test('book list, sort sheet and filter panel', async ({ page }) => {
   await openApp(page, '/Book_Section', { persistent: { device_uniques2: newDevice() }, cookies: { open_page: 4 } });
   await shown(page, 'all-product', '[data-book-row]');
   await auditTouch(page, 'book-list');
+  // The Tab walk leaves the list wherever it stopped; a row's link peeking a few pixels out from
+  // under the sheet (the veil takes any tap on it) reads to axe as a target too small.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.locator('[data-open-sort]').click();
   await expect(page.locator('[role="dialog"]').first()).toBeVisible();
   await auditTouch(page, 'sort-sheet');

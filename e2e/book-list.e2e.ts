@@ -284,3 +284,72 @@ test('back from a book, the long list is where it was left', async ({ page }) =>
   await openList(page, { open_page: 4 });
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
+
+test('a fling through the long list: every row drawn in its own place with its own book and cover, and a focused row keeps its book', async ({ page }) => {
+  await openList(page, { open_page: 4 });
+  await expect.poll(async () => Number(await list(page).locator('[data-book-list]').getAttribute('data-count'))).toBeGreaterThan(100);
+  // Every frame of the fling, each row in the page: its book, title, cover, box, and order in the page.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: unknown[]; __stop: boolean };
+    w.__frames = [];
+    w.__stop = false;
+    requestAnimationFrame(function frame() {
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-book-list] [data-book-row]')].map((r) => {
+        const b = r.getBoundingClientRect();
+        return { id: r.dataset.productId, title: r.querySelector('[data-book-title]')?.textContent, src: r.querySelector('img')?.getAttribute('src'), top: b.top, bottom: b.bottom };
+      });
+      w.__frames.push(rows);
+      if (!w.__stop) requestAnimationFrame(frame);
+    });
+  });
+  for (let i = 0; i < 30; i++) {
+    await page.mouse.wheel(0, 400);
+    if (i === 15) await shot(page, 'book-list-mid-fling');
+  }
+  await page.waitForTimeout(300);
+  type Row = { id: string; title: string; src: string; top: number; bottom: number };
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: Row[][]; __stop: boolean };
+    w.__stop = true;
+    return w.__frames;
+  });
+  expect(frames.length).toBeGreaterThan(10);
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(5000);
+  const seen = new Map<string, string>();
+  for (const rows of frames) {
+    for (const [i, r] of rows.entries()) {
+      // The cover is the row's own book's, in every frame it is drawn.
+      expect(r.src).toContain(`/covers/${r.id}.`);
+      const what = `${r.title} ${r.src}`;
+      expect(seen.get(r.id) ?? what).toBe(what);
+      seen.set(r.id, what);
+      // In the page in the order they are drawn, none over another.
+      if (i > 0) expect(r.top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 1);
+    }
+  }
+  expect(seen.size).toBeGreaterThan(30);
+
+  // A row holding the focus keeps its book however far the list is scrolled from it.
+  const focused = list(page).locator('[data-book-row]').nth(2);
+  const id = await focused.getAttribute('data-product-id');
+  const pos = Number(await focused.evaluate((el) => el.closest('[aria-posinset]')?.getAttribute('aria-posinset')));
+  await focused.locator('[data-book-details]').focus();
+  const focusedBook = () => page.evaluate(() => document.activeElement?.closest('[data-book-row]')?.getAttribute('data-product-id'));
+  for (const by of [6000, -12_000]) {
+    await page.evaluate((y) => window.scrollBy(0, y), by);
+    await page.waitForTimeout(200);
+    expect(await focusedBook()).toBe(id);
+  }
+  // and Tab goes on from it to the next row, brought into view.
+  const at = () => page.evaluate(() => {
+    const el = document.activeElement!;
+    const r = el.getBoundingClientRect();
+    return { pos: Number(el.closest('[aria-posinset]')?.getAttribute('aria-posinset')), shown: r.top >= 0 && r.bottom <= innerHeight };
+  });
+  let next = await at();
+  for (let i = 0; i < 3 && next.pos === pos; i++) {
+    await page.keyboard.press('Tab');
+    next = await at();
+  }
+  expect(next).toEqual({ pos: pos + 1, shown: true });
+});

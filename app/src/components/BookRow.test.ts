@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, type App, type Component } from 'vue';
+import { createApp, h, nextTick, shallowRef, type App, type Component } from 'vue';
 import type { BookRow as Book } from '#protocol';
 import BookRow from './BookRow.vue';
 import RatingBadge from './RatingBadge.vue';
@@ -78,5 +78,29 @@ describe('BookRow', () => {
     expect(text.querySelector('[data-book-lang]')?.textContent).toBe('English');
     details.click();
     expect(opened).toEqual(['7', '7', '7']);
+  });
+
+  it('handed another book, keeps its elements but takes a new cover picture, so the last cover never shows', async () => {
+    const opened: string[] = [];
+    const book = shallowRef<Book>(BOOK);
+    const root = document.createElement('div');
+    document.body.append(root);
+    const app = createApp({ render: () => h(BookRow, { book: book.value, showSimilar: true, onOpen: (b: Book) => opened.push(b.product_id) }) });
+    app.mount(root);
+    apps.push(app);
+    const row = root.querySelector('[data-book-row]');
+    const img = root.querySelector('img');
+    book.value = { ...BOOK, product_id: '8', name: 'Second Book', image: '/covers/8.webp', rating: '', price: '₹ 99.00' };
+    await nextTick();
+    expect(root.querySelector('[data-book-row]')).toBe(row);
+    expect(root.querySelector('[data-book-row]')?.getAttribute('data-product-id')).toBe('8');
+    expect(root.querySelector('[data-book-title]')?.textContent).toBe('Second Book');
+    expect(root.querySelector('[data-rating]')).toBeNull();
+    const cover = root.querySelector('img');
+    expect(cover).not.toBe(img);
+    expect(cover?.getAttribute('src')).toBe('/covers/8.webp');
+    expect(img?.isConnected).toBe(false);
+    root.querySelector<HTMLElement>('[data-book-open]')!.click();
+    expect(opened).toEqual(['8']);
   });
 });
