@@ -333,3 +333,19 @@ test('every way into the cart, with the network gone, says so: add to cart, buy 
   await shot(page, 'product-offline-add');
   expect(await routeOf(page)).toBe('/product-detail');
 });
+
+// The kind heading sits in the band above the picture, between the share and heart buttons: in the
+// longest of the languages' headings and on the narrowest phone, it touches neither.
+test('the kind heading stays between share and heart, above the picture, at 320 px in Tamil', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const detail = await openBook(page, AUDIO, { persistent: { device_uniques2: newDevice(), ui_language: 'ta' } });
+  const heading = detail.locator('[data-kind-heading]');
+  await expect(heading).toHaveText('ஒலிப் புத்தகம்');
+  const box = async (sel: string) => (await detail.locator(sel).first().boundingBox())!;
+  const [h, share, heart] = [await heading.boundingBox(), await box('[data-share]'), await box('[data-heart]')];
+  const picture = await box('.pictures [data-picture], .pictures .carousel');
+  expect(h!.x).toBeGreaterThanOrEqual(share.x + share.width);
+  expect(h!.x + h!.width).toBeLessThanOrEqual(heart.x);
+  expect(h!.y + h!.height).toBeLessThanOrEqual(picture.y);
+  await shot(page, 'product-detail-kind-heading-ta-320');
+});
