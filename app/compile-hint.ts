@@ -1,4 +1,4 @@
-// The build's compile hint for the scripts every start runs (the Vite plugin `eagerCompile`).
+// The build's compile hint for the start file (the Vite plugin `eagerCompile`).
 import type { Plugin } from 'vite';
 
 /**
@@ -6,7 +6,8 @@ import type { Plugin } from 'vite';
  * compiles all of that script's functions while it streams in, on a background thread, rather than
  * each one on the main thread the first time it runs. For the start file, that happens during the
  * splash instead of inside the task that puts the home screen in (a third of that task at a phone's
- * speed was such lazy compiling). Other engines see a comment.
+ * speed was such lazy compiling). Other engines see a comment. It costs heap: the code of every
+ * function, also of those that never run (about 110 KB for the start file), so only the start file has it.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

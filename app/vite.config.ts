@@ -166,7 +166,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     resolve: { alias: aliases },
-    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), compactStartHtml(), eagerCompile('core', 'later'), policySources(env), ...installable()],
+    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), compactStartHtml(), eagerCompile('core'), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

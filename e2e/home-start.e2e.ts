@@ -71,12 +71,10 @@ test('home draws its top first and the first row\'s books after it, in the space
   await shot(page, 'home-start-settled');
 });
 
-test('the start file and the held-back chunk are served with the compile hint first', async ({ page }) => {
+test('the start file is served with the compile hint first', async ({ page }) => {
   await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
   await expect(screen(page, 'home').locator('[data-row-book]').first()).toBeVisible();
-  // The held-back chunk comes once the home has settled.
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/later-[^/]*\.js$/.test(e.name)))).toBe(true);
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/(core|later)-[^/]*\.js$/.test(n)));
-  expect(scripts.map((u) => /\/(core|later)-/.exec(u)?.[1]).sort()).toEqual(['core', 'later']);
-  for (const url of scripts) expect((await (await page.request.get(url)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/core-[^/]*\.js$/.test(n)));
+  expect(scripts).toHaveLength(1);
+  expect((await (await page.request.get(scripts[0])).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
