@@ -9,6 +9,7 @@ import { AREAS, pageAreas } from './src/shell/route-table.ts';
 import { readSettings } from './src/base/settings.ts';
 import { areaChunks, START_ICONS } from './chunks.ts';
 import { compiledMessages } from './i18n-compile.ts';
+import { eagerCompile } from './compile-hint.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -165,7 +166,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     resolve: { alias: aliases },
-    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), compactStartHtml(), policySources(env), ...installable()],
+    plugins: [ownPreloadHelper(), vue(), compiledMessages(), areaChunks({ root, pageArea: pageAreas(), areas: AREAS, startIcons: START_ICONS }), inlineStartCss(), compactStartHtml(), eagerCompile('core'), policySources(env), ...installable()],
     define: {
       // Every component is written with <script setup>: leaving out the Options API saves start-up bytes.
       __VUE_OPTIONS_API__: 'false',

@@ -1,12 +1,18 @@
 // The home screen's first paint in steps, on a cold start through the splash: the screen's top
-// (header, banner, entries, the first row's title over the space its books take) comes first, the
-// first row's books in that same space a frame later, and nothing in the screen's body moves.
+// (header, search field, banner) comes first, the entries and the first row's title over the space
+// its books take a frame later, then the first row's books in that same space, and nothing in the
+// screen's body moves.
 import { expect, newDevice, openApp, screen, shot, test } from './support';
 
 interface Steps {
   /** The first row's height and top while it held the space for its books, and once they were in. */
   held?: { height: number; top: number; banner: boolean };
   filled?: { height: number; top: number };
+  /** What was in the page when the banner's picture first was, and when the entries first were. */
+  atBanner?: { entries: boolean; row: boolean };
+  atEntries?: { banner: boolean; frames: number };
+  /** Frames drawn since the banner came (counted from the frame after it). */
+  frames: number;
   /** What moved under the header (the screen's body) while the screen came, by tag and class. */
   moved: string[];
 }
@@ -14,7 +20,7 @@ interface Steps {
 test('home draws its top first and the first row\'s books after it, in the space held for them, nothing moving', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __steps: Steps };
-    const steps: Steps = (w.__steps = { moved: [] });
+    const steps: Steps = (w.__steps = { moved: [], frames: 0 });
     type Shift = PerformanceEntry & { hadRecentInput: boolean; sources: { node?: Node | null }[] };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Shift[]) {
@@ -22,7 +28,18 @@ test('home draws its top first and the first row\'s books after it, in the space
         for (const { node } of e.sources) if (node instanceof Element && node.closest('main')) steps.moved.push(`${node.tagName} ${node.className}`);
       }
     }).observe({ type: 'layout-shift', buffered: true });
+    const countFrames = () => {
+      steps.frames++;
+      if (!steps.atEntries) requestAnimationFrame(countFrames);
+    };
     new MutationObserver(() => {
+      const banner = !!document.querySelector('[aria-roledescription="carousel"] img');
+      const entries = !!document.querySelector('[data-screen="home"] [data-entry]');
+      if (!steps.atBanner && banner) {
+        steps.atBanner = { entries, row: !!document.querySelector('[data-home-row]') };
+        requestAnimationFrame(countFrames);
+      }
+      if (!steps.atEntries && entries) steps.atEntries = { banner, frames: steps.frames };
       const row = document.querySelector('[data-home-row]');
       if (!row) return;
       const box = () => {
@@ -39,7 +56,11 @@ test('home draws its top first and the first row\'s books after it, in the space
   await expect(home.locator('[data-home-row]').first().locator('img.cover').first()).toBeAttached();
   await page.waitForTimeout(300);
   const steps = await page.evaluate(() => (window as unknown as { __steps: Steps }).__steps);
-  // The first row came first with its title over the held space, the banner already in the page.
+  // The top came alone, the entries and the first row after a frame had shown it.
+  expect(steps.atBanner).toEqual({ entries: false, row: false });
+  expect(steps.atEntries?.banner).toBe(true);
+  expect(steps.atEntries?.frames).toBeGreaterThanOrEqual(1);
+  // The first row came with its title over the held space, the banner already in the page.
   expect(steps.held).toBeDefined();
   expect(steps.held?.banner).toBe(true);
   expect(steps.filled).toBeDefined();
@@ -48,4 +69,12 @@ test('home draws its top first and the first row\'s books after it, in the space
   expect(steps.filled?.top).toBe(steps.held?.top);
   expect(steps.moved).toEqual([]);
   await shot(page, 'home-start-settled');
+});
+
+test('the start file is served with the compile hint first', async ({ page }) => {
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
+  await expect(screen(page, 'home').locator('[data-row-book]').first()).toBeVisible();
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/core-[^/]*\.js$/.test(n)));
+  expect(scripts).toHaveLength(1);
+  expect((await (await page.request.get(scripts[0])).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
