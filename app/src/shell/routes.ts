@@ -27,26 +27,34 @@ export function prefetchPage(path: RoutePath): void {
     .catch(() => undefined);
 }
 
+/** Where the other routes come from: the held-back code, which adds each at its first need. */
+export interface RouteSource {
+  /** Adds the route of `path` when there is one; says whether the router now matches `path`. */
+  addRouteFor(router: Router, path: string): boolean;
+}
+
 /**
- * The router's first guard: an address it does not know yet (a link opened, a reload on the cart)
- * waits for `load` (the other routes), then is looked up again. An address already in the address
- * bar (the start address, one typed in, a step back or forward) is looked up in its place, and the
- * address bar is followed if it moved on meanwhile; one a tap asked for becomes a new entry as ever.
- * One still unknown then shows an empty view.
+ * The router's first guard: an address it does not know yet (a link opened, a reload on the cart,
+ * a screen's first opening) waits for `load` (the held-back code), which adds its route, and is
+ * then looked up again. An address already in the address bar (the start address, one typed in, a
+ * step back or forward) is looked up in its place, and the address bar is followed if it moved on
+ * meanwhile; one a tap asked for becomes a new entry as ever. One no route matches shows an empty view.
  */
-export function awaitRoutes(router: Router, load: () => Promise<unknown>, loaded: () => boolean): NavigationGuardWithThis<undefined> {
+export function awaitRoutes(router: Router, load: () => Promise<RouteSource>): NavigationGuardWithThis<undefined> {
   let latest = 0;
   return (to) => {
     const mine = ++latest;
-    if (to.matched.length || loaded()) return true;
+    if (to.matched.length) return true;
     const inPlace = router.options.history.location === to.fullPath;
     return load().then(
-      () => {
+      (routes) => {
         // A newer navigation came meanwhile: this one is left for the router to cancel.
         if (mine !== latest) return true;
         // The address bar moved on meanwhile (a hash typed while the start address waited, which
         // the router does not hear before its first screen is in): its address is the one shown.
-        const target = router.resolve(inPlace ? router.options.history.location : to.fullPath);
+        const location = inPlace ? router.options.history.location : to.fullPath;
+        if (!routes.addRouteFor(router, router.resolve(location).path)) return true;
+        const target = router.resolve(location);
         return { path: target.path, query: target.query, hash: target.hash, replace: inPlace };
       },
       () => true,
