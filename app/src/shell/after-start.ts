@@ -6,7 +6,7 @@ import { laterCame } from '../platform/web';
 import * as webLater from '../platform/web-later';
 import type { LaterContext } from './later';
 
-export { addRouteFor, prefetchPage } from './routes-all';
+export { prefetchPage, routeFor } from './routes-all';
 export { default as SavedCopyLine } from '../components/SavedCopyLine.vue';
 
 export function startLater(ctx: LaterContext): void {

@@ -2,7 +2,7 @@
 // to the router at its first need, once the held-back start-up code (after-start.ts) is in (the
 // router's first guard, routes.ts). A path outside the table shows an empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
 import type { Component } from 'vue';
-import type { RouteParams, RouteRecordRaw, Router } from 'vue-router';
+import type { RouteLocationResolved, RouteParams, RouteRecordRaw, Router } from 'vue-router';
 import { ROUTE_TABLE, type RoutePath } from './route-table';
 import { LINKS, paramText, type LinkKind } from './links';
 import type { Screen } from './screen';
@@ -83,20 +83,22 @@ function decoded(path: string): string {
 }
 
 /**
- * Adds to `router` the route that matches `path` when it is not in it yet; says whether the router
- * now matches `path`. A route is added at its first need rather than
+ * Adds to `router` the route that matches an address's path when it is not in it yet: the address as
+ * the router then resolves it, or undefined when no route matches. A route is added at its first need rather than
  * all at start: the router compiles each path's matcher when it is added, and most screens are
  * never opened in a visit. A route can only match a path that begins with its fixed start, so the
  * router's own ranking among the routes that could match is unchanged.
  */
-export function addRouteFor(router: Router, path: string): boolean {
+export function routeFor(router: Router, address: string): RouteLocationResolved | undefined {
+  const { path } = router.resolve(address);
   const known = new Set(router.getRoutes().map((r) => r.path));
   const wanted = [path, decoded(path)].map((p) => p.toLowerCase().replace(/\/+$/, '') || '/');
   const added = routeRecords()
     .filter((r) => !known.has(r.path) && wanted.some((p) => p === fixedStart(r.path) || p.startsWith(fixedStart(r.path) + '/')))
     .map((r) => [r.path, router.addRoute(r)] as const);
   // Every route that could match is in while the router picks: the one it picks stays.
-  const matched = new Set(router.resolve(path).matched.map((r) => r.path));
+  const target = router.resolve(address);
+  const matched = new Set(target.matched.map((r) => r.path));
   for (const [p, remove] of added) if (!matched.has(p)) remove();
-  return matched.size > 0;
+  return matched.size ? target : undefined;
 }

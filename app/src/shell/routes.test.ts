@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router';
 import { ROUTE_TABLE } from './route-table';
 import { awaitRoutes, startRoutes, type RouteSource } from './routes';
-import { addRouteFor, type EnterLink } from './routes-all';
+import { routeFor, type EnterLink } from './routes-all';
 import { LINKS } from './links';
 import { createStateStore } from '../base/store';
 
@@ -33,10 +33,10 @@ describe('the routes', () => {
     const seen: string[] = [];
     for (const [address, route] of cases) {
       expect(router.resolve(address).matched, address).toHaveLength(0);
-      expect(addRouteFor(router, address), address).toBe(true);
+      expect(routeFor(router, address)?.matched.map((r) => r.path), address).toEqual([route]);
       seen.push(route);
       // Only its own route came; a second call adds nothing.
-      expect(addRouteFor(router, address)).toBe(true);
+      expect(routeFor(router, address)?.fullPath).toBe(address);
       expect([...added()].sort(), address).toEqual([...new Set(seen)].sort());
       expect(router.resolve(address).matched.map((r) => r.path), address).toEqual([route]);
     }
@@ -62,7 +62,7 @@ describe('the routes', () => {
   ])('an address is matched by %s', (_, address, routes) => {
     const router = createRouter({ history: createMemoryHistory(), routes: startRoutes });
     const before = router.getRoutes().length;
-    expect(addRouteFor(router, address)).toBe(routes.length > 0);
+    expect(routeFor(router, address)?.matched.map((r) => r.path)).toEqual(routes.length ? routes : undefined);
     expect(router.resolve(address).matched.map((r) => r.path)).toEqual(routes);
     // Nothing is left behind for an address no route matches.
     expect(router.getRoutes().length - before).toBe(routes.length);
@@ -72,7 +72,11 @@ describe('the routes', () => {
     const blank = { render: () => null };
     /** The held-back code's part: adds one of `paths` when asked for it. */
     const source = (router: Router, paths = ['/login', '/cart']): RouteSource => ({
-      addRouteFor: (r, path) => (paths.includes(path) && !r.hasRoute(path) && r.addRoute({ path, name: path, component: blank }), r.resolve(path).matched.length > 0),
+      routeFor(r, address) {
+        if (paths.includes(address) && !r.hasRoute(address)) r.addRoute({ path: address, name: address, component: blank });
+        const target = r.resolve(address);
+        return target.matched.length ? target : undefined;
+      },
     });
     /** A router with the start routes whose other routes come with `load()`; `history` already at `at`. */
     async function setUp(at: string[]) {

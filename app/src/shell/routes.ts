@@ -1,7 +1,7 @@
 // The routes the start page knows from its first moment: the splash and the home screen. Every
 // other route, and the link addresses, come with the held-back start-up code (later.ts) and are
 // added to the router when it loads; an address the router does not know yet waits for it (start.ts).
-import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
+import type { NavigationGuardWithThis, RouteLocationResolved, RouteRecordRaw, Router } from 'vue-router';
 import type { RoutePath } from './route-table';
 import { loadLater } from './later';
 // The first two screens ship in the start file with the shell: every start fetched their code
@@ -29,8 +29,8 @@ export function prefetchPage(path: RoutePath): void {
 
 /** Where the other routes come from: the held-back code, which adds each at its first need. */
 export interface RouteSource {
-  /** Adds the route of `path` when there is one; says whether the router now matches `path`. */
-  addRouteFor(router: Router, path: string): boolean;
+  /** Adds the route of an address when there is one: the address as the router then resolves it, or undefined. */
+  routeFor(router: Router, address: string): RouteLocationResolved | undefined;
 }
 
 /**
@@ -48,13 +48,11 @@ export function awaitRoutes(router: Router, load: () => Promise<RouteSource>): N
     const inPlace = router.options.history.location === to.fullPath;
     return load().then(
       (routes) => {
-        // A newer navigation came meanwhile: this one is left for the router to cancel.
-        if (mine !== latest) return true;
         // The address bar moved on meanwhile (a hash typed while the start address waited, which
         // the router does not hear before its first screen is in): its address is the one shown.
-        const location = inPlace ? router.options.history.location : to.fullPath;
-        if (!routes.addRouteFor(router, router.resolve(location).path)) return true;
-        const target = router.resolve(location);
+        // A newer navigation came meanwhile: this one is left for the router to cancel.
+        const target = mine === latest && routes.routeFor(router, inPlace ? router.options.history.location : to.fullPath);
+        if (!target) return true;
         return { path: target.path, query: target.query, hash: target.hash, replace: inPlace };
       },
       () => true,
