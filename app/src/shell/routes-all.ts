@@ -40,11 +40,19 @@ export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]
   load: page(pageName),
 }));
 
+let served: Router | undefined;
+
+/** The app's router, whose routes this module adds (routeFor, prefetchPage); given once the held-back code is in. */
+export function serveRoutes(router: Router): void {
+  served = router;
+}
+
 /**
- * Fetches a route's page code ahead of its first entry (its chunk and what it imports); a failure
- * here is left for the entry itself to meet.
+ * Fetches a route's page code ahead of its first entry (its chunk and what it imports), and adds its
+ * route, so that entry is looked up once; a failure here is left for the entry itself to meet.
  */
 export function prefetchPage(path: RoutePath): void {
+  if (served) routeFor(served, path);
   void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
 }
 

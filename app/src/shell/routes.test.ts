@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router';
 import { ROUTE_TABLE } from './route-table';
 import { awaitRoutes, startRoutes, type RouteSource } from './routes';
-import { routeFor, type EnterLink } from './routes-all';
+import { prefetchPage, routeFor, serveRoutes, type EnterLink } from './routes-all';
 import { LINKS } from './links';
 import { createStateStore } from '../base/store';
 
@@ -66,6 +66,16 @@ describe('the routes', () => {
     expect(router.resolve(address).matched.map((r) => r.path)).toEqual(routes);
     // Nothing is left behind for an address no route matches.
     expect(router.getRoutes().length - before).toBe(routes.length);
+  });
+
+  it('a page fetched ahead has its route added, once the router is served, so its first entry is looked up once', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: startRoutes });
+    prefetchPage('/about_us');
+    expect(router.resolve('/about_us').matched).toHaveLength(0);
+    serveRoutes(router);
+    prefetchPage('/about_us');
+    expect(router.resolve('/about_us').matched.map((r) => r.path)).toEqual(['/about_us']);
+    expect(router.getRoutes()).toHaveLength(startRoutes.length + 1);
   });
 
   describe('an address the router does not know yet', () => {
