@@ -1,19 +1,19 @@
 // The start-up work held back until the first screen has painted (later.ts loads this chunk): the
-// other routes, the chat button, the service worker, and the saved-copy line.
-import { addRoutes } from './routes-all';
+// other routes (each added at its first need), the chat button, the service worker, and the saved-copy line.
+import { serveRoutes } from './routes-all';
 import { CHAT_DELAY_MS, chatAddress, startChatButton } from './chat';
 import { registerWorker } from '../platform/worker';
 import { laterCame } from '../platform/web';
 import * as webLater from '../platform/web-later';
 import type { LaterContext } from './later';
 
-export { prefetchPage } from './routes-all';
+export { prefetchPage, routeFor } from './routes-all';
 export { default as SavedCopyLine } from '../components/SavedCopyLine.vue';
 
 export function startLater(ctx: LaterContext): void {
   // The platform's later parts are here before any route that uses them is.
   laterCame(webLater);
-  addRoutes(ctx.router);
+  serveRoutes(ctx.router);
   const chat = document.getElementById('chat');
   const view = document.getElementById('app');
   // Still shown CHAT_DELAY_MS after the start, however late this comes.

@@ -51,7 +51,7 @@ export function loadLater(): Promise<Later> {
   ));
 }
 
-/** Whether the held-back code is in (every route then is known). */
+/** Whether the held-back code is in (every route can then be added at its first need). */
 export const laterLoaded = () => loaded;
 
 /** The first screen has painted its content: the held-back code may come now. Later calls do nothing. */

@@ -1,8 +1,8 @@
-// The routes of the app module `myApp`, made from the route table, and the link addresses: added to
-// the router by the held-back start-up code (after-start.ts). A path outside the table shows an
-// empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
+// The routes of the app module `myApp`, made from the route table, and the link addresses: each added
+// to the router at its first need, once the held-back start-up code (after-start.ts) is in (the
+// router's first guard, routes.ts). A path outside the table shows an empty view. Pages load lazily, in the chunk of their area (see route-table.ts).
 import type { Component } from 'vue';
-import type { RouteParams, Router } from 'vue-router';
+import type { RouteLocationResolved, RouteParams, RouteRecordRaw, Router } from 'vue-router';
 import { ROUTE_TABLE, type RoutePath } from './route-table';
 import { LINKS, paramText, type LinkKind } from './links';
 import type { Screen } from './screen';
@@ -40,11 +40,19 @@ export const myApp: RouteEntry[] = ROUTE_TABLE.map(([path, pageName, controller]
   load: page(pageName),
 }));
 
+let served: Router | undefined;
+
+/** The app's router, whose routes this module adds (routeFor, prefetchPage); given once the held-back code is in. */
+export function serveRoutes(router: Router): void {
+  served = router;
+}
+
 /**
- * Fetches a route's page code ahead of its first entry (its chunk and what it imports); a failure
- * here is left for the entry itself to meet.
+ * Fetches a route's page code ahead of its first entry (its chunk and what it imports), and adds its
+ * route, so that entry is looked up once; a failure here is left for the entry itself to meet.
  */
 export function prefetchPage(path: RoutePath): void {
+  if (served) routeFor(served, path);
   void myApp.find((r) => r.path === path)?.load().catch(() => undefined);
 }
 
@@ -59,10 +67,9 @@ export const linkRoutes = (Object.keys(LINKS) as LinkKind[]).map((kind) => {
 /** Writes what a link's screen reads, from the address's parameters (the router's guard calls it). */
 export type EnterLink = (stores: Pick<Screen, 'run' | 'cookies'>, params: RouteParams) => void;
 
-/** Adds to `router` every route and link address it does not know yet. */
-export function addRoutes(router: Router): void {
-  const known = new Set(router.getRoutes().map((r) => r.path));
-  const records = [
+/** The router's records of every route in the table and every link address. */
+function routeRecords(): RouteRecordRaw[] {
+  return [
     ...myApp.map((r) => ({ path: r.path, component: r.load, meta: { page: r.page, controller: r.controller } })),
     // A link shows its screen under its own address (see the guard in start.ts).
     ...linkRoutes.map((r) => {
@@ -70,5 +77,36 @@ export function addRoutes(router: Router): void {
       return { path: r.path, component: r.load, meta: { page: r.page, controller: r.controller, screen: r.link.screen, enterLink } };
     }),
   ];
-  for (const record of records) if (!known.has(record.path)) router.addRoute(record);
+}
+
+/** A record's fixed start (`/book` of `/book/:id`), lower case as the router compares paths. */
+const fixedStart = (path: string) => path.split('/:')[0].toLowerCase();
+
+function decoded(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Adds to `router` the route that matches an address's path when it is not in it yet: the address as
+ * the router then resolves it, or undefined when no route matches. A route is added at its first need rather than
+ * all at start: the router compiles each path's matcher when it is added, and most screens are
+ * never opened in a visit. A route can only match a path that begins with its fixed start, so the
+ * router's own ranking among the routes that could match is unchanged.
+ */
+export function routeFor(router: Router, address: string): RouteLocationResolved | undefined {
+  const { path } = router.resolve(address);
+  const known = new Set(router.getRoutes().map((r) => r.path));
+  const wanted = [path, decoded(path)].map((p) => p.toLowerCase().replace(/\/+$/, '') || '/');
+  const added = routeRecords()
+    .filter((r) => !known.has(r.path) && wanted.some((p) => p === fixedStart(r.path) || p.startsWith(fixedStart(r.path) + '/')))
+    .map((r) => [r.path, router.addRoute(r)] as const);
+  // Every route that could match is in while the router picks: the one it picks stays.
+  const target = router.resolve(address);
+  const matched = new Set(target.matched.map((r) => r.path));
+  for (const [p, remove] of added) if (!matched.has(p)) remove();
+  return matched.size ? target : undefined;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router, type RouterHistory } from 'vue-router';
 import { ROUTE_TABLE } from './route-table';
-import { awaitRoutes, startRoutes } from './routes';
-import { addRoutes, type EnterLink } from './routes-all';
+import { awaitRoutes, startRoutes, type RouteSource } from './routes';
+import { prefetchPage, routeFor, serveRoutes, type EnterLink } from './routes-all';
 import { LINKS } from './links';
 import { createStateStore } from '../base/store';
 
@@ -18,14 +18,31 @@ describe('the routes', () => {
     expect(startRoutes.map((r) => r.path)).toEqual(['/', '/home']);
   });
 
-  it('the held-back routes add every table path and link address once, and a link writes what its screen reads', () => {
+  it('each table path and link address is added at its first need, alone, and a link writes what its screen reads', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: startRoutes });
-    expect(router.resolve('/book/12').matched).toHaveLength(0);
-    addRoutes(router);
-    addRoutes(router); // a second call adds nothing
-    const paths = router.getRoutes().map((r) => r.path);
+    const added = () => router.getRoutes().map((r) => r.path).filter((p) => !startRoutes.some((s) => s.path === p));
+    const cases: [address: string, route: string][] = [
+      ...ROUTE_TABLE.filter(([path]) => !startRoutes.some((r) => r.path === path)).map(([path]): [string, string] => [path, path]),
+      ['/book/12', '/book/:id'],
+      ['/author/3', '/author/:id'],
+      ['/publisher/4', '/publisher/:id'],
+      ['/category/7/Crime%20%26%20Mystery', '/category/:id/:name?'],
+      ['/language/2', '/language/:id'],
+      ['/search/tagore', '/search/:id'],
+    ];
+    const seen: string[] = [];
+    for (const [address, route] of cases) {
+      expect(router.resolve(address).matched, address).toHaveLength(0);
+      expect(routeFor(router, address)?.matched.map((r) => r.path), address).toEqual([route]);
+      seen.push(route);
+      // Only its own route came; a second call adds nothing.
+      expect(routeFor(router, address)?.fullPath).toBe(address);
+      expect([...added()].sort(), address).toEqual([...new Set(seen)].sort());
+      expect(router.resolve(address).matched.map((r) => r.path), address).toEqual([route]);
+    }
+    // Every route of the table and every link address has been added once.
     const expected = [...new Set([...ROUTE_TABLE.map(([path]) => path), ...Object.values(LINKS).map((l) => l.pattern)])];
-    expect([...paths].sort()).toEqual([...expected].sort());
+    expect([...router.getRoutes().map((r) => r.path)].sort()).toEqual([...expected].sort());
 
     const book = router.resolve('/book/12');
     expect(book.meta.screen).toBe('/product-detail');
@@ -37,18 +54,46 @@ describe('the routes', () => {
     expect([stores.cookies.text('cat_cookie'), stores.run.text('cat_name')]).toEqual(['7', 'Crime & Mystery']);
   });
 
+  it.each([
+    ['the router\'s own case and trailing-slash rules', '/CART/', ['/cart']],
+    ['a path beginning like a table path', '/cartoons', []],
+    ['a link address without its part', '/book', []],
+    ['a path outside the table', '/nowhere', []],
+  ])('an address is matched by %s', (_, address, routes) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: startRoutes });
+    const before = router.getRoutes().length;
+    expect(routeFor(router, address)?.matched.map((r) => r.path)).toEqual(routes.length ? routes : undefined);
+    expect(router.resolve(address).matched.map((r) => r.path)).toEqual(routes);
+    // Nothing is left behind for an address no route matches.
+    expect(router.getRoutes().length - before).toBe(routes.length);
+  });
+
+  it('a page fetched ahead has its route added, once the router is served, so its first entry is looked up once', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: startRoutes });
+    prefetchPage('/about_us');
+    expect(router.resolve('/about_us').matched).toHaveLength(0);
+    serveRoutes(router);
+    prefetchPage('/about_us');
+    expect(router.resolve('/about_us').matched.map((r) => r.path)).toEqual(['/about_us']);
+    expect(router.getRoutes()).toHaveLength(startRoutes.length + 1);
+  });
+
   describe('an address the router does not know yet', () => {
     const blank = { render: () => null };
+    /** The held-back code's part: adds one of `paths` when asked for it. */
+    const source = (router: Router, paths = ['/login', '/cart']): RouteSource => ({
+      routeFor(r, address) {
+        if (paths.includes(address) && !r.hasRoute(address)) r.addRoute({ path: address, name: address, component: blank });
+        const target = r.resolve(address);
+        return target.matched.length ? target : undefined;
+      },
+    });
     /** A router with the start routes whose other routes come with `load()`; `history` already at `at`. */
     async function setUp(at: string[]) {
       const history: RouterHistory = createMemoryHistory();
       const router = createRouter({ history, routes: startRoutes.map((r) => ({ ...r, component: blank })) as typeof startRoutes });
-      let loaded = false;
-      const load = vi.fn(async () => {
-        for (const path of ['/login', '/cart']) router.addRoute({ path, component: blank });
-        loaded = true;
-      });
-      router.beforeEach(awaitRoutes(router, load, () => loaded));
+      const load = vi.fn(async (): Promise<RouteSource> => source(router));
+      router.beforeEach(awaitRoutes(router, load));
       for (const path of at) history.push(path);
       await router.push(history.location);
       return { router, history, load };
@@ -90,9 +135,8 @@ describe('the routes', () => {
       const router = createRouter({ history, routes: startRoutes.map((r) => ({ ...r, component: blank })) as typeof startRoutes });
       let arrive!: () => void;
       const routesIn = new Promise<void>((r) => (arrive = r));
-      let loaded = false;
-      const load = () => routesIn.then(() => void ['/register', '/login'].forEach((path) => router.addRoute({ path, component: blank }))).then(() => void (loaded = true));
-      router.beforeEach(awaitRoutes(router, load, () => loaded));
+      const load = () => routesIn.then(() => source(router, ['/register', '/login']));
+      router.beforeEach(awaitRoutes(router, load));
       history.push('/home');
       history.push('/register');
       const start = router.push(history.location);

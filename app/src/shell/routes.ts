@@ -1,7 +1,7 @@
 // The routes the start page knows from its first moment: the splash and the home screen. Every
 // other route, and the link addresses, come with the held-back start-up code (later.ts) and are
 // added to the router when it loads; an address the router does not know yet waits for it (start.ts).
-import type { NavigationGuardWithThis, RouteRecordRaw, Router } from 'vue-router';
+import type { NavigationGuardWithThis, RouteLocationResolved, RouteRecordRaw, Router } from 'vue-router';
 import type { RoutePath } from './route-table';
 import { loadLater } from './later';
 // The first two screens ship in the start file with the shell: every start fetched their code
@@ -27,26 +27,32 @@ export function prefetchPage(path: RoutePath): void {
     .catch(() => undefined);
 }
 
+/** Where the other routes come from: the held-back code, which adds each at its first need. */
+export interface RouteSource {
+  /** Adds the route of an address when there is one: the address as the router then resolves it, or undefined. */
+  routeFor(router: Router, address: string): RouteLocationResolved | undefined;
+}
+
 /**
- * The router's first guard: an address it does not know yet (a link opened, a reload on the cart)
- * waits for `load` (the other routes), then is looked up again. An address already in the address
- * bar (the start address, one typed in, a step back or forward) is looked up in its place, and the
- * address bar is followed if it moved on meanwhile; one a tap asked for becomes a new entry as ever.
- * One still unknown then shows an empty view.
+ * The router's first guard: an address it does not know yet (a link opened, a reload on the cart,
+ * a screen's first opening) waits for `load` (the held-back code), which adds its route, and is
+ * then looked up again. An address already in the address bar (the start address, one typed in, a
+ * step back or forward) is looked up in its place, and the address bar is followed if it moved on
+ * meanwhile; one a tap asked for becomes a new entry as ever. One no route matches shows an empty view.
  */
-export function awaitRoutes(router: Router, load: () => Promise<unknown>, loaded: () => boolean): NavigationGuardWithThis<undefined> {
+export function awaitRoutes(router: Router, load: () => Promise<RouteSource>): NavigationGuardWithThis<undefined> {
   let latest = 0;
   return (to) => {
     const mine = ++latest;
-    if (to.matched.length || loaded()) return true;
+    if (to.matched.length) return true;
     const inPlace = router.options.history.location === to.fullPath;
     return load().then(
-      () => {
-        // A newer navigation came meanwhile: this one is left for the router to cancel.
-        if (mine !== latest) return true;
+      (routes) => {
         // The address bar moved on meanwhile (a hash typed while the start address waited, which
         // the router does not hear before its first screen is in): its address is the one shown.
-        const target = router.resolve(inPlace ? router.options.history.location : to.fullPath);
+        // A newer navigation came meanwhile: this one is left for the router to cancel.
+        const target = mine === latest && routes.routeFor(router, inPlace ? router.options.history.location : to.fullPath);
+        if (!target) return true;
         return { path: target.path, query: target.query, hash: target.hash, replace: inPlace };
       },
       () => true,

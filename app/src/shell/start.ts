@@ -5,7 +5,7 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import App from '../App.vue';
 import { awaitRoutes, startRoutes } from './routes';
 import type { EnterLink } from './routes-all';
-import { configureLater, laterLoaded, loadLater, settleStart, SETTLE_FALLBACK_MS } from './later';
+import { configureLater, loadLater, settleStart, SETTLE_FALLBACK_MS } from './later';
 import { readSettings } from '../base/settings';
 import { createWebPlatform } from '../platform/web';
 import { countEntries, createAppScreen } from './app-core';
@@ -33,7 +33,7 @@ function wire(): void {
   const screen = createAppScreen(platform, settings, router);
 
   // The other screens' routes come with the held-back code: an address of one waits for it.
-  router.beforeEach(awaitRoutes(router, loadLater, laterLoaded));
+  router.beforeEach(awaitRoutes(router, loadLater));
   router.beforeEach((to) => {
     // Entering a link writes what its screen reads, also from one address of its kind to another
     // (a route's own enter guard would not run again for new parameters).

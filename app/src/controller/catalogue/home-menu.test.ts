@@ -1,5 +1,6 @@
 // The side menu's entries come with their own code at the menu's first need: a fetch of it that
-// fails leaves the menu button working and is tried again at the next need.
+// fails leaves the menu button working and is tried again at the next need; the code fetched
+// ahead makes no entries until the menu is drawn.
 import { describe, expect, it, vi } from 'vitest';
 import { testScreen } from '../../test/test-screen';
 import { home } from './home';
@@ -20,6 +21,11 @@ describe('the side menu entries', () => {
     expect(fetches.count).toBe(0);
 
     await expect(c.load_menu()).rejects.toThrow();
+    expect(c.state.menu).toBeUndefined();
+
+    // Fetched ahead (once the home has painted), the code makes no entries: a visit that never
+    // opens the menu builds none.
+    await c.fetch_menu();
     expect(c.state.menu).toBeUndefined();
 
     const menu = await c.load_menu();

@@ -116,17 +116,16 @@ export function home(screen: Screen) {
   }
 
   // The entries' code is not needed before the menu opens: it comes with the side menu's own code
-  // (at the first tap on the menu button, or once the screen has painted). A failed fetch is tried
-  // again at the next call.
-  let menuLoad: Promise<ReturnType<typeof config>> | undefined;
-  const load_menu = () =>
-    (menuLoad ??= import('../shell/config').then(
-      (m) => (state.menu ??= markRaw(m.config(screen, { state, my_profile, change_password, get_languages }))),
-      (e: unknown) => {
-        menuLoad = undefined;
-        throw e;
-      },
-    ));
+  // (at the first tap on the menu button, or once the screen has painted: fetch_menu), and the
+  // entries are made at the menu's first drawing (load_menu), not for every visit of the screen. A
+  // failed fetch is tried again at the next call.
+  let menuCode: Promise<{ config: typeof config }> | undefined;
+  const fetch_menu = () =>
+    (menuCode ??= import('../shell/config').catch((e: unknown) => {
+      menuCode = undefined;
+      throw e;
+    }));
+  const load_menu = () => fetch_menu().then((m) => (state.menu ??= markRaw(m.config(screen, { state, my_profile, change_password, get_languages }))));
 
   /** 5 opens best sellers (after one reload of the start page); any other number that category. */
   function clickOnbook(n: number | string, title?: string) {
@@ -208,6 +207,7 @@ export function home(screen: Screen) {
     state,
     cart_count,
     side_menu,
+    fetch_menu,
     load_menu,
     currencies,
     get_banners,
