@@ -186,7 +186,7 @@ export function useVirtualWindow<T>(
     // The first screenful was drawn before the watch above was there to see it.
     rendering = false;
     place();
-    for (const r of shown.value) drawnIndex.set(r.id, r.index);
+    measureNew();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', onResize, { passive: true });
     schedule();
