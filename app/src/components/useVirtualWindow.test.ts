@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
-import { createApp, h, type App } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createApp, h, nextTick, type App } from 'vue';
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import VirtualList from './VirtualList.vue';
 
 // Rows 100 px high but one (index 12) of 300, measured by the row's own content: the page has no
@@ -25,16 +25,18 @@ async function mount() {
   });
   const el = document.createElement('div');
   document.body.append(el);
-  app = createApp({
+  const screen = {
     render: () => h(VirtualList<Item>, { items, itemKey: (i: Item) => i.id, rowHeight: 100 }, {
       default: ({ item }: { item: Item }) => h('p', { 'data-h': item.h }, `book ${item.id}`),
     }),
-  });
-  // The list keeps its scroll per history entry.
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
+  };
+  app = createApp({ render: () => h(RouterView) });
+  // The list keeps its scroll per history entry, so it is drawn as a screen of the router.
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: screen }] });
   app.use(router);
   await router.push('/');
   app.mount(el);
+  await nextTick();
   const rows = () => [...el.querySelectorAll<HTMLElement>('[data-slot]')];
   return {
     /** Where each drawn row sits, by its book. */
