@@ -144,6 +144,31 @@ describe('VirtualWindow', () => {
     expect(w.rows().find((r) => r.id === again)?.index).toBeGreaterThan(250);
   });
 
+  it('tells when the rows drawn still cover the window, so the rows due past it can wait', () => {
+    const w = setup(1000, { overscan: 400 });
+    // From the top: rows 0-11 (0-1200 px) for a window at 0 with 400 px ahead.
+    w.view.update(0, WINDOW);
+    // Further down: rows 29-41 (2900-4200 px), 100 px behind the window and 400 ahead.
+    const down = setup(1000, { overscan: 400 });
+    down.view.update(3000, WINDOW);
+    // At the list's end the window may reach past the last row.
+    const end = setup(1000, { overscan: 400 });
+    end.view.update(100_000 - WINDOW, WINDOW);
+    const cases: Array<[ReturnType<typeof setup>, number, boolean]> = [
+      [w, 0, true], [w, 460, true], [w, 461, false],
+      [down, 2900, true], [down, 3460, true], [down, 2899, false], [down, 3461, false],
+      [end, 100_000 - WINDOW, true], [end, 100_000, true], [end, 99_000, false],
+    ];
+    for (const [win, y, covered] of cases) expect([y, win.view.covers(y, WINDOW)]).toEqual([y, covered]);
+    // What the last update did not decide on (a new list, the focus, where the list starts) is never covered.
+    w.replace(Array.from({ length: 1000 }, (_, i) => `c${i}`));
+    expect(w.view.covers(0, WINDOW)).toBe(false);
+    down.view.focus(down.rows()[3].id);
+    expect(down.view.covers(3000, WINDOW)).toBe(false);
+    end.view.topUnknown = true;
+    expect(end.view.covers(100_000 - WINDOW, WINDOW)).toBe(false);
+  });
+
   it('keeps its rows when a page more is added, and draws nothing for an empty list', () => {
     const w = setup(25);
     w.view.update(0, WINDOW);

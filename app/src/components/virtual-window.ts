@@ -105,6 +105,17 @@ export class VirtualWindow {
     this.rangeDirty = true;
   }
 
+  /**
+   * Whether the rows drawn at the last update still cover a window scrolled to `scrollY`: the rows
+   * due past its edges can then wait for a task of their own, what is in view being drawn already.
+   */
+  covers(scrollY: number, windowHeight: number): boolean {
+    if (this.rangeDirty || this.itemsDirty || this.stale !== Infinity || this.topUnknown) return false;
+    const top = Math.max(0, scrollY - this.top);
+    const bottom = Math.min(this.starts[this.keys.length], scrollY - this.top + windowHeight);
+    return this.starts[this.start_] <= top && this.starts[this.end_] >= bottom;
+  }
+
   /** Brings the drawn rows to a window scrolled to `scrollY`, `windowHeight` high. */
   update(scrollY: number, windowHeight: number) {
     this.layout();
