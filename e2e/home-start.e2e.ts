@@ -78,3 +78,24 @@ test('the start file is served with the compile hint first', async ({ page }) =>
   expect(scripts).toHaveLength(1);
   expect((await (await page.request.get(scripts[0])).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
+
+// The currency picker is drawn before the shop's currency list comes (with the chosen currency
+// alone); the list's longer labels ("₹ INR") must not widen it, which would shift the header.
+test('the currency picker keeps its width when the currency list comes in', async ({ page }) => {
+  await page.addInitScript(() => {
+    const widths: number[] = ((window as unknown as { __pickerWidths: number[] }).__pickerWidths = []);
+    new MutationObserver((_, obs) => {
+      const picker = document.querySelector('[data-currency]');
+      if (!picker) return;
+      obs.disconnect();
+      new ResizeObserver(() => widths.push(picker.getBoundingClientRect().width)).observe(picker);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page, '/', { persistent: { device_uniques2: newDevice() } });
+  const picker = screen(page, 'home').locator('[data-currency]');
+  await expect(picker.locator('option')).toHaveCount(5);
+  await page.waitForTimeout(200);
+  const widths = await page.evaluate(() => (window as unknown as { __pickerWidths: number[] }).__pickerWidths);
+  expect(widths.length).toBeGreaterThan(0);
+  expect(new Set(widths).size, `widths seen: ${widths.join(', ')}`).toBe(1);
+});
